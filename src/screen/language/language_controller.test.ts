@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { LanguageController } from './language_controller';
+
+function built(): LanguageController {
+  const controller = new LanguageController();
+  controller.onInit();
+  return controller;
+}
+
+describe('the conversation language list', () => {
+  it('holds 11 groups and 132 names in table order', () => {
+    const { listLanguage } = built();
+    expect(listLanguage.map((group) => [group.region, group.languages.length])).toEqual([
+      ['The Americas', 8],
+      ['Western Europe', 16],
+      ['Central & Eastern Europe', 18],
+      ['Africa', 16],
+      ['Middle East', 8],
+      ['Central Asia', 7],
+      ['Southeast Asia', 21],
+      ['Far East', 18],
+      ['South Pacific', 4],
+      ['Philippines', 8],
+      ['Additional Languages and Services', 8],
+    ]);
+    const all = listLanguage.flatMap((group) => group.languages);
+    expect(all).toHaveLength(132);
+    expect(all[0]).toBe('Brazilian Portuguese');
+    expect(all.at(-1)).toBe('Limited Resources Available');
+  });
+
+  it.each([
+    ['Chinese\u2013Simplified', 'Far East'],
+    ['Chinese\u2013Traditional', 'Far East'],
+    ['Kmhmu (Laos)*', 'Southeast Asia'],
+    ['Sherpa*', 'Southeast Asia'],
+    ['UK English / British English', 'Western Europe'],
+  ])('keeps %j character for character', (name, region) => {
+    const group = built().listLanguage.find((g) => g.region === region);
+    expect(group?.languages).toContain(name);
+  });
+
+  it('lists "Spanish" in two groups under the same name', () => {
+    const regions = built()
+      .listLanguage.filter((g) => g.languages.includes('Spanish'))
+      .map((g) => g.region);
+    expect(regions).toEqual(['The Americas', 'Western Europe']);
+  });
+});
