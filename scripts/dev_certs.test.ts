@@ -1,0 +1,101 @@
+import { X509Certificate } from 'node:crypto';
+import { mkdtemp, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import tls from 'node:tls';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DevCertificates, devCertificatePaths, ensureDevCertificates } from './dev_certs';
+
+const PASSWORD = 'Tq7Wz!bN4pKx';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'pawbo-certs-'));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('a fresh certificate folder', () => {
+  it('gets a CA, a localhost server certificate and client bundles that open with the password', async () => {
+    const certs = await ensureDevCertificates(dir, PASSWORD);
+    expect(certs.created).toBe(true);
+    const ca = new X509Certificate(certs.caPem);
+    const server = new X509Certificate(certs.serverCertPem);
+    expect(ca.ca).toBe(true);
+    expect(server.checkIssued(ca) && server.verify(ca.publicKey)).toBe(true);
+    expect(server.checkHost('localhost')).toBe('localhost');
+    expect(server.checkIP('127.0.0.1')).toBe('127.0.0.1');
+    expect(() => tls.createSecureContext({ pfx: certs.clientPfx, passphrase: PASSWORD })).not.toThrow();
+    expect(() => tls.createSecureContext({ pfx: certs.clientPfx, passphrase: 'wrong' })).toThrow(
+      /mac verify/,
+    );
+    expect(certs.untrustedClientPfx.equals(certs.clientPfx)).toBe(false);
+  });
+
+  it('keeps private material readable by the owner only', async () => {
+    const certs = await ensureDevCertificates(dir, PASSWORD);
+    for (const path of [certs.paths.serverKey, certs.paths.clientPfx, certs.paths.untrustedClientPfx]) {
+      expect((await stat(path)).mode & 0o077).toBe(0);
+    }
+  });
+});
+
+describe('an existing certificate folder', () => {
+  async function firstRun(): Promise<DevCertificates> {
+    return ensureDevCertificates(dir, PASSWORD);
+  }
+
+  it('is reused as long as everything is valid', async () => {
+    const first = await firstRun();
+    const second = await ensureDevCertificates(dir, PASSWORD);
+    expect(second.created).toBe(false);
+    expect(second.caPem).toBe(first.caPem);
+    expect(second.clientPfx.equals(first.clientPfx)).toBe(true);
+  });
+
+  it.each([
+    ['the client bundle is missing', () => unlink(devCertificatePaths(dir).clientPfx)],
+    ['the server key is missing', () => unlink(devCertificatePaths(dir).serverKey)],
+    ['the CA is not PEM', () => writeFile(devCertificatePaths(dir).ca, 'garbage')],
+    ['the client bundle is truncated', () => writeFile(devCertificatePaths(dir).clientPfx, Buffer.alloc(40))],
+  ])('is remade when %s', async (_case, damage) => {
+    const first = await firstRun();
+    await damage();
+    const second = await ensureDevCertificates(dir, PASSWORD);
+    expect(second.created).toBe(true);
+    expect(second.caPem).not.toBe(first.caPem);
+    expect(() => tls.createSecureContext({ pfx: second.clientPfx, passphrase: PASSWORD })).not.toThrow();
+  });
+
+  it('is remade when the CA no longer matches the leaves', async () => {
+    await firstRun();
+    const other = await mkdtemp(join(tmpdir(), 'pawbo-certs-other-'));
+    try {
+      const foreign = await ensureDevCertificates(other, PASSWORD);
+      await writeFile(devCertificatePaths(dir).ca, foreign.caPem);
+      expect((await ensureDevCertificates(dir, PASSWORD)).created).toBe(true);
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
+  it('is remade with the new password when the password setting changed', async () => {
+    await firstRun();
+    const second = await ensureDevCertificates(dir, 'another-pass');
+    expect(second.created).toBe(true);
+    expect(() =>
+      tls.createSecureContext({ pfx: second.clientPfx, passphrase: 'another-pass' }),
+    ).not.toThrow();
+  });
+
+  it('is remade when its certificates are about to expire', async () => {
+    const first = await firstRun();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(new X509Certificate(first.serverCertPem).validTo) - 24 * 60 * 60 * 1000);
+    const second = await ensureDevCertificates(dir, PASSWORD);
+    expect(second.created).toBe(true);
+    expect(Date.parse(new X509Certificate(second.serverCertPem).validTo)).toBeGreaterThan(Date.now());
+  });
+});
