@@ -1,0 +1,90 @@
+import { resolve } from 'node:path';
+import type { UpstreamSettings } from '../pet-service/upstream';
+
+/** The settings of an installation, read from the environment, each with its documented default. */
+export interface PawboSettings {
+  hostPort: number;
+  servicePort: number;
+  picturePort: number;
+  /** Base address of the pet service as the app and the host's bridge use it; ends with "/". */
+  serviceUrl: string;
+  bundlePassword: string;
+  attributionKey: string;
+  certDir: string;
+  /** A CA trusted by the host's bridge besides the built-in roots: the local development CA. */
+  extraCaPath: string;
+  upstream: UpstreamSettings | null;
+  chromium: string;
+}
+
+export const DEFAULT_SETTINGS = {
+  hostPort: 8080,
+  servicePort: 8443,
+  picturePort: 8081,
+  bundlePassword: 'Tq7Wz!bN4pKx',
+  attributionKey: 'Rb8nYtQw2HsXfLc5GmZpD',
+  certDir: '.dev/certs',
+  chromium: 'chromium',
+} as const;
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number > 65535) {
+    throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${value}".`);
+  }
+  return number;
+}
+
+function serviceUrl(env: Env, servicePort: number): string {
+  const value = text(env, 'PAWBO_SERVICE_URL') ?? `https://localhost:${servicePort}/`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`PAWBO_SERVICE_URL must be an https address, not "${value}".`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new SettingsError(`PAWBO_SERVICE_URL must be an https address, not "${value}".`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function upstream(env: Env): UpstreamSettings | null {
+  const url = text(env, 'PAWBO_CHAT_UPSTREAM_URL');
+  if (url === undefined) return null;
+  const model = text(env, 'PAWBO_CHAT_UPSTREAM_MODEL');
+  if (model === undefined) {
+    throw new SettingsError(
+      'PAWBO_CHAT_UPSTREAM_MODEL must name the model when PAWBO_CHAT_UPSTREAM_URL is set.',
+    );
+  }
+  return { url, model, key: text(env, 'PAWBO_CHAT_UPSTREAM_KEY') };
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): PawboSettings {
+  const servicePort = port(env, 'PAWBO_SERVICE_PORT', DEFAULT_SETTINGS.servicePort);
+  const certDir = resolve(cwd, text(env, 'PAWBO_CERT_DIR') ?? DEFAULT_SETTINGS.certDir);
+  return {
+    hostPort: port(env, 'PAWBO_HOST_PORT', DEFAULT_SETTINGS.hostPort),
+    servicePort,
+    picturePort: port(env, 'PAWBO_PICTURE_PORT', DEFAULT_SETTINGS.picturePort),
+    serviceUrl: serviceUrl(env, servicePort),
+    bundlePassword: text(env, 'PAWBO_BUNDLE_PASSWORD') ?? DEFAULT_SETTINGS.bundlePassword,
+    attributionKey: text(env, 'PAWBO_ATTRIBUTION_KEY') ?? DEFAULT_SETTINGS.attributionKey,
+    certDir,
+    extraCaPath: resolve(cwd, text(env, 'PAWBO_EXTRA_CA') ?? resolve(certDir, 'ca.pem')),
+    upstream: upstream(env),
+    chromium: text(env, 'PAWBO_CHROMIUM') ?? DEFAULT_SETTINGS.chromium,
+  };
+}

@@ -1,0 +1,115 @@
+import http from 'node:http';
+import https from 'node:https';
+import { fileURLToPath } from 'node:url';
+import type { DevCertificates } from '../scripts/dev_certs';
+import { MAX_BODY_BYTES, parseConversation, RequestRefusal } from './conversation';
+import { closeServer, listen, logRequests, pathOf, readBody, sendRefusal, sendText } from './http_util';
+import { cats, dogs, petJson, questions } from './pets';
+import { pictureHandler } from './pictures';
+import { offlineAnswer } from './responder';
+import { UpstreamFailure, type UpstreamSettings, upstreamAnswer } from './upstream';
+
+export interface PetServiceOptions {
+  /** Loopback by default: the service is a local stand-in, not meant for the network. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  picturePort?: number;
+  certs: Pick<DevCertificates, 'caPem' | 'serverCertPem' | 'serverKeyPem'>;
+  /** An OpenAI-compatible chat endpoint; without one the offline responder answers. */
+  upstream?: UpstreamSettings | null;
+  log?: (line: string) => void;
+  picturesDir?: string;
+  random?: () => number;
+}
+
+export interface PetService {
+  port: number;
+  picturePort: number;
+  pictureBaseUrl: string;
+  close(): Promise<void>;
+  /** TLS connections completed since the start: shows whether clients reuse their connections. */
+  secureConnectionCount(): number;
+}
+
+const DEFAULT_PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url));
+
+// The service sends its JSON answers with a text type, as the real service does; the app parses them itself.
+const ANSWER_TYPE = { 'content-type': 'text/plain; charset=utf-8' };
+
+export async function startPetService(options: PetServiceOptions): Promise<PetService> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const random = options.random ?? Math.random;
+
+  const pictures = http.createServer(pictureHandler(options.picturesDir ?? DEFAULT_PICTURES_DIR));
+  logRequests(pictures, 'pictures ', log);
+  const picturePort = await listen(pictures, options.picturePort ?? 0, host);
+  const pictureBaseUrl = `http://${host}:${picturePort}`;
+
+  const answerConversation = async (body: Buffer): Promise<string> => {
+    const conversation = parseConversation(body.toString('utf8'));
+    if (!options.upstream) return offlineAnswer(conversation.prompt, random);
+    return upstreamAnswer(options.upstream, conversation);
+  };
+
+  const routes: Record<string, { method: 'GET' | 'POST'; answer: (body: Buffer) => Promise<unknown> }> = {
+    '/listDogs': { method: 'GET', answer: async () => dogs.map((pet) => petJson(pet, pictureBaseUrl)) },
+    '/listCats': { method: 'GET', answer: async () => cats.map((pet) => petJson(pet, pictureBaseUrl)) },
+    '/questions': { method: 'GET', answer: async () => questions },
+    '/conversationv2': { method: 'POST', answer: answerConversation },
+  };
+
+  const service = https.createServer(
+    {
+      key: options.certs.serverKeyPem,
+      cert: options.certs.serverCertPem,
+      ca: [options.certs.caPem],
+      requestCert: true,
+      rejectUnauthorized: true,
+    },
+    async (req, res) => {
+      const route = routes[pathOf(req)];
+      if (!route) {
+        req.resume();
+        sendText(
+          res,
+          404,
+          'Not found. The service answers GET listDogs, listCats, questions and POST conversationv2.',
+        );
+        return;
+      }
+      const allowed = route.method === 'GET' ? ['GET', 'HEAD'] : ['POST'];
+      if (!allowed.includes(req.method ?? '')) {
+        req.resume();
+        sendText(res, 405, `Use ${route.method} here.`, { allow: allowed.join(', ') });
+        return;
+      }
+      try {
+        const body = route.method === 'POST' ? await readBody(req, MAX_BODY_BYTES, '1 MiB') : Buffer.alloc(0);
+        if (route.method === 'GET') req.resume();
+        sendText(res, 200, JSON.stringify(await route.answer(body)), ANSWER_TYPE);
+      } catch (error) {
+        if (error instanceof RequestRefusal) sendRefusal(req, res, error);
+        else if (error instanceof UpstreamFailure) sendText(res, 502, error.message);
+        else sendText(res, 500, 'The service failed to answer.');
+      }
+    },
+  );
+  let secureConnections = 0;
+  service.on('secureConnection', () => {
+    secureConnections += 1;
+  });
+  logRequests(service, '', log);
+  const port = await listen(service, options.port ?? 0, host);
+
+  return {
+    port,
+    picturePort,
+    pictureBaseUrl,
+    secureConnectionCount: () => secureConnections,
+    close: async () => {
+      await Promise.all([closeServer(service), closeServer(pictures)]);
+    },
+  };
+}
