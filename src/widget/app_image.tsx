@@ -1,0 +1,104 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AppColors } from '../util/colors';
+import { AppText } from './app_text';
+
+export const defaultPlaceholder = 'assets/icons/img_test.jpg';
+
+export type ImageLoadState = 'loading' | 'loaded' | 'failed';
+
+export interface AppImageProps {
+  /** Empty text when there is no picture: the placeholder is shown at once. */
+  url: string;
+  /** Corner radius: a number of logical pixels or any CSS length (e.g. `w(16)`). */
+  radius?: number | string;
+  placeholder?: string;
+  /** Replaces the default grey "Loading" square while the picture loads. */
+  loadingBuilder?: () => ReactNode;
+  /** Text alternative of the picture; the placeholder carries it too. */
+  alt?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
+
+// The browser's HTTP cache is the picture cache: an <img> of a URL seen before loads from it.
+export function AppImage(props: AppImageProps): ReactElement {
+  // A new address starts over in the loading state.
+  return <LoadedOnce key={props.url} {...props} />;
+}
+
+function LoadedOnce({
+  url,
+  radius = 0,
+  placeholder = defaultPlaceholder,
+  loadingBuilder,
+  alt = 'Picture',
+  style,
+  testId = 'app-image',
+}: AppImageProps): ReactElement {
+  const [load, setLoad] = useState<ImageLoadState>(url === '' ? 'failed' : 'loading');
+  const image = useRef<HTMLImageElement>(null);
+
+  // A picture already in the cache may have finished before React attached its listeners.
+  useLayoutEffect(() => {
+    const element = image.current;
+    if (!element?.complete) return;
+    setLoad((current) =>
+      current === 'loading' ? (element.naturalWidth > 0 ? 'loaded' : 'failed') : current,
+    );
+  }, []);
+
+  const box: CSSProperties = {
+    position: 'relative',
+    overflow: 'hidden',
+    width: '100%',
+    height: '100%',
+    borderRadius: radius,
+    ...style,
+  };
+
+  return (
+    <div style={box} data-testid={testId} data-state={load}>
+      {load === 'loading' && (loadingBuilder ? loadingBuilder() : <LoadingSquare />)}
+      {load !== 'failed' && (
+        <img
+          ref={image}
+          src={url}
+          alt={alt}
+          draggable={false}
+          style={load === 'loaded' ? fill : { display: 'none' }}
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+        />
+      )}
+      {load === 'failed' && (
+        <img
+          src={placeholder}
+          alt={alt}
+          draggable={false}
+          style={{ ...fill, backgroundColor: AppColors.lightGrey }}
+        />
+      )}
+    </div>
+  );
+}
+
+function LoadingSquare(): ReactElement {
+  return (
+    <div
+      style={{
+        width: '100%',
+        aspectRatio: '1',
+        maxHeight: '100%',
+        backgroundColor: AppColors.lightGrey,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {AppText.quicksand('Loading', { color: AppColors.grey })}
+    </div>
+  );
+}

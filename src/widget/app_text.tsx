@@ -1,0 +1,110 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { sp } from '../platform/design';
+
+export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
+
+export interface AppTextOptions {
+  color?: string;
+  /** In design units; scaled with the screen like every other design length. */
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  textAlign?: CSSProperties['textAlign'];
+  maxLines?: number;
+  overflow?: TextOverflow;
+  /** A CSS text decoration, e.g. 'underline'. */
+  decoration?: CSSProperties['textDecoration'];
+  /** A CSS padding value (see `IntRadius(n).allInset` and friends). */
+  padding?: CSSProperties['padding'];
+  /** Drawn behind the text: background, border, radius, shadow. */
+  boxDecoration?: CSSProperties;
+  /** Layout of the text's own box in its parent (flex, alignment, margins); not its typography. */
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export interface AppTextProps extends AppTextOptions {
+  text: string;
+}
+
+const lineHeight = 1.25;
+
+function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
+  if (maxLines === undefined || maxLines < 1) return {};
+  const cut: CSSProperties = { overflow: overflow === 'visible' ? 'visible' : 'hidden' };
+  if (maxLines === 1) {
+    return {
+      ...cut,
+      whiteSpace: 'nowrap',
+      textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
+      ...(overflow === 'fade' ? fadeMask : {}),
+    };
+  }
+  if (overflow === 'ellipsis') {
+    return { ...cut, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines };
+  }
+  return {
+    ...cut,
+    maxHeight: `${maxLines * lineHeight}em`,
+    ...(overflow === 'fade' ? fadeMask : {}),
+  };
+}
+
+const fadeMask: CSSProperties = {
+  maskImage: 'linear-gradient(to right, black 80%, transparent)',
+};
+
+export function AppText({
+  text,
+  color = '#000000',
+  fontSize = 14,
+  fontWeight = 400,
+  textAlign,
+  maxLines,
+  overflow,
+  decoration,
+  padding,
+  boxDecoration,
+  style,
+  testId,
+}: AppTextProps): ReactElement {
+  const textStyle: CSSProperties = {
+    display: 'block',
+    fontFamily: "'Quicksand', sans-serif",
+    color,
+    fontSize: sp(fontSize),
+    fontWeight,
+    lineHeight,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    ...(textAlign ? { textAlign } : {}),
+    ...(decoration ? { textDecoration: decoration } : {}),
+    ...clampStyle(maxLines, overflow),
+  };
+  const inner = <span style={textStyle}>{text}</span>;
+  if (padding === undefined && boxDecoration === undefined) {
+    return (
+      <span style={{ ...textStyle, minWidth: 0, ...style }} data-testid={testId}>
+        {text}
+      </span>
+    );
+  }
+  // Padding and decoration sit on an outer box so that a line limit counts text lines only.
+  const outer: CSSProperties = {
+    display: 'block',
+    minWidth: 0,
+    boxSizing: 'border-box',
+    ...(padding !== undefined ? { padding } : {}),
+    ...boxDecoration,
+    ...style,
+  };
+  return (
+    <span style={outer} data-testid={testId}>
+      {inner}
+    </span>
+  );
+}
+
+/** The one way screens make text: always the "Quicksand" family. */
+AppText.quicksand = (text: string, options: AppTextOptions = {}): ReactElement => (
+  <AppText text={text} {...options} />
+);

@@ -1,0 +1,73 @@
+import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
+import { AppColors } from '../util/colors';
+import { IntRadius } from '../util/extension';
+import { AppText } from './app_text';
+
+export interface RowWidgetProps {
+  leading: ReactNode;
+  /** A text is drawn semibold and dark; any other element as it is. */
+  title?: ReactNode;
+  subtitle?: ReactNode;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  /** Accessible name of the pressable row. */
+  label?: string;
+  testId?: string;
+}
+
+export function RowWidget({
+  leading,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  label,
+  testId,
+}: RowWidgetProps): ReactElement {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTap || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <div
+      {...(onTap ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
+      data-testid={testId}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: IntRadius(15).allInset,
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      <div style={{ flex: 'none' }}>{leading}</div>
+      {IntRadius(12).wBox}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {typeof title === 'string'
+          ? AppText.quicksand(title, { fontWeight: 600, color: AppColors.darkBlue })
+          : (title ?? null)}
+        {subtitle !== undefined && subtitle !== null && (
+          <>
+            {IntRadius(4).hBox}
+            {typeof subtitle === 'string'
+              ? AppText.quicksand(subtitle, {
+                  fontSize: 12,
+                  color: AppColors.grey,
+                  maxLines: 1,
+                  overflow: 'ellipsis',
+                })
+              : subtitle}
+          </>
+        )}
+      </div>
+      {trailing !== undefined && trailing !== null && (
+        <>
+          {IntRadius(12).wBox}
+          <div style={{ flex: 'none' }}>{trailing}</div>
+        </>
+      )}
+    </div>
+  );
+}

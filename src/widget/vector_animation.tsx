@@ -1,0 +1,58 @@
+import type { AnimationItem } from 'lottie-web';
+import lottie from 'lottie-web/build/player/lottie_light';
+import type { CSSProperties, ReactElement } from 'react';
+import { useEffect, useRef } from 'react';
+
+export interface VectorAnimationProps {
+  /** Path of a JSON animation relative to the page, e.g. "assets/lotties/typing.json". */
+  src: string;
+  loop?: boolean;
+  autoplay?: boolean;
+  style?: CSSProperties;
+  /** Called when a non-looping animation has played to its end. */
+  onComplete?: () => void;
+  label?: string;
+  testId?: string;
+}
+
+/** Plays a JSON vector animation with the light SVG-only player. */
+export function VectorAnimation({
+  src,
+  loop = false,
+  autoplay = true,
+  style,
+  onComplete,
+  label,
+  testId,
+}: VectorAnimationProps): ReactElement {
+  const box = useRef<HTMLDivElement>(null);
+  const completed = useRef(onComplete);
+  completed.current = onComplete;
+
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    let animation: AnimationItem | null = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      path: src,
+      loop,
+      autoplay,
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    animation.addEventListener('complete', () => completed.current?.());
+    return () => {
+      animation?.destroy();
+      animation = null;
+    };
+  }, [src, loop, autoplay]);
+
+  return (
+    <div
+      ref={box}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      data-testid={testId}
+      style={style}
+    />
+  );
+}
