@@ -1,0 +1,66 @@
+import { expect, ROUTE_TRANSITION_MS, test } from './support/app';
+
+test.describe('splash', () => {
+  test('shows for 3 s from its first frame, then gives way to the intro on a first launch', async ({
+    app,
+    page,
+  }) => {
+    await app.open({ clock: true });
+    await expect(app.route('/splash')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pawbo' })).toHaveAttribute('src', 'assets/icons/splash0.png');
+
+    await page.clock.runFor(2900);
+    await app.expectCurrentRoute('/splash');
+    await expect(app.route('/intro')).toHaveCount(0);
+
+    await page.clock.runFor(200);
+    await page.clock.runFor(ROUTE_TRANSITION_MS + 50);
+    await app.expectCurrentRoute('/intro');
+    await expect(app.route('/splash')).toHaveCount(0);
+  });
+
+  test('the browser back button never returns to the splash', async ({ app, page }) => {
+    await page.goto('about:blank');
+    await app.open({ clock: true });
+    await app.passSplash();
+    await app.expectCurrentRoute('/intro');
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('app frame', () => {
+  test('fills a phone-width window without sideways overflow and ignores text scaling', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const box = await app.frame.boundingBox();
+    expect(box).toEqual({ x: 0, y: 0, width: 360, height: 800 });
+    const layout = await page.evaluate(() => ({
+      scrollWidth: document.documentElement.scrollWidth,
+      designUnit: getComputedStyle(document.querySelector('[data-testid="app.frame"]')!).getPropertyValue(
+        '--dw',
+      ),
+      textSizeAdjust: getComputedStyle(document.documentElement).getPropertyValue('-webkit-text-size-adjust'),
+      lang: document.documentElement.lang,
+    }));
+    expect(layout).toEqual({ scrollWidth: 360, designUnit: '1px', textSizeAdjust: '100%', lang: 'en-US' });
+  });
+
+  test('keeps to a centred phone-width frame on a wide window and rescales on resize', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect(app.frame).toHaveCSS('width', '480px');
+    expect(await app.frame.boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 720 });
+    const designUnit = await app.frame.evaluate((frame) => getComputedStyle(frame).getPropertyValue('--dw'));
+    expect(Number.parseFloat(designUnit)).toBeCloseTo(480 / 360, 5);
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect(app.frame).toHaveCSS('width', '400px');
+  });
+});

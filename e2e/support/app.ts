@@ -1,0 +1,73 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+// What every browser test needs: the app opened fresh in the configured 360 × 800 touch viewport,
+// with a handle on its routes and, where time matters, a faked clock.
+
+/** How long a page takes to slide in or out. */
+export const ROUTE_TRANSITION_MS = 250;
+/** How long the splash is shown, counted from its first frame. */
+export const SPLASH_MS = 3000;
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the app. With `clock`, timers stand still until the test moves time on. */
+  async open(options: { clock?: boolean } = {}): Promise<void> {
+    if (options.clock) await this.page.clock.install();
+    await this.page.goto('./');
+    await expect(this.frame).toBeVisible();
+  }
+
+  get frame(): Locator {
+    return this.page.getByTestId('app.frame');
+  }
+
+  /** The layer of the route named `name` (hidden while an opaque route covers it). */
+  route(name: string): Locator {
+    return this.page.getByTestId(`route:${name}`);
+  }
+
+  /** Waits until `name` is the top route: shown and the only one that takes input. */
+  async expectCurrentRoute(name: string): Promise<void> {
+    const layer = this.route(name);
+    await expect(layer).toBeVisible();
+    await expect(layer).not.toHaveAttribute('inert');
+  }
+
+  /** Moves the faked clock past the splash and the slide that follows it. */
+  async passSplash(): Promise<void> {
+    await expect(this.route('/splash')).toBeVisible();
+    await this.page.clock.runFor(SPLASH_MS + 100);
+    await this.page.clock.runFor(ROUTE_TRANSITION_MS + 50);
+    await expect(this.route('/splash')).toHaveCount(0);
+  }
+
+  /** Deletes everything the app stored in this browser context (IndexedDB and web storage). */
+  async clearStorage(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const databases = await indexedDB.databases();
+      await Promise.all(
+        databases.map(
+          (database) =>
+            new Promise<void>((resolve, reject) => {
+              if (!database.name) return resolve();
+              const request = indexedDB.deleteDatabase(database.name);
+              request.onsuccess = () => resolve();
+              request.onerror = () => reject(request.error);
+              request.onblocked = () => resolve();
+            }),
+        ),
+      );
+      localStorage.clear();
+      sessionStorage.clear();
+    });
+  }
+}
+
+export const test = base.extend<{ app: AppPage }>({
+  app: async ({ page }, use) => {
+    await use(new AppPage(page));
+  },
+});
+
+export { expect };

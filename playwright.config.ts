@@ -1,0 +1,45 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium.mjs';
+
+// Browser tests run against the real host and pet service on test ports, in a 360 × 800 touch viewport.
+
+const hostPort = 18080;
+const executablePath = findChromium() ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL: `http://127.0.0.1:${hostPort}/`,
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: { executablePath },
+  },
+  webServer: {
+    // scripts/e2e.mjs builds the app first and says so, so the server need not build it again.
+    command: `node scripts/start.mjs${process.env.PAWBO_E2E_BUILT === '1' ? ' --no-build' : ''}`,
+    url: `http://127.0.0.1:${hostPort}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    env: {
+      PAWBO_HOST_PORT: String(hostPort),
+      PAWBO_SERVICE_PORT: '18443',
+      PAWBO_PICTURE_PORT: '18081',
+      PAWBO_CERT_DIR: '.dev/test-certs',
+    },
+  },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppFrame } from './app/app_frame';
+import './app/fonts';
+import { StartupFailureView } from './app/startup_failure_view';
+import { startAttribution } from './platform/attribution';
+import { Navigator } from './platform/navigation';
+import { put } from './platform/registry';
+import { setupAppSecurityContext } from './platform/security_context';
+import { appSettings } from './platform/settings';
+import { ToastHost } from './platform/toast';
+import { initialRoute, routes } from './routes';
+import { registerRemoteServices } from './service/api_service';
+import { LocalService } from './service/local_service';
+import { ColoredStatusBar } from './widget/colored_status_bar';
+
+/** The root's initial bindings, run once before the first route is built; nothing here is tied to a route. */
+export const AppBindings = {
+  dependencies(): void {
+    registerRemoteServices();
+    // Start-up has registered one already: the registry keeps that and drops this one.
+    put(new LocalService());
+  },
+};
+
+export function MyApp() {
+  useState(() => {
+    AppBindings.dependencies();
+    return true;
+  });
+  return (
+    <ColoredStatusBar color="transparent" iconBrightness="dark">
+      <AppFrame>
+        <Navigator routes={routes} initialRoute={initialRoute} />
+        <ToastHost />
+      </AppFrame>
+    </ColoredStatusBar>
+  );
+}
+
+function domReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+/** The reason start-up stopped, fit to show: a secret setting that slipped into it is blanked out. */
+function describeFailure(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const secret = appSettings().bundlePassword;
+  return secret === '' ? text : text.split(secret).join('••••');
+}
+
+/**
+ * Start-up: run once by the page. A failure before the root runs shows why, instead of the app.
+ * Returns the React root it rendered into.
+ */
+export async function main(): Promise<Root> {
+  await domReady();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to render into');
+  const root = createRoot(container);
+  try {
+    await setupAppSecurityContext();
+    startAttribution(appSettings().attributionKey);
+    await LocalService.setup();
+    put(new LocalService());
+  } catch (error) {
+    const cause = describeFailure(error);
+    console.error(`Start-up failed: ${cause}`);
+    root.render(
+      <AppFrame>
+        <StartupFailureView cause={cause} onRetry={() => window.location.reload()} />
+      </AppFrame>,
+    );
+    return root;
+  }
+  root.render(<MyApp />);
+  return root;
+}
