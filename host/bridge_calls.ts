@@ -1,0 +1,141 @@
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { execute, ForbiddenRedirect, TransportFailure } from './outbound';
+import { BundleError, type TlsContexts } from './tls_contexts';
+
+/** A call the bridge refuses: the status and the reason sent back as `{"error": reason}`. */
+export class BridgeRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface BridgeCallContext {
+  contexts: TlsContexts;
+  /** scheme://host:port of the pet service: the only place requests may go. */
+  serviceOrigin: string;
+  log: (line: string) => void;
+}
+
+type Call = (body: Record<string, unknown>, context: BridgeCallContext) => Promise<unknown>;
+
+const METHOD_TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+const bad = (message: string) => new BridgeRefusal(400, message);
+
+function base64(value: unknown, name: string): Buffer {
+  if (typeof value !== 'string' || value.length % 4 !== 0 || !BASE64.test(value)) {
+    throw bad(`"${name}" must be base64 text.`);
+  }
+  return Buffer.from(value, 'base64');
+}
+
+function headerMap(value: unknown): Record<string, string[]> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw bad('"headers" must be an object of header name to a list of texts.');
+  }
+  const headers: Record<string, string[]> = {};
+  for (const [name, values] of Object.entries(value)) {
+    if (!Array.isArray(values) || !values.every((item) => typeof item === 'string')) {
+      throw bad(`Header "${name}" must be a list of texts.`);
+    }
+    try {
+      validateHeaderName(name);
+      for (const item of values) validateHeaderValue(name, item);
+    } catch {
+      throw bad(`Header "${name}" has an invalid name or value.`);
+    }
+    headers[name] = values;
+  }
+  return headers;
+}
+
+function optionalTimeout(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw bad('"connectTimeoutMs" must be null or a number of milliseconds from 0.');
+  }
+  return value;
+}
+
+const createContext: Call = async (body, { contexts }) => {
+  const pfx = base64(body.pfx, 'pfx');
+  if (typeof body.password !== 'string') throw bad('"password" must be a text.');
+  try {
+    return { id: contexts.create(pfx, body.password) };
+  } catch (error) {
+    if (error instanceof BundleError) throw bad(error.message);
+    throw error;
+  }
+};
+
+const httpRequest: Call = async (body, { contexts, serviceOrigin }) => {
+  if (typeof body.context !== 'string') throw bad('"context" must be the id from tls/context.');
+  const entry = contexts.get(body.context);
+  if (!entry) throw new BridgeRefusal(404, 'No such TLS context: create one with tls/context.');
+  if (typeof body.method !== 'string' || !METHOD_TOKEN.test(body.method)) {
+    throw bad('"method" must be an HTTP method token.');
+  }
+  let url: URL;
+  try {
+    url = new URL(String(body.url));
+  } catch {
+    throw bad('"url" must be an absolute address.');
+  }
+  if (url.origin !== serviceOrigin) {
+    throw new BridgeRefusal(403, `Requests may only go to the service origin ${serviceOrigin}.`);
+  }
+  const maxRedirects = body.maxRedirects ?? 5;
+  if (typeof maxRedirects !== 'number' || !Number.isInteger(maxRedirects) || maxRedirects < 0) {
+    throw bad('"maxRedirects" must be a whole number from 0.');
+  }
+  const request = {
+    method: body.method,
+    url,
+    headers: headerMap(body.headers ?? {}),
+    body: body.body === null || body.body === undefined ? null : base64(body.body, 'body'),
+    connectTimeoutMs: optionalTimeout(body.connectTimeoutMs),
+    followRedirects: body.followRedirects !== false,
+    maxRedirects,
+    persistentConnection: body.persistentConnection !== false,
+  };
+  try {
+    const answer = await execute(entry.agent, request, serviceOrigin);
+    return { ...answer, body: answer.body.toString('base64') };
+  } catch (error) {
+    if (error instanceof ForbiddenRedirect) throw new BridgeRefusal(403, error.message);
+    if (error instanceof TransportFailure) {
+      throw new BridgeRefusal(502, error.message, {
+        ...(error.code ? { code: error.code } : {}),
+        kind: error.kind,
+      });
+    }
+    throw error;
+  }
+};
+
+/** The desktop has no app store to open: the host notes the request, and the app carries on. */
+const methods: Record<string, (args: unknown, log: (line: string) => void) => unknown> = {
+  openRating: (_args, log) => {
+    log('channel pawbo: openRating (no store on the desktop; nothing to open)');
+    return null;
+  },
+};
+
+const invokeChannel: Call = async (body, { log }) => {
+  if (body.channel !== 'pawbo') throw new BridgeRefusal(404, 'The host has no such method channel.');
+  if (typeof body.method !== 'string') throw bad('"method" must be a text.');
+  const method = Object.hasOwn(methods, body.method) ? methods[body.method] : undefined;
+  if (!method) throw new BridgeRefusal(404, 'The host does not implement this method on channel pawbo.');
+  return { result: method(body.args ?? null, log) ?? null };
+};
+
+export const bridgeCalls: Record<string, Call> = {
+  'tls/context': createContext,
+  'http/request': httpRequest,
+  'channel/invoke': invokeChannel,
+};

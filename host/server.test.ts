@@ -1,0 +1,213 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCertificates } from '../scripts/dev_certs';
+import { type Host, startHost } from './server';
+import { bridge, hostRequest, PASSWORD, tempCertificates } from './test_fixture';
+
+const INDEX =
+  '<!doctype html><html><head><title>Pawbo</title><script type="module" src="./assets/app.js"></script></head><body></body></html>';
+
+let dir: string;
+let certs: DevCertificates;
+let cleanupCerts: () => Promise<void>;
+let host: Host;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  ({ certs, cleanup: cleanupCerts } = await tempCertificates());
+  dir = await mkdtemp(join(tmpdir(), 'pawbo-host-files-'));
+  await mkdir(join(dir, 'dist', 'assets'), { recursive: true });
+  await mkdir(join(dir, 'public', 'assets', 'icons'), { recursive: true });
+  await writeFile(join(dir, 'dist', 'index.html'), INDEX);
+  await writeFile(join(dir, 'dist', 'assets', 'app.js'), 'console.log("app")');
+  await writeFile(join(dir, 'public', 'assets', 'icons', 'bg.png'), Buffer.from([0x89, 0x50]));
+  await writeFile(join(dir, 'secret.txt'), 'outside');
+  host = await startHost({
+    distDir: join(dir, 'dist'),
+    publicDir: join(dir, 'public'),
+    clientPfxPath: certs.paths.clientPfx,
+    serviceUrl: 'https://localhost:9/',
+    bundlePassword: PASSWORD,
+    attributionKey: 'attribution-key',
+    extraCaPem: certs.caPem,
+    log: (line) => logLines.push(line),
+  });
+});
+afterAll(async () => {
+  await host.close();
+  await rm(dir, { recursive: true, force: true });
+  await cleanupCerts();
+});
+
+describe('the app page', () => {
+  it('carries the settings and this run token before the app script, and is never cached', async () => {
+    const page = await hostRequest(host.port, '/');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-store');
+    const injected = /<script>window\.__PAWBO__ = (.*?);<\/script>/.exec(page.text);
+    expect(JSON.parse(injected?.[1] ?? 'null')).toEqual({
+      serviceBaseUrl: 'https://localhost:9/',
+      bundlePassword: PASSWORD,
+      attributionKey: 'attribution-key',
+      bridgeToken: host.bridgeToken,
+    });
+    expect(page.text.indexOf('window.__PAWBO__')).toBeLessThan(page.text.indexOf('./assets/app.js'));
+  });
+
+  it('gets a fresh token on every run', async () => {
+    const other = await startHost({
+      distDir: join(dir, 'dist'),
+      clientPfxPath: certs.paths.clientPfx,
+      serviceUrl: 'https://localhost:9/',
+      bundlePassword: PASSWORD,
+      attributionKey: 'k',
+    });
+    await other.close();
+    expect(other.bridgeToken).not.toBe(host.bridgeToken);
+    expect(host.bridgeToken.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it('answers a reload on an app route with the page', async () => {
+    const page = await hostRequest(host.port, '/home', { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('window.__PAWBO__');
+  });
+});
+
+describe('files', () => {
+  it.each([
+    ['a built file', '/assets/app.js', 'text/javascript; charset=utf-8', Buffer.from('console.log("app")')],
+    ['a public asset', '/assets/icons/bg.png', 'image/png', Buffer.from([0x89, 0x50])],
+  ])('serves %s', async (_case, path, type, bytes) => {
+    const answer = await hostRequest(host.port, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.bytes.equals(bytes)).toBe(true);
+  });
+
+  it('revalidates a file by its ETag', async () => {
+    const first = await hostRequest(host.port, '/assets/app.js');
+    const again = await hostRequest(host.port, '/assets/app.js', {
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('serves the client bundle as assets/cert.pfx, uncached', async () => {
+    const answer = await hostRequest(host.port, '/assets/cert.pfx');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.bytes.equals(certs.clientPfx)).toBe(true);
+  });
+
+  it.each([
+    ['a dot segment', '/../secret.txt'],
+    ['an encoded dot segment', '/%2e%2e/secret.txt'],
+    ['an encoded slash', '/assets/..%2f..%2fsecret.txt'],
+    ['a back slash', '/..%5csecret.txt'],
+    ['a NUL byte', '/assets/app.js%00.png'],
+    ['a missing file', '/assets/none.js'],
+  ])('answers 404 for %s', async (_case, path) => {
+    const answer = await hostRequest(host.port, path);
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('outside');
+  });
+});
+
+describe('the host refuses', () => {
+  const request = { method: 'GET', url: 'https://localhost:9/listDogs', headers: {}, body: null };
+  it.each([
+    ['a foreign Host on the page', '/', 'GET', { host: 'evil.example:80' }, undefined, 421],
+    ['a foreign Host on the bridge', 'bridge', 'POST', { host: 'evil.example' }, {}, 421],
+    ['the right name on another port', 'bridge', 'POST', { host: 'localhost:1' }, {}, 421],
+    ['a bridge call without Origin', 'bridge', 'POST', { origin: undefined }, {}, 403],
+    ['a bridge call from a foreign Origin', 'bridge', 'POST', { origin: 'http://evil.example' }, {}, 403],
+    [
+      'a bridge call from the other loopback name',
+      'bridge',
+      'POST',
+      { origin: 'http://127.0.0.1:PORT' },
+      {},
+      403,
+    ],
+    ['a bridge call without the token', 'bridge', 'POST', { 'x-pawbo-token': undefined }, {}, 401],
+    ['a bridge call with a wrong token', 'bridge', 'POST', { 'x-pawbo-token': 'guess' }, {}, 401],
+    ['a bridge call that is not JSON', 'bridge', 'POST', { 'content-type': 'text/plain' }, {}, 415],
+    ['a bridge GET', 'bridge', 'GET', {}, undefined, 405],
+    ['a body that does not parse', 'bridge', 'POST', {}, '{"context"', 400],
+    ['a body over 2 MiB', 'bridge', 'POST', {}, JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }), 413],
+  ])('%s', async (_case, target, method, headers, body, status) => {
+    const withPort = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value?.replace('PORT', String(host.port))]),
+    );
+    const answer =
+      target === 'bridge'
+        ? await hostRequest(host.port, '/bridge/channel/invoke', {
+            method,
+            headers: {
+              origin: `http://localhost:${host.port}`,
+              'x-pawbo-token': host.bridgeToken,
+              'content-type': 'application/json',
+              ...withPort,
+            },
+            body: typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
+          })
+        : await hostRequest(host.port, target, { method, headers: withPort });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.json?.error).toBe('string');
+  });
+
+  it.each([
+    ['an unknown bridge call', 'files/read', {}, 404, /no such bridge call/],
+    [
+      'a target on another origin',
+      'http/request',
+      { url: 'https://example.com/listDogs' },
+      403,
+      /service origin/,
+    ],
+    [
+      'a target on another port',
+      'http/request',
+      { url: 'https://localhost:10/listDogs' },
+      403,
+      /service origin/,
+    ],
+    ['a plain-HTTP target', 'http/request', { url: 'http://localhost:9/listDogs' }, 403, /service origin/],
+    ['an unknown TLS context', 'http/request', { context: 'nope' }, 404, /TLS context/],
+    ['a method that is no token', 'http/request', { method: 'GET /x' }, 400, /method/],
+    [
+      'a header value with a line break',
+      'http/request',
+      { headers: { a: ['x\r\nb: y'] } },
+      400,
+      /Header "a"/,
+    ],
+  ])('%s', async (_case, name, overrides, status, message) => {
+    const created = await bridge(host, 'tls/context', {
+      pfx: certs.clientPfx.toString('base64'),
+      password: PASSWORD,
+    });
+    const answer = await bridge(host, name, { ...request, context: created.json.id, ...overrides });
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toMatch(message);
+  });
+});
+
+describe('the host log', () => {
+  it('has one line per request and never the token or a body', async () => {
+    logLines.length = 0;
+    await bridge(host, 'channel/invoke', { channel: 'pawbo', method: 'openRating', args: 'BODY-MARK' });
+    await hostRequest(host.port, '/assets/app.js?x=QUERY-MARK');
+    const requestLines = logLines.filter((line) => !line.startsWith('channel'));
+    expect(requestLines).toEqual([
+      expect.stringMatching(/^POST \/bridge\/channel\/invoke 200 \d+ms$/),
+      expect.stringMatching(/^GET \/assets\/app\.js 200 \d+ms$/),
+    ]);
+    const all = logLines.join('\n');
+    expect(all).not.toContain(host.bridgeToken);
+    expect(all).not.toMatch(/MARK/);
+  });
+});

@@ -1,0 +1,237 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { closeServer, listen, logRequests, pathOf } from '../pet-service/http_util';
+import { BridgeRefusal, bridgeCalls } from './bridge_calls';
+import { contentType, fileUnder, injectSettings, readRegularFile, sendFile } from './static_files';
+import { TlsContexts } from './tls_contexts';
+
+/** The app served by a development server (Vite in middleware mode) instead of the built files. */
+export interface DevAppSource {
+  /** Handles what it can; calls `next` for anything it does not serve. */
+  middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  transformIndexHtml(url: string, html: string): Promise<string>;
+  indexHtmlPath: string;
+}
+
+export interface HostOptions {
+  /** Loopback only by default: the bridge must not be reachable from the network. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  distDir?: string;
+  publicDir?: string;
+  /** Served as "assets/cert.pfx": the client bundle the app opens at start-up. */
+  clientPfxPath: string;
+  serviceUrl: string;
+  bundlePassword: string;
+  attributionKey: string;
+  /** Trusted by the bridge's TLS contexts besides Node's built-in roots. */
+  extraCaPem?: string | null;
+  log?: (line: string) => void;
+  /** Dev mode: made once the HTTP server exists, so that hot reload can share it. */
+  devApp?: (server: http.Server) => Promise<DevAppSource>;
+}
+
+export interface Host {
+  port: number;
+  url: string;
+  /** The per-run token handed to the page; tests use it to call the bridge as the page would. */
+  bridgeToken: string;
+  close(): Promise<void>;
+}
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const MAX_BRIDGE_BODY = 2 * 1024 * 1024;
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(body.length),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(body);
+}
+
+function refuse(res: ServerResponse, refusal: BridgeRefusal): void {
+  sendJson(res, refusal.status, { error: refusal.message, ...refusal.extra });
+}
+
+/** Constant-time comparison; hashing first makes the lengths equal too. */
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BRIDGE_BODY) {
+      reject(new BridgeRefusal(413, 'The call is larger than 2 MiB.'));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BRIDGE_BODY && !refused) {
+        refused = true;
+        reject(new BridgeRefusal(413, 'The call is larger than 2 MiB.'));
+      }
+      if (!refused) chunks.push(chunk);
+    });
+    req.once('error', reject);
+    req.once('end', () => {
+      if (refused) return;
+      let value: unknown;
+      try {
+        value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        reject(new BridgeRefusal(400, 'The call body is not valid JSON.'));
+        return;
+      }
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        reject(new BridgeRefusal(400, 'The call body must be a JSON object.'));
+        return;
+      }
+      resolve(value as Record<string, unknown>);
+    });
+  });
+}
+
+export async function startHost(options: HostOptions): Promise<Host> {
+  const bindHost = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const distDir = options.distDir ?? `${ROOT}dist`;
+  const publicDir = options.publicDir ?? `${ROOT}public`;
+  const bridgeToken = randomBytes(32).toString('base64url');
+  const contexts = new TlsContexts(options.extraCaPem ?? null);
+  const serviceOrigin = new URL(options.serviceUrl).origin;
+  const pageSettings = {
+    serviceBaseUrl: options.serviceUrl,
+    bundlePassword: options.bundlePassword,
+    attributionKey: options.attributionKey,
+    bridgeToken,
+  };
+  let port = 0;
+  let devApp: DevAppSource | null = null;
+
+  /** The page's own origin when the Host header names this host; DNS rebinding gets nothing else. */
+  const ownOrigin = (req: IncomingMessage): string | null => {
+    const hostHeader = (req.headers.host ?? '').toLowerCase();
+    return hostHeader === `localhost:${port}` || hostHeader === `127.0.0.1:${port}`
+      ? `http://${hostHeader}`
+      : null;
+  };
+
+  const handleBridge = async (req: IncomingMessage, res: ServerResponse, name: string, origin: string) => {
+    if (req.method !== 'POST') throw new BridgeRefusal(405, 'Bridge calls are POST requests.');
+    if (req.headers.origin === undefined) throw new BridgeRefusal(403, 'Bridge calls need an Origin header.');
+    if (req.headers.origin !== origin)
+      throw new BridgeRefusal(403, 'Bridge calls are only taken from the app page.');
+    const token = req.headers['x-pawbo-token'];
+    if (typeof token !== 'string' || !sameSecret(token, bridgeToken)) {
+      throw new BridgeRefusal(401, 'Bridge calls need the token of the page this host served.');
+    }
+    const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json')
+      throw new BridgeRefusal(415, 'Bridge calls are sent as application/json.');
+    const call = Object.hasOwn(bridgeCalls, name) ? bridgeCalls[name] : undefined;
+    if (!call) throw new BridgeRefusal(404, 'The host has no such bridge call.');
+    const body = await readJsonBody(req);
+    sendJson(res, 200, await call(body, { contexts, serviceOrigin, log }));
+  };
+
+  const sendIndex = async (req: IncomingMessage, res: ServerResponse) => {
+    const indexPath = devApp ? devApp.indexHtmlPath : `${distDir}/index.html`;
+    const html = await readFile(indexPath, 'utf8').catch(() => null);
+    if (html === null) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The app is not built yet: run `npm run build` (or `npm start`, which builds it).');
+      return;
+    }
+    const page = devApp ? await devApp.transformIndexHtml(req.url ?? '/', html) : html;
+    // No caching: the page carries this run's bridge token.
+    sendFile(
+      req,
+      res,
+      Buffer.from(injectSettings(page, pageSettings), 'utf8'),
+      contentType('index.html'),
+      'no-store',
+    );
+  };
+
+  const handleStatic = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Only GET and HEAD are served here.');
+      return;
+    }
+    if (path === '/' || path === '/index.html') return sendIndex(req, res);
+    if (path === '/assets/cert.pfx') {
+      const bundle = await readRegularFile(options.clientPfxPath);
+      if (bundle) return sendFile(req, res, bundle, contentType('cert.pfx'), 'no-store');
+    } else if (devApp) {
+      const app = devApp;
+      return app.middlewares(req, res, () => void sendNotFound(req, res, path));
+    } else {
+      for (const root of [distDir, publicDir]) {
+        const file = fileUnder(root, path);
+        const bytes = file ? await readRegularFile(file) : null;
+        if (file && bytes) return sendFile(req, res, bytes, contentType(file));
+      }
+    }
+    return sendNotFound(req, res, path);
+  };
+
+  // A path without a file extension is a page address of the app (a reload on a route): the app answers it.
+  const sendNotFound = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (extname(path) === '' && (req.headers.accept ?? '').includes('text/html')) return sendIndex(req, res);
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found.');
+  };
+
+  const server = http.createServer(async (req, res) => {
+    try {
+      const origin = ownOrigin(req);
+      const path = pathOf(req);
+      if (!origin) {
+        req.resume();
+        return sendJson(res, 421, {
+          error: 'This host only answers to localhost and 127.0.0.1 on its own port.',
+        });
+      }
+      if (path.startsWith('/bridge/')) {
+        try {
+          await handleBridge(req, res, path.slice('/bridge/'.length), origin);
+        } catch (error) {
+          req.resume();
+          if (error instanceof BridgeRefusal) refuse(res, error);
+          else throw error;
+        }
+        return;
+      }
+      await handleStatic(req, res, path);
+    } catch {
+      if (!res.headersSent) sendJson(res, 500, { error: 'The host failed to answer.' });
+      else res.destroy();
+    }
+  });
+  logRequests(server, '', log);
+  if (options.devApp) devApp = await options.devApp(server);
+  port = await listen(server, options.port ?? 0, bindHost);
+
+  return {
+    port,
+    url: `http://localhost:${port}/`,
+    bridgeToken,
+    close: async () => {
+      contexts.closeAll();
+      await closeServer(server);
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
+
+export const PASSWORD = 'Tq7Wz!bN4pKx';
+
+export interface HostAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  bytes: Buffer;
+  // biome-ignore lint/suspicious/noExplicitAny: bridge answers are JSON whose shape each test asserts
+  json: any;
+}
+
+export interface HostCall {
+  method?: string;
+  headers?: Record<string, string | undefined>;
+  body?: string | Buffer;
+}
+
+/** A raw request to the host, so that tests choose every header, the Host header included. */
+export function hostRequest(port: number, path: string, call: HostCall = {}): Promise<HostAnswer> {
+  return new Promise((resolve, reject) => {
+    const headers = Object.fromEntries(
+      Object.entries({ host: `localhost:${port}`, ...call.headers }).filter(
+        ([, value]) => value !== undefined,
+      ),
+    ) as Record<string, string>;
+    const req = http.request(
+      { host: '127.0.0.1', port, path, method: call.method ?? 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
+          let json: unknown = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = null;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(call.body);
+  });
+}
+
+/** A bridge call as the page makes it: its own Origin, the token, JSON. `headers` override any of them. */
+export function bridge(
+  host: { port: number; bridgeToken: string },
+  name: string,
+  body: unknown,
+  headers: Record<string, string | undefined> = {},
+): Promise<HostAnswer> {
+  return hostRequest(host.port, `/bridge/${name}`, {
+    method: 'POST',
+    headers: {
+      origin: `http://localhost:${host.port}`,
+      'x-pawbo-token': host.bridgeToken,
+      'content-type': 'application/json',
+      ...headers,
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export async function tempCertificates(): Promise<{ certs: DevCertificates; cleanup: () => Promise<void> }> {
+  const dir = await mkdtemp(join(tmpdir(), 'pawbo-host-'));
+  const certs = await ensureDevCertificates(dir, PASSWORD);
+  return { certs, cleanup: () => rm(dir, { recursive: true, force: true }) };
+}
+
+/** An HTTPS server with the development identity that, like the pet service, wants the client certificate. */
+export async function testService(
+  certs: DevCertificates,
+  handler: http.RequestListener,
+): Promise<{
+  origin: string;
+  server: https.Server;
+  secureConnections: () => number;
+  close: () => Promise<void>;
+}> {
+  const server = https.createServer(
+    {
+      key: certs.serverKeyPem,
+      cert: certs.serverCertPem,
+      ca: [certs.caPem],
+      requestCert: true,
+      rejectUnauthorized: true,
+    },
+    handler,
+  );
+  let count = 0;
+  server.on('secureConnection', () => {
+    count += 1;
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    origin: `https://localhost:${port}`,
+    server,
+    secureConnections: () => count,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
