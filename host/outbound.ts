@@ -1,11 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { TLSSocket } from 'node:tls';
-import {
-  TlsConnectTimeoutError,
-  type TransportErrorKind,
-  transportErrorKind,
-} from '../src/platform/tls_client';
 
 export interface OutboundRequest {
   method: string;
@@ -31,6 +26,25 @@ export interface OutboundAnswer {
   isRedirect: boolean;
   redirects: OutboundRedirect[];
   body: Buffer;
+}
+
+export type TransportErrorKind = 'connectionTimeout' | 'tls' | 'network';
+
+/** Connecting, handshake included, took longer than the request's connect time-out. */
+export class ConnectTimeout extends Error {
+  readonly code = 'ETIMEDOUT';
+
+  constructor(timeoutMs: number, origin: string) {
+    super(`Connecting to ${origin} timed out after ${timeoutMs} ms`);
+  }
+}
+
+const TLS_CODE = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|EPROTO$|HOSTNAME_MISMATCH$)/;
+
+export function errorKind(error: unknown): TransportErrorKind {
+  if (error instanceof ConnectTimeout) return 'connectionTimeout';
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && TLS_CODE.test(code) ? 'tls' : 'network';
 }
 
 /** A request that failed on the way: no answer came back. */
@@ -91,7 +105,7 @@ function send(agent: https.Agent, request: OutboundRequest, url: URL, method: st
     let timer: NodeJS.Timeout | undefined;
     if (request.connectTimeoutMs !== null) {
       const timeoutMs = request.connectTimeoutMs;
-      timer = setTimeout(() => req.destroy(new TlsConnectTimeoutError(timeoutMs, url.origin)), timeoutMs);
+      timer = setTimeout(() => req.destroy(new ConnectTimeout(timeoutMs, url.origin)), timeoutMs);
       req.once('socket', (socket: TLSSocket) => {
         if (req.reusedSocket) clearTimeout(timer);
         else socket.once('secureConnect', () => clearTimeout(timer));
@@ -150,11 +164,7 @@ function asTransportFailure(error: unknown): Error {
   if (error instanceof TransportFailure || error instanceof ForbiddenRedirect) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
-  return new TransportFailure(
-    message,
-    typeof code === 'string' ? code : undefined,
-    transportErrorKind(error),
-  );
+  return new TransportFailure(message, typeof code === 'string' ? code : undefined, errorKind(error));
 }
 
 /**
