@@ -1,0 +1,10 @@
+import { buttons } from './icons/buttons.mjs';
+import { illustrations } from './icons/illustrations.mjs';
+import { screens } from './icons/screens.mjs';
+import { tabs } from './icons/tabs.mjs';
+import { petPortraits } from './pets/index.mjs';
+
+/** Every output of `npm run assets`, in the order they are written. */
+export function allOutputs() {
+  return [...screens(), ...tabs(), ...buttons(), ...illustrations(), ...petPortraits()];
+}
