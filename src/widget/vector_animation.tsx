@@ -1,5 +1,4 @@
 import type { AnimationItem } from 'lottie-web';
-import lottie from 'lottie-web/build/player/lottie_light';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 
@@ -32,16 +31,25 @@ export function VectorAnimation({
   useEffect(() => {
     const container = box.current;
     if (!container) return;
-    let animation: AnimationItem | null = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      path: src,
-      loop,
-      autoplay,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-    });
-    animation.addEventListener('complete', () => completed.current?.());
+    let animation: AnimationItem | null = null;
+    let gone = false;
+    // The player is loaded with the first animation shown, not with the app.
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (gone) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          path: src,
+          loop,
+          autoplay,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+        animation.addEventListener('complete', () => completed.current?.());
+      })
+      .catch((error: unknown) => console.error(`Vector animation ${src} cannot play: ${error}`));
     return () => {
+      gone = true;
       animation?.destroy();
       animation = null;
     };

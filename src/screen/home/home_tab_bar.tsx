@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import type { HomeController } from './home_controller';
+
+interface TabItem {
+  label: string;
+  testId: string;
+  activeIcon: string;
+  inactiveIcon: string;
+}
+
+export const homeTabs: readonly TabItem[] = [
+  {
+    label: 'Match',
+    testId: 'home.tab.match',
+    activeIcon: 'assets/icons/ic_match_active.png',
+    inactiveIcon: 'assets/icons/ic_match_inactive.png',
+  },
+  {
+    label: 'Chat',
+    testId: 'home.tab.chat',
+    activeIcon: 'assets/icons/ic_chat_active.png',
+    inactiveIcon: 'assets/icons/ic_chat_inactive.png',
+  },
+  { label: 'Me', testId: 'home.tab.me', activeIcon: 'assets/icons/ic_me_active.png', inactiveIcon: '' },
+];
+
+const meTab = 2;
+
+/** The white bar at the bottom: icon over label for each tab; the "Me" icon is the avatar until selected. */
+export const HomeTabBar = observer(function HomeTabBar({
+  controller,
+}: {
+  controller: HomeController;
+}): ReactElement {
+  return (
+    <div
+      role="tablist"
+      aria-label="Home"
+      style={{
+        display: 'flex',
+        flex: 'none',
+        width: '100%',
+        backgroundColor: AppColors.white,
+        paddingTop: w(8),
+        paddingBottom: w(6),
+        boxShadow: '0 -1px 12px rgba(29, 23, 66, 0.06)',
+      }}
+    >
+      {homeTabs.map((tab, index) => {
+        const selected = controller.tabIndex === index;
+        const avatar = index === meTab && !selected;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            id={`home.tab.${index}`}
+            role="tab"
+            aria-selected={selected}
+            aria-controls={`home.panel.${index}`}
+            data-testid={tab.testId}
+            onClick={() => {
+              if (!selected) controller.tabIndex = index;
+            }}
+            style={{
+              flex: '1 1 0',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: w(2),
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <img
+              src={avatar ? controller.avatarUrl : selected ? tab.activeIcon : tab.inactiveIcon}
+              alt=""
+              data-testid={`${tab.testId}.icon`}
+              draggable={false}
+              style={{
+                display: 'block',
+                height: w(32),
+                width: avatar ? w(32) : 'auto',
+                objectFit: avatar ? 'cover' : 'contain',
+                borderRadius: avatar ? 5 : 0,
+              }}
+            />
+            {AppText.quicksand(tab.label, {
+              fontSize: 12,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? AppColors.pink : AppColors.grey,
+            })}
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { usePut } from '../../platform/navigation';
+import { HiddenContext } from '../../platform/visibility';
+import { ChatController } from '../chat/chat_controller';
+import { ChatView } from '../chat/chat_view';
+import { MatchController } from '../match/match_controller';
+import { MatchView } from '../match/match_view';
+import type { HomeController } from './home_controller';
+
+interface HomeTabStackProps {
+  controller: HomeController;
+  friends: readonly PetModel[];
+}
+
+/**
+ * All three tab screens stay mounted, stacked on one area, so each keeps its state and scroll
+ * positions; only the selected one is shown, and the others know they are hidden.
+ */
+export const HomeTabStack = observer(function HomeTabStack({
+  controller,
+  friends,
+}: HomeTabStackProps): ReactElement {
+  // The first instances stay registered for as long as the home route lives.
+  usePut(() => new MatchController());
+  usePut(() => new ChatController());
+
+  const shown = controller.tabIndex;
+  return (
+    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+      <TabSlot index={0} shown={shown === 0}>
+        <MatchView friends={friends} />
+      </TabSlot>
+      <TabSlot index={1} shown={shown === 1}>
+        <ChatView />
+      </TabSlot>
+      <TabSlot index={2} shown={shown === 2} />
+    </div>
+  );
+});
+
+function TabSlot({
+  index,
+  shown,
+  children,
+}: {
+  index: number;
+  shown: boolean;
+  children?: ReactNode;
+}): ReactElement {
+  return (
+    <HiddenContext.Provider value={!shown}>
+      <div
+        id={`home.panel.${index}`}
+        role="tabpanel"
+        aria-labelledby={`home.tab.${index}`}
+        data-testid={`home.panel.${index}`}
+        aria-hidden={!shown}
+        inert={!shown}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // Hidden, not removed: a screen out of layout would lose its scroll positions.
+          visibility: shown ? 'visible' : 'hidden',
+          opacity: shown ? 1 : 0,
+          pointerEvents: shown ? 'auto' : 'none',
+        }}
+      >
+        {children}
+      </div>
+    </HiddenContext.Provider>
+  );
+}

@@ -1,0 +1,149 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PetModel } from '../../model/person_model';
+import type { CategoryQuestion } from '../../model/question_model';
+import { RouteScope } from '../../platform/navigation';
+import { find, isRegistered, put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { ApiService } from '../../service/api_service';
+import { LocalService } from '../../service/local_service';
+import { ChatController } from '../chat/chat_controller';
+import { MatchController } from '../match/match_controller';
+import { HomeController } from './home_controller';
+import { HomeView } from './home_view';
+
+class StillIntersectionObserver {
+  observe(): void {}
+  disconnect(): void {}
+}
+
+const pets = [new PetModel({ id: 'dog-02', name: 'Luna', prompt: '', tags: ['husky'], imgUrl: '' })];
+
+let friends: () => Promise<PetModel[]>;
+
+function renderHome() {
+  const api = {
+    getFriends: () => friends(),
+    getCategoryQuestion: async (): Promise<CategoryQuestion[]> => [],
+  };
+  put(api as unknown as ApiService, ApiService);
+  const view = render(
+    <RouteScope name="/home">
+      <HomeView />
+    </RouteScope>,
+  );
+  return { view, controller: find(HomeController) };
+}
+
+const panel = (index: number) => screen.getByTestId(`home.panel.${index}`);
+
+beforeEach(() => {
+  resetRegistry();
+  setFrameScheduler((callback) => callback());
+  globalThis.IntersectionObserver = StillIntersectionObserver as unknown as typeof IntersectionObserver;
+  const local = LocalService.inMemory();
+  local.saveAvatarUrl('assets/avatars/woman_2.png');
+  put(local, LocalService);
+  friends = async () => pets;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('HomeView tab area', () => {
+  it('shows nothing but the tab bar while the friends load', () => {
+    friends = () => new Promise(() => {});
+    renderHome();
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Match', 'Chat', 'Me']);
+    expect(screen.queryByTestId('home.panel.0')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('stays empty after a failed fetch, with the tab bar still working', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    friends = async () => {
+      throw new Error('offline');
+    };
+    const { controller } = renderHome();
+    await act(async () => {});
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    expect(controller.tabIndex).toBe(1);
+    expect(screen.queryByTestId('home.panel.1')).toBeNull();
+  });
+
+  it('says "No data found" when the service offers no pets', async () => {
+    friends = async () => [];
+    renderHome();
+    expect(await screen.findByText('No data found')).toBeTruthy();
+  });
+
+  it('builds the tab stack and registers the tab controllers once', async () => {
+    const { controller } = renderHome();
+    await screen.findByTestId('home.panel.0');
+    const match = find(MatchController);
+    const chat = find(ChatController);
+    await act(async () => {
+      await controller.getData();
+    });
+    expect(find(MatchController)).toBe(match);
+    expect(find(ChatController)).toBe(chat);
+  });
+});
+
+describe('HomeView tab stack', () => {
+  it('keeps every tab mounted and shows only the selected one', async () => {
+    const { controller } = renderHome();
+    await screen.findByTestId('home.panel.0');
+    const chatView = within(panel(1)).getByTestId('chat.view');
+    expect([0, 1, 2].map((i) => panel(i).getAttribute('aria-hidden'))).toEqual(['false', 'true', 'true']);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    expect(controller.tabIndex).toBe(1);
+    expect([0, 1, 2].map((i) => panel(i).getAttribute('aria-hidden'))).toEqual(['true', 'false', 'true']);
+    expect(panel(0).hasAttribute('inert')).toBe(true);
+    expect(within(panel(1)).getByTestId('chat.view')).toBe(chatView);
+    expect(screen.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('follows a tab index set by another screen', async () => {
+    const { controller } = renderHome();
+    await screen.findByTestId('home.panel.0');
+    act(() => {
+      controller.tabIndex = 1;
+    });
+    expect(panel(1).getAttribute('aria-hidden')).toBe('false');
+  });
+});
+
+describe('HomeView tab bar icons', () => {
+  const icon = (name: string) => screen.getByTestId(`home.tab.${name}.icon`).getAttribute('src');
+
+  it('shows the avatar as the "Me" icon until Me is selected', async () => {
+    renderHome();
+    await screen.findByTestId('home.panel.0');
+    expect([icon('match'), icon('chat'), icon('me')]).toEqual([
+      'assets/icons/ic_match_active.png',
+      'assets/icons/ic_chat_inactive.png',
+      'assets/avatars/woman_2.png',
+    ]);
+    expect(screen.getByTestId('home.tab.me.icon').style.borderRadius).toBe('5px');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Me' }));
+    expect([icon('match'), icon('chat'), icon('me')]).toEqual([
+      'assets/icons/ic_match_inactive.png',
+      'assets/icons/ic_chat_inactive.png',
+      'assets/icons/ic_me_active.png',
+    ]);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    expect([icon('chat'), icon('me')]).toEqual(['assets/icons/ic_chat_active.png', 'assets/avatars/woman_2.png']);
+  });
+
+  it('is closed with the home route, taking its tab controllers with it', async () => {
+    const { view } = renderHome();
+    await screen.findByTestId('home.panel.0');
+    view.unmount();
+    expect([HomeController, MatchController, ChatController].map(isRegistered)).toEqual([false, false, false]);
+  });
+});

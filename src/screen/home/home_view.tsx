@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { usePut } from '../../platform/navigation';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { HomeController } from './home_controller';
+import { HomeTabBar } from './home_tab_bar';
+import { HomeTabStack } from './home_tab_stack';
+
+/** The home shell: the three tabs over the common background, one finger at a time. */
+export const HomeView = observer(function HomeView(): ReactElement {
+  const controller = usePut(() => new HomeController());
+  return (
+    <OnlyOnePointerRecognizerWidget
+      testId="home.view"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      <img
+        src="assets/icons/bg.png"
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          // The tab bar stays clear of a phone's home indicator; the tabs handle the top inset themselves.
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            flex: '1 1 0',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {controller.appListX(
+            (friends) => (
+              <HomeTabStack controller={controller} friends={friends} />
+            ),
+            undefined,
+            () => null,
+          )}
+        </div>
+        <HomeTabBar controller={controller} />
+      </div>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});
