@@ -137,13 +137,20 @@ describe('HomeView tab bar icons', () => {
     ]);
 
     await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
-    expect([icon('chat'), icon('me')]).toEqual(['assets/icons/ic_chat_active.png', 'assets/avatars/woman_2.png']);
+    expect([icon('chat'), icon('me')]).toEqual([
+      'assets/icons/ic_chat_active.png',
+      'assets/avatars/woman_2.png',
+    ]);
   });
 
   it('is closed with the home route, taking its tab controllers with it', async () => {
     const { view } = renderHome();
     await screen.findByTestId('home.panel.0');
     view.unmount();
-    expect([HomeController, MatchController, ChatController].map(isRegistered)).toEqual([false, false, false]);
+    expect([HomeController, MatchController, ChatController].map(isRegistered)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
