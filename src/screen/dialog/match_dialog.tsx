@@ -1,0 +1,157 @@
+import { runInAction } from 'mobx';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { nav } from '../../platform/navigation';
+import { find } from '../../platform/registry';
+import { LocalService } from '../../service/local_service';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { VectorAnimation } from '../../widget/vector_animation';
+import { HomeController } from '../home/home_controller';
+import { showYen } from '../yen/yen_route';
+import { ChatNowHeading, KeepSwiping, MainButton, MatchGrid, PairPicture } from './match_dialog_parts';
+
+/** The tab the "Chat now!" buttons switch to. */
+const chatTab = 1;
+
+const page: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  backgroundImage: 'url("assets/icons/bg.png")',
+  backgroundSize: '100% 100%',
+};
+
+const column: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  boxSizing: 'border-box',
+  overflowY: 'auto',
+};
+
+const gap = (units: number) => <div style={{ height: w(units), flex: 'none' }} />;
+const flexible = (share: number) => <div style={{ flex: `${share} 1 0` }} />;
+
+function Heading({ title, text }: { title: string; text: string }): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(24)}` }}>
+      {AppText.quicksand(title, {
+        fontSize: 28,
+        fontWeight: 600,
+        color: AppColors.darkBlue,
+        textAlign: 'center',
+      })}
+      {gap(10)}
+      {AppText.quicksand(text, { fontSize: 16, color: AppColors.darkBlue, textAlign: 'center' })}
+    </div>
+  );
+}
+
+function chatNow(): void {
+  runInAction(() => {
+    find(HomeController).tabIndex = chatTab;
+  });
+  nav.back();
+}
+
+export interface MatchDialogViewProps {
+  /** None: out of partners; one: a single match; more: several matches. */
+  pets: readonly PetModel[];
+}
+
+/** The full-screen message after a like: one match, several matches, or no pets left to swipe. */
+export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
+  const localService = find(LocalService);
+  const [first] = pets;
+  const celebrates = pets.length > 0;
+
+  let picture: ReactNode;
+  let heading: ReactNode = null;
+  let main: ReactElement;
+  if (!first) {
+    picture = (
+      <img
+        src="assets/icons/img_empty_partner.png"
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: 'auto', marginTop: w(30) }}
+      />
+    );
+    main = <MainButton label="Chat now!" onPress={chatNow} />;
+  } else if (pets.length === 1) {
+    picture = <PairPicture avatarUrl={localService.getAvatarUrl()} pet={first} />;
+    heading = (
+      <Heading
+        title="It’s match"
+        text={`You and ${first.name ?? 'your new friend'} have liked each other.`}
+      />
+    );
+    const messagePet = () => {
+      nav.back();
+      localService.addToListConversation(first);
+      void showYen(first);
+    };
+    main = <MainButton label="Message Pet!" onPress={messagePet} />;
+  } else {
+    picture = <MatchGrid pets={pets} />;
+    heading = <Heading title="New matchers" text="You have 5 new friends to match" />;
+    main = <MainButton label="Chat now!" onPress={chatNow} />;
+  }
+
+  return (
+    <div style={page} data-testid="match.dialog">
+      {celebrates && (
+        <VectorAnimation
+          src="assets/lotties/congra.json"
+          loop
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', pointerEvents: 'none' }}
+          testId="match.dialog.confetti"
+        />
+      )}
+      <div style={column}>
+        {flexible(1)}
+        {celebrates && (
+          <img
+            src="assets/icons/img_hi_five.png"
+            alt=""
+            draggable={false}
+            style={{ width: '50%', height: 'auto', alignSelf: 'center' }}
+          />
+        )}
+        {gap(20)}
+        {!celebrates && <ChatNowHeading />}
+        {picture}
+        {heading && (
+          <>
+            {gap(30)}
+            {heading}
+          </>
+        )}
+        {flexible(3)}
+        {main}
+        {gap(15)}
+        {celebrates && <KeepSwiping onPress={() => nav.back()} />}
+        {flexible(1)}
+      </div>
+    </div>
+  );
+}
+
+function show(pets: readonly PetModel[]): Promise<unknown> {
+  return nav.showDialog(() => <MatchDialogView pets={pets} />, { fullscreen: true });
+}
+
+/** Openers of the three variants; the match controller calls them after a like. */
+export const MatchDialog = {
+  outOfPartner: (): Promise<unknown> => show([]),
+  matchOne: (pet: PetModel): Promise<unknown> => show([pet]),
+  matchMulti: (pets: readonly PetModel[]): Promise<unknown> => show([...pets]),
+};

@@ -1,0 +1,180 @@
+import type { CSSProperties, ReactElement } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppImage, defaultPlaceholder } from '../../widget/app_image';
+import { AppText } from '../../widget/app_text';
+
+/** Fractions of the screen width. */
+const pairPictureWidth = 0.35;
+const pairGap = 0.05;
+const heartWidth = 0.15;
+const gridPictureWidth = 0.25;
+const tilt = (15 * Math.PI) / 180;
+
+function screenFraction(fraction: number): string {
+  return w(360 * fraction);
+}
+
+const noDrawing = () => null;
+
+/** The user's avatar and the pet's picture, tilted toward each other, with a heart over both. */
+export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetModel }): ReactElement {
+  const square: CSSProperties = { width: screenFraction(pairPictureWidth), aspectRatio: '1', flex: 'none' };
+  return (
+    <div
+      data-testid="match.pair"
+      style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      <img
+        src={avatarUrl}
+        alt="You"
+        draggable={false}
+        style={{
+          ...square,
+          objectFit: 'cover',
+          borderRadius: 30,
+          background: AppColors.white,
+          transform: `rotate(${-tilt}rad)`,
+          boxShadow: '0 8px 24px rgba(29, 23, 66, 0.18)',
+        }}
+      />
+      <div style={{ width: screenFraction(pairGap), flex: 'none' }} />
+      <div
+        style={{
+          ...square,
+          transform: `rotate(${tilt}rad)`,
+          borderRadius: 30,
+          boxShadow: '0 8px 24px rgba(29, 23, 66, 0.18)',
+        }}
+      >
+        <AppImage url={pet.imgUrl ?? ''} radius={30} placeholder={defaultPlaceholder} alt={pet.name ?? ''} />
+      </div>
+      <img
+        src="assets/icons/ic_love.png"
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: screenFraction(heartWidth),
+          transform: 'translate(-50%, -50%)',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+function GridPicture({ pet }: { pet: PetModel }): ReactElement {
+  return (
+    <div
+      style={{ width: screenFraction(gridPictureWidth), aspectRatio: '1', margin: `0 ${w(5)}`, flex: 'none' }}
+    >
+      <AppImage
+        url={pet.imgUrl ?? ''}
+        radius={10}
+        placeholder={defaultPlaceholder}
+        alt={pet.name ?? ''}
+        loadingBuilder={noDrawing}
+      />
+    </div>
+  );
+}
+
+/** Pets 1 to 3 in the first row and the rest in the second, in like order. */
+export function MatchGrid({ pets }: { pets: readonly PetModel[] }): ReactElement {
+  const rows = [pets.slice(0, 3), pets.slice(3)];
+  return (
+    <div data-testid="match.grid" style={{ display: 'flex', flexDirection: 'column', gap: w(20) }}>
+      {rows.map((row, index) => (
+        <div
+          // The two rows are fixed positions, not items that move.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          data-testid={`match.grid.row${index + 1}`}
+          style={{ display: 'flex', justifyContent: 'center' }}
+        >
+          {row.map((pet) => (
+            <GridPicture key={pet.id} pet={pet} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** "Chat now" with the chat icon, and the line under it, for the out-of-partners variant. */
+export function ChatNowHeading(): ReactElement {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        {AppText.quicksand('Chat now', { fontSize: 28, fontWeight: 600, color: AppColors.darkBlue })}
+        <img
+          src="assets/icons/ic_chat.png"
+          alt=""
+          draggable={false}
+          style={{ width: w(30), height: 'auto' }}
+        />
+      </div>
+      <div style={{ height: w(10) }} />
+      {AppText.quicksand('Time to chat with friends. Have fun!', {
+        fontSize: 16,
+        color: AppColors.darkBlue,
+        textAlign: 'center',
+      })}
+    </div>
+  );
+}
+
+const paw: CSSProperties = { width: w(18), height: 'auto', flex: 'none' };
+
+/** The orange pill with a paw on each side of its label. */
+export function MainButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="match.dialog.main"
+      onClick={onPress}
+      style={{
+        margin: `0 ${w(40)}`,
+        padding: `${w(14)} ${w(20)}`,
+        border: 'none',
+        borderRadius: 999,
+        background: AppColors.orange,
+        boxShadow: '0 8px 20px rgba(255, 168, 0, 0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(10),
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <img src="assets/icons/ic_dog_foot_left.png" alt="" draggable={false} style={paw} />
+      {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.white })}
+      <img src="assets/icons/ic_dog_foot_right.png" alt="" draggable={false} style={paw} />
+    </button>
+  );
+}
+
+/** The quiet way out: a text button under the main one. */
+export function KeepSwiping({ onPress }: { onPress: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="match.dialog.keep"
+      onClick={onPress}
+      style={{
+        alignSelf: 'center',
+        padding: `${w(6)} ${w(16)}`,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+      }}
+    >
+      {AppText.quicksand('Keep Swiping', { fontSize: 12, fontWeight: 600, color: AppColors.darkBlue })}
+    </button>
+  );
+}

@@ -1,0 +1,114 @@
+import { type CSSProperties, type ReactElement, useState } from 'react';
+import { w } from '../../platform/design';
+import { nav } from '../../platform/navigation';
+import { NativePlatform } from '../../service/native_platform';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+
+const starCount = 5;
+/** Ratings above this go on to the store's rating; lower ones only close the prompt. */
+const storeRatingFrom = 4;
+
+const starButton: CSSProperties = {
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const rateButton: CSSProperties = {
+  margin: `0 ${w(30)}`,
+  padding: w(15),
+  border: 'none',
+  borderRadius: 999,
+  background: AppColors.pink,
+  cursor: 'pointer',
+  display: 'flex',
+  justifyContent: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function starLabel(stars: number): string {
+  return stars === 1 ? '1 star' : `${stars} stars`;
+}
+
+/** The prompt after the fourth like: five stars, 5 preselected, and "Rate now!". */
+export function RateDialog(): ReactElement {
+  const [selected, setSelected] = useState(starCount);
+
+  const rateNow = () => {
+    if (selected >= storeRatingFrom) NativePlatform.openRating();
+    nav.back();
+  };
+
+  return (
+    <div
+      data-testid="rate.dialog"
+      style={{
+        margin: `0 ${w(15)}`,
+        padding: w(15),
+        borderRadius: 15,
+        background: AppColors.white,
+        boxShadow: '0 12px 40px rgba(29, 23, 66, 0.25)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {AppText.quicksand('Do you love your Pawbo? 😘', {
+        fontSize: 16,
+        fontWeight: 700,
+        color: AppColors.darkBlue,
+        style: { textAlign: 'center' },
+      })}
+      {AppText.quicksand('Rating for me?', {
+        fontWeight: 500,
+        color: AppColors.grey,
+        style: { textAlign: 'center', marginTop: w(4) },
+      })}
+      <div style={{ height: w(15) }} />
+      <fieldset
+        aria-label="Rating"
+        style={{
+          height: w(40),
+          margin: 0,
+          padding: 0,
+          border: 'none',
+          display: 'flex',
+          justifyContent: 'center',
+          gap: w(6),
+          overflow: 'hidden',
+        }}
+      >
+        {Array.from({ length: starCount }, (_, i) => i + 1).map((star) => (
+          <button
+            key={star}
+            type="button"
+            aria-label={starLabel(star)}
+            aria-pressed={star <= selected}
+            data-testid={`rate.star.${star}`}
+            style={starButton}
+            onClick={() => setSelected(star)}
+          >
+            <img
+              src={star <= selected ? 'assets/icons/ic_rate_active.png' : 'assets/icons/ic_rate_inactive.png'}
+              alt=""
+              draggable={false}
+              style={{ width: w(32), height: 'auto', display: 'block' }}
+            />
+          </button>
+        ))}
+      </fieldset>
+      <div style={{ height: w(20) }} />
+      <button type="button" data-testid="rate.now" style={rateButton} onClick={rateNow}>
+        {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.white })}
+      </button>
+    </div>
+  );
+}
+
+/** Opens the prompt over the current screen; tapping outside or going back closes it without rating. */
+RateDialog.show = (): Promise<unknown> => nav.showDialog(() => <RateDialog />, { barrierDismissible: true });

@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { CardWidget } from '../../widget/card_widget';
+import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
+import type { MatchController } from './match_controller';
+
+/** Width to height of the swiper's box. */
+const deckAspect = 60 / 103;
+
+// The deck area is a size container, so the box can be the largest 60:103 box that fits it.
+const deckArea: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: 0,
+  position: 'relative',
+  containerType: 'size',
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+};
+
+const deckBox: CSSProperties = {
+  position: 'relative',
+  width: `min(100cqw, ${100 * deckAspect}cqh)`,
+  aspectRatio: `${deckAspect}`,
+};
+
+function like(controller: MatchController): void {
+  console.log('like');
+  controller.actionMatch();
+}
+
+function dislike(controller: MatchController): void {
+  console.log('dislike');
+  controller.moveItemToBottom();
+}
+
+/** The cards, the buttons under them and, on first use, the guide over them. */
+export const MatchDeck = observer(function MatchDeck({
+  controller,
+}: {
+  controller: MatchController;
+}): ReactElement {
+  const deck = controller.listUnmatch;
+  return (
+    <div style={deckArea}>
+      <div style={deckBox} data-testid="match.deck">
+        <ZandorSwiper
+          cardsCount={deck.length}
+          cardsBuilder={(index) => {
+            const pet = deck[index];
+            return pet && <CardWidget pet={pet} />;
+          }}
+          backgroundCardBuilder={(index) => {
+            const pet = deck[index];
+            return pet && <CardWidget pet={pet} />;
+          }}
+          cardKey={(index) => deck[index]?.id ?? index}
+          controller={controller.swiperController}
+          inset={{ left: w(10), right: w(10) }}
+          onSwipeRight={() => like(controller)}
+          onSwipeLeft={() => dislike(controller)}
+          testIdPrefix="match"
+        />
+        {controller.isShowGuide && (
+          <img
+            src="assets/icons/guide.png"
+            alt="Swipe right to like, left to pass"
+            data-testid="match.guide"
+            draggable={false}
+            onPointerDown={() => controller.hideGuide()}
+            style={{
+              position: 'absolute',
+              top: w(10),
+              bottom: w(10),
+              left: w(20),
+              right: w(20),
+              width: `calc(100% - ${w(40)})`,
+              height: `calc(100% - ${w(20)})`,
+              borderRadius: 16,
+              zIndex: 5,
+              touchAction: 'none',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** What the deck area shows once every pet has been liked. */
+export function EmptyDeck(): ReactElement {
+  return (
+    <div
+      data-testid="match.empty"
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingTop: w(16),
+      }}
+    >
+      {AppText.quicksand('You match all friend', {
+        fontSize: 20,
+        fontWeight: 600,
+        color: AppColors.darkBlue,
+      })}
+      {AppText.quicksand('Time to chat with friends. Have fun!', { fontSize: 16, color: AppColors.darkBlue })}
+      <div style={{ height: w(30) }} />
+      <img
+        src="assets/icons/img_empty_partner.png"
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: 'auto' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { usePut, useRoute } from '../../platform/navigation';
+import { useIsHidden } from '../../platform/visibility';
+import { FocusDetector } from '../../widget/focus_detector';
+import { Loading } from '../../widget/loading';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { MatchController } from './match_controller';
+import { EmptyDeck, MatchDeck } from './match_deck';
+import { useArrowKeys } from './use_arrow_keys';
+import { usePreloadedPictures } from './use_preloaded_pictures';
+
+export interface MatchViewProps {
+  /** The home controller's friend list; the deck is rebuilt from it on every focus gain. */
+  friends: readonly PetModel[];
+}
+
+/** The Match tab: the deck of pets as swipeable cards, the first-time guide, loading and empty states. */
+export const MatchView = observer(function MatchView({ friends }: MatchViewProps): ReactElement {
+  const controller = usePut(() => new MatchController());
+  const route = useRoute();
+  const hidden = useIsHidden();
+  const deck = controller.listUnmatch;
+
+  // Card 1 is behind the top card already; card 2 comes behind it after the next swipe.
+  usePreloadedPictures(deck.slice(1, 3).map((pet) => pet.imgUrl ?? ''));
+
+  const press = (swipe: () => void) => {
+    controller.hideGuide();
+    swipe();
+  };
+  useArrowKeys(
+    !hidden && route.isCurrent && deck.length > 0,
+    () => press(() => controller.swiperController.swipeLeft()),
+    () => press(() => controller.swiperController.swipeRight()),
+  );
+
+  return (
+    <OnlyOnePointerRecognizerWidget testId="match.view" style={{ position: 'relative' }}>
+      <FocusDetector
+        onFocusGain={() => controller.getListUnmatch(friends)}
+        onFocusLoss={() => controller.hideGuide()}
+      >
+        <div
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top)',
+          }}
+        >
+          <img
+            src="assets/icons/title_home.png"
+            alt="Pawbo"
+            draggable={false}
+            style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
+          />
+          <div style={{ height: w(10), flex: 'none' }} />
+          {deck.length === 0 ? <EmptyDeck /> : <MatchDeck controller={controller} />}
+        </div>
+      </FocusDetector>
+      {controller.isLoading && <Loading />}
+    </OnlyOnePointerRecognizerWidget>
+  );
+});

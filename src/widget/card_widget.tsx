@@ -1,0 +1,85 @@
+import type { CSSProperties, ReactElement } from 'react';
+import type { PetModel } from '../model/person_model';
+import { w } from '../platform/design';
+import { AppColors } from '../util/colors';
+import { AppImage } from './app_image';
+import { AppText } from './app_text';
+
+/** The swiper's buttons, copied invisibly so name and tags sit above the real ones. */
+const buttonIcons = ['assets/icons/ic_cancel_small.png', 'assets/icons/ic_love_small.png'];
+
+const chip: CSSProperties = {
+  // ARGB FF030303 at opacity 0.56
+  background: 'rgba(3, 3, 3, 0.56)',
+  borderRadius: 30,
+};
+
+const nothingWhileLoading = () => null;
+
+/** How assistive technology names a card: the pet's name, then its tags. */
+export function cardLabel(pet: PetModel): string {
+  return [pet.name ?? 'Unnamed pet', ...pet.tags].join(', ');
+}
+
+/** The face of a pet's card: the picture, the name and the tags over its lower part. */
+export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
+  return (
+    <article
+      aria-label={cardLabel(pet)}
+      data-testid="card"
+      data-pet={pet.id}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }} aria-hidden>
+        <AppImage url={pet.imgUrl ?? ''} radius={40} loadingBuilder={nothingWhileLoading} alt="" />
+      </div>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: w(20),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `0 ${w(12)}`,
+          boxSizing: 'border-box',
+        }}
+      >
+        {AppText.quicksand(pet.name ?? '', {
+          color: AppColors.white,
+          fontSize: 24,
+          fontWeight: 600,
+          textAlign: 'center',
+          style: { textShadow: '0 1px 6px rgba(0, 0, 0, 0.45)' },
+        })}
+        <div style={{ height: w(10) }} />
+        {pet.tags.length > 0 && (
+          <div
+            data-testid="card.tags"
+            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: w(10) }}
+          >
+            {pet.tags.map((tag, index) => (
+              // Tags are a fixed list that may repeat a word: the position is the identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              <span key={index}>
+                {AppText.quicksand(tag, {
+                  color: AppColors.white,
+                  padding: `${w(3)} ${w(10)}`,
+                  boxDecoration: chip,
+                })}
+              </span>
+            ))}
+          </div>
+        )}
+        <div style={{ height: w(16) }} />
+        <div style={{ display: 'flex', visibility: 'hidden' }}>
+          {buttonIcons.map((src) => (
+            <img key={src} src={src} alt="" style={{ width: w(62), height: 'auto' }} />
+          ))}
+        </div>
+      </div>
+    </article>
+  );
+}
