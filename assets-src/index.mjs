@@ -1,3 +1,4 @@
+import { avatars } from './avatars/index.mjs';
 import { buttons } from './icons/buttons.mjs';
 import { illustrations } from './icons/illustrations.mjs';
 import { screens } from './icons/screens.mjs';
@@ -6,5 +7,5 @@ import { petPortraits } from './pets/index.mjs';
 
 /** Every output of `npm run assets`, in the order they are written. */
 export function allOutputs() {
-  return [...screens(), ...tabs(), ...buttons(), ...illustrations(), ...petPortraits()];
+  return [...screens(), ...tabs(), ...buttons(), ...illustrations(), ...avatars(), ...petPortraits()];
 }

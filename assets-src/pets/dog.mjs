@@ -207,4 +207,3 @@ export function drawDog(spec, { headOnly = false } = {}) {
     top,
   ].join('');
 }
-
