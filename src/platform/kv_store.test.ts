@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KvOp } from './kv_backend';
 import { MemoryKvBackend } from './kv_backend_memory';
-import { flushOnPageHide, KvStore } from './kv_store';
+import { flushOnPageHide, KvStore, LOAD_TIMEOUT_MS } from './kv_store';
 
 function quietLog() {
   return { error: vi.fn<(line: string) => void>(), warn: vi.fn<(line: string) => void>() };
@@ -173,6 +173,26 @@ describe('a container the device cannot give back', () => {
     await store.flush();
     expect(backend.commits).toHaveLength(0);
     expect(backend.stored('default', 'userName')).toBe('Mai');
+  });
+});
+
+describe('a container the device never answers for', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given up after a while, like one that cannot be read', async () => {
+    vi.useFakeTimers();
+    const backend = new MemoryKvBackend();
+    backend.load = () => new Promise(() => {});
+    const log = quietLog();
+    const opening = new KvStore(backend, log).open('match');
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS);
+    const container = await opening;
+    expect(container.persistent).toBe(false);
+    expect(log.error).toHaveBeenCalledWith(
+      expect.stringMatching(/"match" could not be read \(Error: no answer within/),
+    );
   });
 });
 

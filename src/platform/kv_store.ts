@@ -6,6 +6,12 @@ export type { KvBackend, KvOp, RawRecord, StoredValue } from './kv_backend';
 
 type Log = Pick<Console, 'error' | 'warn'>;
 
+/**
+ * A database that never answers (an open blocked by another tab, a wedged backing store) must not hold
+ * the app at start-up; a healthy device reads even a large store well within this.
+ */
+export const LOAD_TIMEOUT_MS = 10_000;
+
 interface Pending {
   readonly op: KvOp;
   readonly seq: number;
@@ -112,14 +118,25 @@ export class KvStore {
 
   private async load(name: string): Promise<KvContainer> {
     let records: Awaited<ReturnType<KvBackend['load']>>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      records = await this.backend.load(name);
+      records = await Promise.race([
+        this.backend.load(name),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`no answer within ${LOAD_TIMEOUT_MS} ms`)),
+            LOAD_TIMEOUT_MS,
+          );
+        }),
+      ]);
     } catch (error) {
       this.log.error(
         `Pawbo store: container "${name}" could not be read (${String(error)}); starting with defaults. ` +
           'The stored data is left untouched and this run keeps its changes in memory only.',
       );
       return new KvContainer(this, name, new Map(), false);
+    } finally {
+      clearTimeout(timer);
     }
     const memory = new Map<string, StoredValue>();
     const unreadable: { key: string; value: unknown }[] = [];
