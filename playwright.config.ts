@@ -33,7 +33,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${hostPort}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
     env: {
       PAWBO_HOST_PORT: String(hostPort),
