@@ -1,4 +1,3 @@
-import { makeObservable, observable } from 'mobx';
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { detachedRoute, RouteContext, type RouteHandle } from './navigation_context';
 import { HistorySync } from './navigation_history';
@@ -126,19 +125,16 @@ export function Navigator({ routes, initialRoute, useBrowserHistory = true }: Na
   return <NavigatorView stack={navigator.stack} />;
 }
 
+/** A route of its own, outside any stack: never covered, always current. */
 class StandaloneRoute implements RouteHandle {
   readonly id = allocateRouteId();
-  isCovered: boolean;
+  readonly isCovered = false;
   readonly isCurrent = true;
 
   constructor(
     readonly name: string,
     readonly arg: unknown,
-    covered: boolean,
-  ) {
-    this.isCovered = covered;
-    makeObservable(this, { isCovered: observable });
-  }
+  ) {}
 }
 
 /** The route the calling component is rendered in; outside any route, a detached one tied to nothing. */
@@ -170,7 +166,7 @@ export interface RouteScopeProps {
  * previews): its controllers are closed when the scope unmounts.
  */
 export function RouteScope({ name = '', arg, children }: RouteScopeProps) {
-  const [route] = useState(() => new StandaloneRoute(name, arg, false));
+  const [route] = useState(() => new StandaloneRoute(name, arg));
   useEffect(() => () => closeRoute(route.id), [route]);
   return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
 }
