@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+const CWD = '/repo';
+
+describe('settings of the installation', () => {
+  it('has the documented defaults', () => {
+    expect(readSettings({}, CWD)).toEqual({
+      hostPort: 8080,
+      servicePort: 8443,
+      picturePort: 8081,
+      serviceUrl: 'https://localhost:8443/',
+      bundlePassword: 'Tq7Wz!bN4pKx',
+      attributionKey: 'Rb8nYtQw2HsXfLc5GmZpD',
+      certDir: '/repo/.dev/certs',
+      extraCaPath: '/repo/.dev/certs/ca.pem',
+      upstream: null,
+      chromium: 'chromium',
+    });
+  });
+
+  it.each([
+    [{ PAWBO_SERVICE_PORT: '9443' }, 'serviceUrl', 'https://localhost:9443/'],
+    [{ PAWBO_SERVICE_URL: 'https://pets.example:7000/api' }, 'serviceUrl', 'https://pets.example:7000/api/'],
+    [{ PAWBO_CERT_DIR: 'tmp/c' }, 'extraCaPath', '/repo/tmp/c/ca.pem'],
+    [{ PAWBO_EXTRA_CA: '/etc/ca.pem' }, 'extraCaPath', '/etc/ca.pem'],
+    [{ PAWBO_HOST_PORT: '0' }, 'hostPort', 0],
+    [{ PAWBO_BUNDLE_PASSWORD: '' }, 'bundlePassword', 'Tq7Wz!bN4pKx'],
+  ])('%j gives %s %j', (env, key, value) => {
+    expect(readSettings(env, CWD)[key as keyof ReturnType<typeof readSettings>]).toEqual(value);
+  });
+
+  it('reads the chat upstream, its key being optional', () => {
+    const env = { PAWBO_CHAT_UPSTREAM_URL: 'http://127.0.0.1:11434/v1', PAWBO_CHAT_UPSTREAM_MODEL: 'llama3' };
+    expect(readSettings(env, CWD).upstream).toEqual({
+      url: 'http://127.0.0.1:11434/v1',
+      model: 'llama3',
+      key: undefined,
+    });
+  });
+
+  it.each([
+    [{ PAWBO_HOST_PORT: 'eighty' }, /PAWBO_HOST_PORT must be a port number/],
+    [{ PAWBO_PICTURE_PORT: '70000' }, /PAWBO_PICTURE_PORT must be a port number/],
+    [{ PAWBO_SERVICE_URL: 'http://localhost:8443/' }, /must be an https address/],
+    [{ PAWBO_SERVICE_URL: 'not a url' }, /must be an https address/],
+    [{ PAWBO_CHAT_UPSTREAM_URL: 'http://x/v1' }, /PAWBO_CHAT_UPSTREAM_MODEL must name the model/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env, CWD)).toThrow(message);
+  });
+});

@@ -1,0 +1,111 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseFlags } from './stack';
+
+const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
+
+describe('start options', () => {
+  it.each([
+    [[], { build: true, dev: false }],
+    [['--no-build'], { build: false, dev: false }],
+    [['--dev'], { build: true, dev: true }],
+    [['--dev', '--no-build'], { build: false, dev: true }],
+  ])('%j', (args, flags) => {
+    expect(parseFlags(args)).toEqual(flags);
+  });
+
+  it('refuses an unknown option, naming the known ones', () => {
+    expect(() => parseFlags(['--fast'])).toThrow(/Unknown option --fast.*--no-build.*--dev/);
+  });
+});
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function start(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, [START, '--no-build'], { env: { ...process.env, ...env } });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function until(run: Run, text: string): Promise<void> {
+  while (!run.output().includes(text)) {
+    const ended = await Promise.race([
+      run.exited.then(() => true),
+      new Promise((r) => setTimeout(r, 50, false)),
+    ]);
+    if (ended && !run.output().includes(text)) throw new Error(`ended before "${text}":\n${run.output()}`);
+  }
+}
+
+describe('npm start', () => {
+  let dir: string;
+  let running: Run | null = null;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'pawbo-start-'));
+  });
+  afterEach(async () => {
+    if (running && running.child.exitCode === null) running.child.kill('SIGKILL');
+    running = null;
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  async function ports() {
+    return {
+      PAWBO_HOST_PORT: String(await freePort()),
+      PAWBO_SERVICE_PORT: String(await freePort()),
+      PAWBO_PICTURE_PORT: String(await freePort()),
+      PAWBO_CERT_DIR: join(dir, 'certs'),
+    };
+  }
+
+  it('brings up the host and the pet service on the given ports and stops cleanly on SIGTERM', async () => {
+    const env = await ports();
+    running = start(env);
+    await until(running, 'Pawbo is running');
+    expect(running.output()).toContain(`open http://localhost:${env.PAWBO_HOST_PORT}/`);
+    const page = await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/assets/cert.pfx`);
+    expect(page.status).toBe(200);
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
+    await expect(fetch(`http://localhost:${env.PAWBO_HOST_PORT}/`)).rejects.toThrow();
+  });
+
+  it('says which setting to change when a port is taken', async () => {
+    const env = await ports();
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(Number(env.PAWBO_HOST_PORT), '127.0.0.1', resolve));
+    try {
+      running = start(env);
+      expect(await running.exited).toBe(1);
+      expect(running.output()).toContain(`Port ${env.PAWBO_HOST_PORT} is already in use`);
+      expect(running.output()).toContain('PAWBO_HOST_PORT');
+    } finally {
+      await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    }
+  });
+});

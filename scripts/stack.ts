@@ -1,0 +1,125 @@
+import { readFile } from 'node:fs/promises';
+import type http from 'node:http';
+import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type DevAppSource, startHost } from '../host/server';
+import { readSettings } from '../host/settings';
+import { startPetService } from '../pet-service/server';
+import { ensureDevCertificates } from './dev_certs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface StackFlags {
+  build: boolean;
+  dev: boolean;
+}
+
+export function parseFlags(args: readonly string[]): StackFlags {
+  const flags = { build: true, dev: false };
+  for (const arg of args) {
+    if (arg === '--no-build') flags.build = false;
+    else if (arg === '--dev') flags.dev = true;
+    else
+      throw new Error(
+        `Unknown option ${arg}. Options: --no-build (serve the existing dist/), --dev (hot reload).`,
+      );
+  }
+  return flags;
+}
+
+async function viteMiddleware(
+  server: http.Server,
+): Promise<{ source: DevAppSource; close: () => Promise<void> }> {
+  const { createServer } = await import('vite');
+  // Vite shares the host's server, so that hot reload arrives on the page's own origin and port.
+  const vite = await createServer({
+    root: ROOT,
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: { server } },
+  });
+  return {
+    source: {
+      middlewares: (req, res, next) => vite.middlewares(req, res, next),
+      transformIndexHtml: (url, html) => vite.transformIndexHtml(url, html),
+      indexHtmlPath: `${ROOT}index.html`,
+    },
+    close: () => vite.close(),
+  };
+}
+
+function listenFailure(error: unknown, port: number, setting: string): Error {
+  if ((error as { code?: unknown } | null)?.code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${port} is already in use: stop what runs there, or choose another port with ${setting}.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Brings up the pet service and the host, and keeps them up until SIGINT or SIGTERM. */
+export async function runStack(args: readonly string[]): Promise<void> {
+  const flags = parseFlags(args);
+  const settings = readSettings();
+  const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
+  const inside = relative(process.cwd(), settings.certDir);
+  const certDir = inside === '' || inside.startsWith('..') ? settings.certDir : inside;
+  console.log(certs.created ? `Made development certificates in ${certDir}.` : `Certificates: ${certDir}.`);
+
+  if (flags.build && !flags.dev) {
+    console.log('Building the app…');
+    const { build } = await import('vite');
+    await build({ root: ROOT, logLevel: 'warn' });
+  }
+
+  const service = await startPetService({
+    port: settings.servicePort,
+    picturePort: settings.picturePort,
+    certs,
+    upstream: settings.upstream,
+    log: (line) => console.log(`[service] ${line}`),
+  }).catch((error: unknown) => {
+    throw listenFailure(error, settings.servicePort, 'PAWBO_SERVICE_PORT or PAWBO_PICTURE_PORT');
+  });
+
+  let closeVite: () => Promise<void> = async () => {};
+  const host = await startHost({
+    port: settings.hostPort,
+    clientPfxPath: certs.paths.clientPfx,
+    serviceUrl: settings.serviceUrl,
+    bundlePassword: settings.bundlePassword,
+    attributionKey: settings.attributionKey,
+    extraCaPem: await readFile(settings.extraCaPath, 'utf8'),
+    log: (line) => console.log(`[host] ${line}`),
+    devApp: flags.dev
+      ? async (server) => {
+          const vite = await viteMiddleware(server);
+          closeVite = vite.close;
+          return vite.source;
+        }
+      : undefined,
+  }).catch(async (error: unknown) => {
+    await service.close();
+    throw listenFailure(error, settings.hostPort, 'PAWBO_HOST_PORT');
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      console.log('Stopping at once.');
+      process.exit(1);
+    }
+    stopping = true;
+    console.log(`\n${signal}: stopping…`);
+    await Promise.allSettled([host.close(), service.close(), closeVite()]);
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  console.log('');
+  console.log(`Pawbo is running${flags.dev ? ' with hot reload' : ''}: open ${host.url}`);
+  console.log(`  pet service   https://localhost:${service.port}/ (client bundle ${certDir}/client.pfx)`);
+  console.log(`  pictures      ${service.pictureBaseUrl}/pictures/`);
+  console.log(`  chat answers  ${settings.upstream ? settings.upstream.url : 'offline responder'}`);
+  console.log('Press Ctrl+C to stop.');
+}
