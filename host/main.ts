@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { ensureDevCertificates } from '../scripts/dev_certs';
 import { startHost } from './server';
-import { readSettings } from './settings';
+import { readExtraCa, readSettings } from './settings';
 
 // The host on its own, serving the built app; `npm start` runs it together with the pet service.
 const settings = readSettings();
@@ -12,7 +11,7 @@ const host = await startHost({
   serviceUrl: settings.serviceUrl,
   bundlePassword: settings.bundlePassword,
   attributionKey: settings.attributionKey,
-  extraCaPem: await readFile(settings.extraCaPath, 'utf8'),
+  extraCaPem: await readExtraCa(settings),
   log: (line) => console.log(line),
 });
 console.log(`Pawbo host on ${host.url} (requests go to ${settings.serviceUrl})`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { displayUrl, readExtraCa, readSettings } from './settings';
 
 const CWD = '/repo';
 
@@ -47,5 +47,21 @@ describe('settings of the installation', () => {
     [{ PAWBO_CHAT_UPSTREAM_URL: 'http://x/v1' }, /PAWBO_CHAT_UPSTREAM_MODEL must name the model/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, CWD)).toThrow(message);
+  });
+});
+
+describe('helpers of the settings', () => {
+  it('names the setting when the extra CA cannot be read', async () => {
+    await expect(readExtraCa({ extraCaPath: '/nonexistent/ca.pem' })).rejects.toThrow(
+      'PAWBO_EXTRA_CA names /nonexistent/ca.pem, which cannot be read.',
+    );
+  });
+
+  it.each([
+    ['http://user:secret@127.0.0.1:11434/v1', 'http://127.0.0.1:11434/v1'],
+    ['https://api.example/v1', 'https://api.example/v1'],
+    ['nonsense', '(unreadable address)'],
+  ])('shows %s as %s', (url, shown) => {
+    expect(displayUrl(url)).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { UpstreamSettings } from '../pet-service/upstream';
 
@@ -87,4 +88,25 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     upstream: upstream(env),
     chromium: text(env, 'PAWBO_CHROMIUM') ?? DEFAULT_SETTINGS.chromium,
   };
+}
+
+/** The extra trusted CA as PEM text; the error names the setting when the file cannot be read. */
+export async function readExtraCa(settings: Pick<PawboSettings, 'extraCaPath'>): Promise<string> {
+  try {
+    return await readFile(settings.extraCaPath, 'utf8');
+  } catch {
+    throw new SettingsError(`PAWBO_EXTRA_CA names ${settings.extraCaPath}, which cannot be read.`);
+  }
+}
+
+/** An address fit for a log line: without any user name or password written into it. */
+export function displayUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.username = '';
+    parsed.password = '';
+    return parsed.href;
+  } catch {
+    return '(unreadable address)';
+  }
 }

@@ -1,4 +1,4 @@
-import { readSettings } from '../host/settings';
+import { displayUrl, readSettings } from '../host/settings';
 import { ensureDevCertificates } from '../scripts/dev_certs';
 import { startPetService } from './server';
 
@@ -15,7 +15,7 @@ console.log(`Pet service on https://localhost:${service.port}/ (client certifica
 console.log(`Pictures on ${service.pictureBaseUrl}/pictures/`);
 console.log(
   settings.upstream
-    ? `Chat answers from ${settings.upstream.url}`
+    ? `Chat answers from ${displayUrl(settings.upstream.url)}`
     : 'Chat answers from the offline responder',
 );
 console.log(`Client bundle: ${certs.paths.clientPfx}, CA: ${certs.paths.ca}`);

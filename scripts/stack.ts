@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type http from 'node:http';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DevAppSource, startHost } from '../host/server';
-import { readSettings } from '../host/settings';
+import { displayUrl, readExtraCa, readSettings } from '../host/settings';
 import { startPetService } from '../pet-service/server';
 import { ensureDevCertificates } from './dev_certs';
 
@@ -88,7 +87,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
     serviceUrl: settings.serviceUrl,
     bundlePassword: settings.bundlePassword,
     attributionKey: settings.attributionKey,
-    extraCaPem: await readFile(settings.extraCaPath, 'utf8'),
+    extraCaPem: await readExtraCa(settings),
     log: (line) => console.log(`[host] ${line}`),
     devApp: flags.dev
       ? async (server) => {
@@ -120,6 +119,8 @@ export async function runStack(args: readonly string[]): Promise<void> {
   console.log(`Pawbo is running${flags.dev ? ' with hot reload' : ''}: open ${host.url}`);
   console.log(`  pet service   https://localhost:${service.port}/ (client bundle ${certDir}/client.pfx)`);
   console.log(`  pictures      ${service.pictureBaseUrl}/pictures/`);
-  console.log(`  chat answers  ${settings.upstream ? settings.upstream.url : 'offline responder'}`);
+  console.log(
+    `  chat answers  ${settings.upstream ? displayUrl(settings.upstream.url) : 'offline responder'}`,
+  );
   console.log('Press Ctrl+C to stop.');
 }
