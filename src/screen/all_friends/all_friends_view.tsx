@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { nav, usePut } from '../../platform/navigation';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { listKeys } from '../../widget/list_keys';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { RowWidget } from '../../widget/row_widget';
+import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
+import { PetAvatar } from '../chat/pet_avatar';
+import { AllFriendsController } from './all_friends_controller';
+import { showAllFriends } from './all_friends_route';
+
+/** Every matched pet, each removable from all of the user's lists with a swipe. */
+export function AllFriendsView(): ReactElement {
+  const controller = usePut(() => new AllFriendsController());
+  return <AllFriendsScreen controller={controller} />;
+}
+
+AllFriendsView.show = showAllFriends;
+
+const AllFriendsScreen = observer(function AllFriendsScreen({
+  controller,
+}: {
+  controller: AllFriendsController;
+}) {
+  return (
+    <OnlyOnePointerRecognizerWidget
+      testId="allFriends.view"
+      style={{ position: 'relative', background: AppColors.white }}
+    >
+      <img
+        src="assets/icons/bg.png"
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(8),
+            padding: `${w(12)} ${w(10)}`,
+            flex: 'none',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="allFriends.back"
+            onClick={() => nav.back()}
+            style={{
+              width: w(40),
+              height: w(40),
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <img
+              src="assets/icons/ic_arr_left.png"
+              alt=""
+              draggable={false}
+              style={{ width: w(24), height: w(24) }}
+            />
+          </button>
+          {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
+        </div>
+        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+          {controller.appListX((pets) => (
+            <FriendList pets={pets} onRemove={(pet) => controller.removeFriend(pet)} />
+          ))}
+        </div>
+      </div>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});
+
+function FriendList({
+  pets,
+  onRemove,
+}: {
+  pets: readonly PetModel[];
+  onRemove: (pet: PetModel) => void;
+}): ReactElement {
+  const keys = listKeys(pets, (pet) => pet.id);
+  return (
+    <div
+      data-testid="allFriends.list"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+    >
+      <SwipeActionGroup>
+        {pets.map((pet, index) => (
+          <SwipeActionRow
+            key={keys[index]}
+            testId={`allFriends.row.${pet.id}`}
+            actionLabel={`Remove ${pet.name ?? 'this pet'}`}
+            onAction={() => onRemove(pet)}
+          >
+            <RowWidget leading={<PetAvatar pet={pet} />} title={pet.name ?? ''} />
+          </SwipeActionRow>
+        ))}
+      </SwipeActionGroup>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { MessageModel } from '../../model/message_model';
+import type { PetModel } from '../../model/person_model';
+import { formatDate } from '../../platform/date_format';
+import { Controller, find } from '../../platform/registry';
+import { LocalService } from '../../service/local_service';
+import { LocalDateTime } from '../../util/date_text';
+import { HomeController } from '../home/home_controller';
+import { showYen } from '../yen/yen_route';
+
+/** "Today" for a message of the current local date, else day and month as in "05/3". */
+export function dateLabel(date: LocalDateTime, today: LocalDateTime = LocalDateTime.now()): string {
+  return date.isSameDate(today) ? 'Today' : formatDate(date.toDate(), 'dd/M');
+}
+
+export function lastMessage(pet: PetModel): MessageModel | undefined {
+  return pet.message[pet.message.length - 1];
+}
+
+/** The Chat tab: pets liked but not talked to yet, and the conversations, both as stored. */
+export class ChatController extends Controller {
+  readonly localService: LocalService;
+  readonly listNewMatcher = observable.array<PetModel>([], { deep: false });
+  readonly listConversation = observable.array<PetModel>([], { deep: false });
+  isEmptyData = true;
+  readonly homeController: HomeController;
+  /** Opens a chat; a test puts its own here. */
+  openChat: (pet: PetModel) => void = (pet) => {
+    void showYen(pet);
+  };
+
+  constructor() {
+    super();
+    this.localService = find(LocalService);
+    this.homeController = find(HomeController);
+    makeObservable(this, {
+      isEmptyData: observable,
+      getData: action,
+      getNewMatcher: action,
+      getConversation: action,
+      newConversation: action,
+      deleteConversation: action,
+    });
+  }
+
+  getData(): void {
+    this.getNewMatcher();
+    this.getConversation();
+  }
+
+  getNewMatcher(): void {
+    this.listNewMatcher.replace(this.localService.getListNewMatcher());
+    this.updateEmpty();
+  }
+
+  getConversation(): void {
+    this.listConversation.replace(this.localService.getListConversation());
+    this.updateEmpty();
+  }
+
+  newConversation(index: number): void {
+    const pet = this.listNewMatcher[index];
+    if (!pet) return;
+    this.listNewMatcher.splice(index, 1);
+    this.localService.addToListConversation(pet);
+    this.openChat(pet);
+  }
+
+  deleteConversation(index: number): void {
+    const pet = this.listConversation[index];
+    if (!pet) return;
+    this.listConversation.splice(index, 1);
+    this.localService.removeFromListConversation(pet);
+    this.localService.removeFromListMatched(pet);
+    // A pet that is no longer matched may be offered again, so the deck is fetched anew.
+    this.homeController.getData();
+    this.getData();
+  }
+
+  private updateEmpty(): void {
+    this.isEmptyData = this.listNewMatcher.length === 0 && this.listConversation.length === 0;
+  }
+}

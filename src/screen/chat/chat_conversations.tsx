@@ -1,0 +1,112 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, RefObject } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { listKeys } from '../../widget/list_keys';
+import { RowWidget } from '../../widget/row_widget';
+import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
+import { type ChatController, dateLabel, lastMessage } from './chat_controller';
+import { PetAvatar } from './pet_avatar';
+
+interface ConversationProps {
+  controller: ChatController;
+  listRef: RefObject<HTMLDivElement | null>;
+}
+
+/** "Conversation" and one row per stored conversation, most recently changed first. */
+export const ConversationSection = observer(function ConversationSection({
+  controller,
+  listRef,
+}: ConversationProps): ReactElement {
+  const conversations = controller.listConversation;
+  const keys = listKeys(conversations, (pet) => pet.id);
+  return (
+    <section
+      aria-label="Conversation"
+      style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      {AppText.quicksand('Conversation', {
+        fontSize: 18,
+        fontWeight: 700,
+        color: AppColors.darkBlue,
+        padding: `${w(4)} ${w(15)} 0`,
+      })}
+      {conversations.length === 0 ? (
+        <EmptyConversation />
+      ) : (
+        <div
+          ref={listRef}
+          data-testid="chat.conversations"
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        >
+          <SwipeActionGroup>
+            {conversations.map((pet, index) => (
+              <SwipeActionRow
+                key={keys[index]}
+                testId={`chat.row.${pet.id}`}
+                actionLabel={`Delete the conversation with ${pet.name ?? 'this pet'}`}
+                onAction={() => controller.deleteConversation(index)}
+              >
+                <ConversationRow pet={pet} onTap={() => controller.openChat(pet)} />
+              </SwipeActionRow>
+            ))}
+          </SwipeActionGroup>
+        </div>
+      )}
+    </section>
+  );
+});
+
+function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): ReactElement {
+  const last = lastMessage(pet);
+  return (
+    <RowWidget
+      label={`Chat with ${pet.name ?? ''}`}
+      leading={<PetAvatar pet={pet} />}
+      title={pet.name ?? ''}
+      subtitle={last?.content ?? ''}
+      trailing={
+        <div style={{ height: w(48), display: 'flex', alignItems: 'flex-start' }}>
+          {AppText.quicksand(last ? dateLabel(last.date) : '', {
+            fontSize: 12,
+            color: AppColors.grey,
+            testId: 'chat.row.date',
+          })}
+        </div>
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+function EmptyConversation(): ReactElement {
+  return (
+    <div
+      data-testid="chat.conversations.empty"
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(12),
+        padding: w(15),
+      }}
+    >
+      <img
+        src="assets/icons/empty_conversation.png"
+        alt=""
+        draggable={false}
+        style={{ width: '40%', height: 'auto' }}
+      />
+      {AppText.quicksand('Conversation will show up here', {
+        fontSize: 14,
+        color: AppColors.grey,
+        textAlign: 'center',
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useRef, useState } from 'react';
+import { w } from '../../platform/design';
+import { find } from '../../platform/registry';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { FocusDetector } from '../../widget/focus_detector';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { ChatController } from './chat_controller';
+import { ConversationSection } from './chat_conversations';
+import { NewMatcherSection } from './chat_new_matchers';
+
+/** The Chat tab. The home shell registers its `ChatController`; this view finds it. */
+export function ChatView(): ReactElement {
+  const [controller] = useState(() => find(ChatController));
+  return <_ChatViewState controller={controller} />;
+}
+
+const _ChatViewState = observer(function _ChatViewState({ controller }: { controller: ChatController }) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  const startConversation = (index: number): void => {
+    controller.newConversation(index);
+    // Each list goes back to its start, the way a fresh visit shows it.
+    stripRef.current?.scrollTo({ left: 0 });
+    listRef.current?.scrollTo({ top: 0 });
+  };
+
+  return (
+    <OnlyOnePointerRecognizerWidget testId="chat.view" style={{ position: 'relative' }}>
+      {/* Every return to the tab reads the lists again: a chat, a like or a delete may have changed them. */}
+      <FocusDetector onFocusGain={() => controller.getData()}>
+        <div
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: 'env(safe-area-inset-top)',
+          }}
+        >
+          <img
+            src="assets/icons/title_home.png"
+            alt="Pawbo"
+            draggable={false}
+            style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
+          />
+          <div style={{ height: w(20), flex: 'none' }} />
+          {controller.isEmptyData ? (
+            <EmptyData />
+          ) : (
+            <>
+              <NewMatcherSection controller={controller} stripRef={stripRef} onStart={startConversation} />
+              <ConversationSection controller={controller} listRef={listRef} />
+            </>
+          )}
+        </div>
+      </FocusDetector>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});
+
+function EmptyData(): ReactElement {
+  return (
+    <div
+      data-testid="chat.empty"
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(10),
+        padding: `0 ${w(30)} ${w(40)}`,
+      }}
+    >
+      <img
+        src="assets/icons/empty_chat.png"
+        alt=""
+        draggable={false}
+        style={{ width: '40%', height: 'auto' }}
+      />
+      {AppText.quicksand('Nothing', { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue })}
+      {AppText.quicksand('Match with Pawbo to start conversation', {
+        fontSize: 14,
+        color: AppColors.grey,
+        textAlign: 'center',
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { AppImage } from '../../widget/app_image';
+
+export const onlineGreen = '#34D65C';
+
+/** The pet's picture as a rounded square with the small green dot of a friend who is around. */
+export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {
+  return (
+    <div style={{ position: 'relative', width: w(48), height: w(48) }}>
+      <AppImage url={pet.imgUrl ?? ''} radius={16} alt={pet.name ?? ''} />
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: w(-2),
+          right: w(-2),
+          width: w(12),
+          height: w(12),
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: onlineGreen,
+          border: '2px solid #FFFFFF',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,300 @@
+import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { MessageModel } from '../../model/message_model';
+import type { PetModel } from '../../model/person_model';
+import { find, isRegistered } from '../../platform/registry';
+import { ApiService } from '../../service/api_service';
+import { openingMessages } from '../../service/local_service';
+import { BaseControllerList } from '../../util/base_controller';
+import { ScrollController } from '../../widget/message_view_scroll';
+import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
+import { ChatController } from '../chat/chat_controller';
+import { RewardDialog } from '../dialog/reward_dialog';
+import { mergeHistories, openingCount } from './conversation_merge';
+
+/** A request carries the opening messages and at most this many of the latest ones. */
+export const recentCount = 20;
+const tickMs = 1000;
+const afterSendTicks = 3;
+const afterKeystrokeTicks = 6;
+const chatListReloadMs = 500;
+const firstScrollDelayMs = 200;
+
+/** The messages one request carries: everything up to 23, else the opening ones and the latest 20. */
+export function requestMessages(messages: readonly MessageModel[]): MessageModel[] {
+  if (messages.length <= openingCount + recentCount) return [...messages];
+  return [...messages.slice(0, openingCount), ...messages.slice(-recentCount)];
+}
+
+/** Opens the reward offer; the action runs only when the user accepts it. */
+export type RewardOffer = (onReward: () => void) => void;
+
+/** One chat with one pet: the history, the reply timer, the input, the question panel and favourites. */
+export class YenController extends BaseControllerList<MessageModel> {
+  readonly pet: PetModel;
+  /** The whole history, oldest first, beginning with the three opening messages. */
+  readonly listMessage = observable.array<MessageModel>([], { deep: false });
+  isTyping = false;
+  isShowQuestion = false;
+  indexCategory = 0;
+  readonly listFav: string[];
+  readonly scrollController = new ScrollController();
+  readonly textController = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  readonly apiService: ApiService;
+  readonly chatController: ChatController;
+  timer: ReturnType<typeof setInterval> | null = null;
+  countTime = 0;
+  maxTime = afterSendTicks;
+  /** How the reward dialog is offered; a test puts its own here. */
+  offerReward: RewardOffer = (onReward) => {
+    void RewardDialog.show(onReward);
+  };
+
+  private isClosed = false;
+  private hasLoaded = false;
+  private stopFocusWatch: IReactionDisposer | null = null;
+
+  constructor(pet: PetModel) {
+    super();
+    this.pet = pet;
+    this.listFav = observable.array([...this.localService.getListFavQues()]);
+    this.apiService = find(ApiService);
+    this.chatController = find(ChatController);
+    makeObservable<YenController, 'tick' | 'receiveAnswer' | 'receiveForeignAnswer' | 'requestFailed'>(this, {
+      isTyping: observable,
+      isShowQuestion: observable,
+      indexCategory: observable,
+      countTime: observable,
+      maxTime: observable,
+      getData: action,
+      sendMessage: action,
+      inputChanged: action,
+      selectQuestion: action,
+      selectCategory: action,
+      toggleQuestion: action,
+      closeKeyboard: action,
+      sendToAI: action,
+      changeListFav: action,
+      claimReward: action,
+      tick: action,
+      receiveAnswer: action,
+      receiveForeignAnswer: action,
+      requestFailed: action,
+    });
+  }
+
+  override onInit(): void {
+    this.stopFocusWatch = reaction(
+      () => this.focusNode.hasFocus,
+      action((focused: boolean) => {
+        if (focused) this.isShowQuestion = false;
+      }),
+    );
+    super.onInit();
+  }
+
+  override onReady(): void {
+    this.getData();
+    setTimeout(() => this.scrollToBottom(), firstScrollDelayMs);
+  }
+
+  // Closing the screen deliberately leaves the reply timer and any request running: a message that
+  // is due still goes out, and its answer is still stored.
+  override onClose(): void {
+    this.isClosed = true;
+    this.stopFocusWatch?.();
+    this.stopFocusWatch = null;
+  }
+
+  getData(): void {
+    const stored = this.localService.getListMessageOfPerson(this.pet);
+    if (stored.length > openingCount) {
+      this.listMessage.replace(stored);
+      this.showVisible();
+      this.scrollToBottom();
+    } else {
+      // A conversation that holds no more than the opening messages starts over with fresh ones.
+      const opening = openingMessages(this.pet, this.localService.getLanguage());
+      this.sendToAI(opening);
+      this.listMessage.replace(opening);
+      this.showVisible();
+    }
+    this.hasLoaded = true;
+  }
+
+  /** The send button: white space does nothing; an exhausted allowance offers the reward instead. */
+  pressSend(): void {
+    if (this.textController.text.trim() === '') return;
+    if (this.localService.getMaxSendMessCount() < 1) {
+      this.offerReward(() => this.claimReward());
+      return;
+    }
+    this.sendMessage();
+    this.scrollToBottom();
+  }
+
+  /** Accepting the offer grants two chats and sends the text that was waiting in the input. */
+  claimReward(): void {
+    this.localService.saveMaxSendMessCount();
+    this.sendMessage();
+    this.scrollToBottom();
+  }
+
+  sendMessage(): void {
+    const text = this.textController.text.trim();
+    // Nothing to say is no message: it would show an empty bubble and cost a chat.
+    if (text === '') return;
+    this.countTime = 0;
+    this.maxTime = afterSendTicks;
+    this.listMessage.push(MessageModel.now(false, text));
+    this.showVisible();
+    this.scrollToBottom();
+    this.textController.clear();
+    void this.store();
+    this.checkTimeAndCallApi();
+    this.localService.degreeMaxSendMessCount();
+  }
+
+  /** Every edit by the user: while they type, the pending request waits longer. */
+  inputChanged(text: string): void {
+    this.textController.text = text;
+    this.maxTime = afterKeystrokeTicks;
+    this.countTime = 0;
+  }
+
+  /** A suggested question replaces the input; it is not sent and the reply timer is left alone. */
+  selectQuestion(question: string): void {
+    this.textController.text = question;
+  }
+
+  selectCategory(index: number): void {
+    this.indexCategory = index;
+  }
+
+  /** The panel and the keyboard share the space under the input: opening one closes the other. */
+  toggleQuestion(): void {
+    const open = !this.isShowQuestion;
+    if (open) this.focusNode.unfocus();
+    this.isShowQuestion = open;
+  }
+
+  /** A tap outside the input and the buttons. */
+  closeKeyboard(): void {
+    this.focusNode.unfocus();
+    this.isShowQuestion = false;
+  }
+
+  checkTimeAndCallApi(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => this.tick(), tickMs);
+  }
+
+  private tick(): void {
+    if (this.countTime >= this.maxTime) {
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      this.countTime = 0;
+      this.sendToAI(this.listMessage.slice());
+    }
+    this.countTime++;
+  }
+
+  sendToAI(messages: readonly MessageModel[]): void {
+    this.isTyping = true;
+    this.apiService.sendToAI(requestMessages(messages)).then(
+      (answer) => {
+        try {
+          this.receiveAnswer(answer);
+        } catch (error) {
+          this.requestFailed(error);
+        }
+      },
+      (error: unknown) => this.requestFailed(error),
+    );
+  }
+
+  /**
+   * Two openings of one pet's chat can overlap: the user leaves while an answer is outstanding and
+   * opens the chat again, so a second controller holds the same conversation. The rule that keeps
+   * every message:
+   * - an answer that reaches a closed controller while a newer opening of the same pet is live (on
+   *   screen, history loaded) goes to that opening, which shows it and stores its history with it;
+   * - a closed controller with no such opening stores the union of the stored history and its own
+   *   (`mergeHistories`), so whatever another opening stored meanwhile survives its write.
+   */
+  private receiveAnswer(answer: MessageModel): void {
+    this.listMessage.push(answer);
+    const live = this.isClosed ? this.liveOpening() : null;
+    if (live) {
+      live.receiveForeignAnswer(answer);
+    } else {
+      this.afterStore(this.isClosed ? this.storeMerged() : this.store());
+      this.showVisible();
+      this.scrollToBottom();
+    }
+    this.isTyping = false;
+  }
+
+  /** An answer to an earlier opening of this chat, handed over by its closed controller. */
+  private receiveForeignAnswer(answer: MessageModel): void {
+    this.listMessage.push(answer);
+    this.afterStore(this.storeMerged());
+    this.showVisible();
+    this.scrollToBottom();
+  }
+
+  private liveOpening(): YenController | null {
+    if (!isRegistered(YenController)) return null;
+    const registered = find(YenController);
+    const usable = registered !== this && !registered.isClosed && registered.hasLoaded;
+    return usable && registered.pet.equals(this.pet) ? registered : null;
+  }
+
+  private requestFailed(error: unknown): void {
+    this.isTyping = false;
+    console.error(`ERR ${String(error)}`);
+  }
+
+  /** Settles with whether the history reached the store; a failure is logged, never thrown. */
+  private store(): Promise<boolean> {
+    return this.localService.updateConversation(this.pet, this.listMessage.slice()).then(
+      () => true,
+      (error: unknown) => {
+        console.error(`ERR ${String(error)}`);
+        return false;
+      },
+    );
+  }
+
+  private storeMerged(): Promise<boolean> {
+    const merged = mergeHistories(this.localService.getListMessageOfPerson(this.pet), this.listMessage);
+    this.listMessage.replace(merged);
+    return this.store();
+  }
+
+  private afterStore(stored: Promise<boolean>): void {
+    void stored.then((ok) => {
+      if (ok) setTimeout(() => this.chatController.getData(), chatListReloadMs);
+    });
+  }
+
+  private showVisible(): void {
+    this.clearAndAppend(this.listMessage.slice(openingCount));
+  }
+
+  scrollToBottom(): void {
+    this.scrollController.animateToBottom();
+  }
+
+  isFav(question: string): boolean {
+    return this.listFav.includes(question);
+  }
+
+  /** One list for every chat: this copy and the stored one change together. */
+  changeListFav(question: string): void {
+    const index = this.listFav.indexOf(question);
+    if (index >= 0) this.listFav.splice(index, 1);
+    else this.listFav.push(question);
+    this.localService.changeListFavQues(question);
+  }
+}

@@ -1,0 +1,150 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { sp, w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { ExpandedSection } from '../../widget/expanded_section';
+import type { YenController } from './yen_controller';
+import { QuestionPanel } from './yen_question_panel';
+
+const fontSize = 14;
+const lineHeight = 1.4;
+const maxLines = 3;
+
+/** The input with its question and send buttons, and the question panel under them. */
+export const YenFooter = observer(function YenFooter({
+  controller,
+}: {
+  controller: YenController;
+}): ReactElement {
+  return (
+    <div data-testid="yen.footer" style={{ flex: 'none' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: w(6),
+          margin: `${w(10)} ${w(15)}`,
+          padding: w(6),
+          maxHeight: w(250),
+          boxSizing: 'border-box',
+          background: AppColors.white,
+          borderRadius: w(24),
+          boxShadow: '0 4px 18px rgba(29, 23, 66, 0.18)',
+        }}
+      >
+        <QuestionToggle controller={controller} />
+        <MessageInput controller={controller} />
+        <button
+          type="button"
+          aria-label="Send"
+          data-testid="yen.send"
+          onClick={() => controller.pressSend()}
+          style={roundButton}
+        >
+          <img
+            src="assets/icons/ic_send.png"
+            alt=""
+            draggable={false}
+            style={{ width: w(36), height: w(36) }}
+          />
+        </button>
+      </div>
+      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : 'env(safe-area-inset-bottom)' }}>
+        <ExpandedSection expand={controller.isShowQuestion} testId="yen.questions.section">
+          <QuestionPanel controller={controller} />
+        </ExpandedSection>
+      </div>
+    </div>
+  );
+});
+
+const roundButton = {
+  flex: 'none',
+  width: w(36),
+  height: w(36),
+  border: 'none',
+  borderRadius: '50%',
+  padding: 0,
+  background: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} as const;
+
+const QuestionToggle = observer(function QuestionToggle({ controller }: { controller: YenController }) {
+  const open = controller.isShowQuestion;
+  return (
+    <button
+      type="button"
+      aria-label="Suggested questions"
+      aria-expanded={open}
+      data-testid="yen.questions.toggle"
+      onClick={() => controller.toggleQuestion()}
+      style={{ ...roundButton, background: open ? AppColors.pink : '#FFF0F5' }}
+    >
+      <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill={open ? AppColors.white : AppColors.pink}
+          d="M12 2a7 7 0 0 0-4 12.74V17a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1v-2.26A7 7 0 0 0 12 2Zm-3 18h6v1a1 1 0 0 1-1 1h-4a1 1 0 0 1-1-1v-1Z"
+        />
+      </svg>
+    </button>
+  );
+});
+
+/** One line at first, growing to three and then scrolling; Return inserts a line break. */
+const MessageInput = observer(function MessageInput({ controller }: { controller: YenController }) {
+  const input = useRef<HTMLTextAreaElement>(null);
+  const text = controller.textController.text;
+
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    // FocusNode only focuses and blurs what it is given, which a text area does like an input.
+    controller.focusNode.attach(element as unknown as HTMLInputElement);
+    return () => controller.focusNode.attach(null);
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    // An empty field goes back to its one row; otherwise it is as tall as its text, up to its limit.
+    element.style.height = 'auto';
+    if (text !== '') element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
+
+  return (
+    <textarea
+      ref={input}
+      rows={1}
+      value={text}
+      placeholder="Type here..."
+      aria-label="Message"
+      data-testid="yen.input"
+      enterKeyHint="enter"
+      onChange={(event) => controller.inputChanged(event.currentTarget.value)}
+      onFocus={() => controller.focusNode.setHasFocus(true)}
+      onBlur={() => controller.focusNode.setHasFocus(false)}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        alignSelf: 'center',
+        resize: 'none',
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        padding: `${w(6)} ${w(4)}`,
+        margin: 0,
+        fontFamily: "'Quicksand', sans-serif",
+        fontSize: sp(fontSize),
+        fontWeight: 500,
+        lineHeight,
+        color: AppColors.darkBlue,
+        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) + ${w(12)})`,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    />
+  );
+});

@@ -1,0 +1,115 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactElement } from 'react';
+import type { PetModel } from '../../model/person_model';
+import { w } from '../../platform/design';
+import { usePut } from '../../platform/navigation';
+import { AppImage, defaultPlaceholder } from '../../widget/app_image';
+import { MessageView } from '../../widget/message_view';
+import { useKeyboardInset, useStableHeight } from './keyboard_inset';
+import { YenController } from './yen_controller';
+import { YenFooter } from './yen_footer';
+import { YenHeader } from './yen_header';
+import { showYen } from './yen_route';
+
+export interface YenViewProps {
+  pet: PetModel;
+}
+
+// Taps on these keep the keyboard and the question panel as they are.
+const interactive = 'textarea, input, button, [role="button"], [role="tab"], a';
+
+/** The chat with one pet: its picture behind everything, the header, the messages and the footer. */
+export function YenView({ pet }: YenViewProps): ReactElement {
+  const controller = usePut(() => new YenController(pet));
+  return <_YenViewState controller={controller} />;
+}
+
+YenView.show = showYen;
+
+const _YenViewState = observer(function _YenViewState({ controller }: { controller: YenController }) {
+  const keyboard = useKeyboardInset();
+  const stableHeight = useStableHeight();
+
+  const onTap = (event: MouseEvent<HTMLDivElement>): void => {
+    if ((event.target as Element).closest(interactive)) return;
+    controller.closeKeyboard();
+  };
+
+  return (
+    <div
+      data-testid="yen.view"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#1D1742',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: stableHeight ?? '100%' }}
+      >
+        <AppImage
+          url={controller.pet.imgUrl ?? ''}
+          placeholder={defaultPlaceholder}
+          alt=""
+          testId="yen.background"
+          loadingBuilder={() => null}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background:
+              'linear-gradient(to bottom, rgba(0,0,0,0.45) 0%, rgba(0,0,0,0) 22%, rgba(0,0,0,0) 70%, rgba(0,0,0,0.25) 100%)',
+          }}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: keyboard,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: `calc(env(safe-area-inset-top) + ${w(15)})`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <YenHeader pet={controller.pet} />
+        <div style={{ height: w(15), flex: 'none' }} />
+        <div style={{ flex: 1, minHeight: 0 }}>
+          {controller.appListX(
+            (messages) => (
+              <TypingAwareMessages controller={controller} messages={messages} />
+            ),
+            () => (
+              <MessageView scrollController={controller.scrollController} messages={[]} typing />
+            ),
+          )}
+        </div>
+        <YenFooter controller={controller} />
+      </div>
+    </div>
+  );
+});
+
+const TypingAwareMessages = observer(function TypingAwareMessages({
+  controller,
+  messages,
+}: {
+  controller: YenController;
+  messages: readonly PetModel['message'][number][];
+}) {
+  return (
+    <MessageView
+      scrollController={controller.scrollController}
+      messages={messages}
+      typing={controller.isTyping}
+    />
+  );
+});

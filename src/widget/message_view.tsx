@@ -1,0 +1,186 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { w } from '../platform/design';
+import { type BubbleEntry, MessageBubble, typingText } from './message_bubble';
+import { covers, ListLayout, type ListRange, rangeFor } from './message_view_layout';
+import type { ScrollController } from './message_view_scroll';
+
+export type { BubbleEntry } from './message_bubble';
+
+export interface MessageViewProps {
+  scrollController: ScrollController;
+  messages: readonly BubbleEntry[];
+  /** Adds the pet's animated typing bubble after the messages. */
+  typing: boolean;
+}
+
+// Bubbles rendered beyond each edge of the viewport, in viewport heights; the window moves only when
+// the viewport comes within `keepMargin` of a rendered edge, so most scroll events render nothing.
+const overscan = 1;
+const keepMargin = 0.25;
+// How close to the end counts as "at the end", absorbing sub-pixel scroll positions.
+const endSlack = 2;
+
+type Adjustment = { kind: 'end' } | { kind: 'by'; delta: number } | null;
+
+function isAtEnd(el: HTMLElement): boolean {
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - endSlack;
+}
+
+/**
+ * The conversation as a vertical list of bubbles. Only the bubbles near the viewport are in the page,
+ * so a history of thousands opens and scrolls like a short one. The list stops at both ends without
+ * overscroll; a list resting at its end stays there when it grows or its viewport shrinks, as a chat
+ * does when the typing bubble appears or the keyboard opens.
+ */
+export const MessageView = observer(function MessageView({
+  scrollController,
+  messages,
+  typing,
+}: MessageViewProps): ReactElement {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const layout = useRef(new ListLayout()).current;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef<ListRange>({ start: 0, end: 0 });
+  const offsetsRef = useRef<Float64Array>(new Float64Array(1));
+  // Whether the list rests at its end and should stay there; unknown until the first layout (a list
+  // that opens taller than its viewport starts at its top). Only a move toward the start lets go of
+  // the end: a viewport that shrinks changes the geometry before the list can follow, and must not.
+  const atEnd = useRef<boolean | null>(null);
+  const lastTop = useRef(0);
+  const pending = useRef<Adjustment>(null);
+  const lastTotal = useRef(-1);
+  const typingEntry = useMemo<BubbleEntry | null>(
+    () => (typing ? { isAssistant: true, content: typingText } : null),
+    [typing],
+  );
+
+  const entries: readonly BubbleEntry[] = typingEntry ? [...messages, typingEntry] : messages.slice();
+  const offsets = layout.offsets(entries);
+  offsetsRef.current = offsets;
+  const element = scrollRef.current;
+  const viewport = element?.clientHeight || 800;
+  const range = rangeFor(offsets, element?.scrollTop ?? 0, viewport, viewport * overscan);
+  rendered.current = range;
+  const total = offsets[entries.length] ?? 0;
+
+  // The window follows the scroll position, re-rendered synchronously so that a fling or a jump
+  // never paints an empty stretch.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const content = contentRef.current;
+    if (!el || !content) return;
+    scrollController.attach(el);
+    const follow = (): void => {
+      if (isAtEnd(el)) atEnd.current = true;
+      else if (el.scrollTop < lastTop.current - endSlack) atEnd.current = false;
+      lastTop.current = el.scrollTop;
+      const height = el.clientHeight;
+      if (!covers(rendered.current, offsetsRef.current, el.scrollTop, height, height * keepMargin)) {
+        flushSync(rerender);
+      }
+    };
+    const stopAnimation = (): void => scrollController.stopAnimation();
+    el.addEventListener('scroll', follow, { passive: true });
+    el.addEventListener('touchstart', stopAnimation, { passive: true });
+    el.addEventListener('wheel', stopAnimation, { passive: true });
+    const unlisten = scrollController.addListener(follow);
+    const viewportResize = new ResizeObserver(() => {
+      if (layout.setWidth(el.clientWidth)) {
+        rerender();
+        return;
+      }
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+      follow();
+    });
+    viewportResize.observe(el);
+    // Bubbles change height without a render too: a web font arriving, an animation loading.
+    const contentResize = new ResizeObserver(() => rerender());
+    contentResize.observe(content);
+    return () => {
+      viewportResize.disconnect();
+      contentResize.disconnect();
+      unlisten();
+      el.removeEventListener('scroll', follow);
+      el.removeEventListener('touchstart', stopAnimation);
+      el.removeEventListener('wheel', stopAnimation);
+      scrollController.detach(el);
+    };
+  }, [scrollController, layout]);
+
+  // Measures the rendered bubbles before the frame is painted. A bubble above the viewport that is
+  // taller or shorter than assumed moves everything below it, so the position is corrected in the same
+  // frame: kept at the end when it rested there, else moved along with the bubbles above.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    atEnd.current ??= isAtEnd(el);
+    const adjustment = pending.current;
+    pending.current = null;
+    if (adjustment?.kind === 'end') el.scrollTop = el.scrollHeight;
+    else if (adjustment?.kind === 'by') el.scrollTop += adjustment.delta;
+    else if (total !== lastTotal.current && atEnd.current) el.scrollTop = el.scrollHeight;
+    lastTotal.current = total;
+
+    let changed = false;
+    let deltaAbove = 0;
+    const scrollTop = el.scrollTop;
+    for (const node of el.querySelectorAll<HTMLElement>('[data-entry]')) {
+      const index = Number(node.dataset.entry);
+      const entry = entries[index];
+      if (!entry) continue;
+      const entryTop = offsets[index] ?? 0;
+      const assumed = layout.heightOf(entry);
+      const delta = layout.measure(entry, node.getBoundingClientRect().height);
+      if (delta === 0) continue;
+      changed = true;
+      if (entryTop + assumed <= scrollTop) deltaAbove += delta;
+    }
+    if (!changed) {
+      if (isAtEnd(el)) atEnd.current = true;
+      lastTop.current = el.scrollTop;
+      return;
+    }
+    if (atEnd.current) pending.current = { kind: 'end' };
+    else if (deltaAbove !== 0) pending.current = { kind: 'by', delta: deltaAbove };
+    rerender();
+  });
+
+  const items: ReactElement[] = [];
+  for (let i = range.start; i < range.end; i++) {
+    const entry = entries[i];
+    if (entry) items.push(<MessageBubble key={i} index={i} entry={entry} />);
+  }
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="message.list"
+      role="log"
+      aria-label="Messages"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `0 ${w(15)}`,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'none',
+        overflowAnchor: 'none',
+        scrollbarWidth: 'none',
+        // Bubbles fade out under the header instead of being cut at a hard edge.
+        maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
+      }}
+    >
+      <div style={{ position: 'relative', height: total }}>
+        <div
+          ref={contentRef}
+          style={{ position: 'absolute', left: 0, right: 0, top: offsets[range.start] ?? 0 }}
+        >
+          {items}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,116 @@
+/** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by Newton steps then bisection. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const bx = (s: number): number => 3 * (1 - s) * (1 - s) * s * x1 + 3 * (1 - s) * s * s * x2 + s * s * s;
+  const by = (s: number): number => 3 * (1 - s) * (1 - s) * s * y1 + 3 * (1 - s) * s * s * y2 + s * s * s;
+  const dx = (s: number): number =>
+    3 * (1 - s) * (1 - s) * x1 + 6 * (1 - s) * s * (x2 - x1) + 3 * s * s * (1 - x2);
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let s = t;
+    for (let i = 0; i < 8; i++) {
+      const err = bx(s) - t;
+      if (Math.abs(err) < 1e-6) return by(s);
+      const slope = dx(s);
+      if (Math.abs(slope) < 1e-6) break;
+      s -= err / slope;
+    }
+    let lo = 0;
+    let hi = 1;
+    s = t;
+    for (let i = 0; i < 40; i++) {
+      const x = bx(s);
+      if (Math.abs(x - t) < 1e-6) break;
+      if (x < t) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return by(s);
+  };
+}
+
+export const easeIn = cubicBezier(0.42, 0, 1, 1);
+
+type FrameRequest = (callback: (time: number) => void) => unknown;
+
+function frameRequest(): FrameRequest | null {
+  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame : null;
+}
+
+/**
+ * The scroll position of a list, held by a controller and attached to the list's scroll element while
+ * the list is on screen. Without an attached element every movement is a no-op, so controllers can
+ * scroll freely in tests and after their screen has gone.
+ */
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private animationToken = 0;
+  private readonly listeners = new Set<() => void>();
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+  }
+
+  detach(element: HTMLElement): void {
+    if (this.element === element) {
+      this.element = null;
+      this.animationToken++;
+    }
+  }
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  get offset(): number {
+    return this.element?.scrollTop ?? 0;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.element;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  /** Called after every programmatic move, so a windowed list can render the new range at once. */
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  jumpTo(offset: number): void {
+    const el = this.element;
+    if (!el) return;
+    el.scrollTop = Math.max(0, Math.min(offset, this.maxScrollExtent));
+    for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Once the current frame is laid out, animates to the end over `durationMs` with an ease-in curve,
+   * aiming `overshoot` past the end so that the list, which stops at its end, settles on the newest
+   * entry even if the end moved during the animation. The end is re-read on every frame for that reason.
+   */
+  animateToBottom(durationMs = 250, overshoot = 500): void {
+    const request = frameRequest();
+    if (!request) return;
+    const token = ++this.animationToken;
+    request(() => {
+      if (token !== this.animationToken || !this.element) return;
+      const from = this.offset;
+      let start: number | null = null;
+      const step = (time: number): void => {
+        if (token !== this.animationToken || !this.element) return;
+        start ??= time;
+        const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
+        const end = this.maxScrollExtent;
+        this.jumpTo(Math.min(end, from + (end + overshoot - from) * easeIn(t)));
+        if (t < 1) request(step);
+      };
+      request(step);
+    });
+  }
+
+  /** Stops a running animation where it is, as a finger on the list does. */
+  stopAnimation(): void {
+    this.animationToken++;
+  }
+}
