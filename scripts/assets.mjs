@@ -1,7 +1,8 @@
 /**
  * Renders every picture and animation of the app from assets-src/ (npm run assets). The outputs are
  * committed, so nothing needs to run on a fresh clone; running this again gives the same bytes.
- * Optional arguments keep only outputs whose path contains one of them (for quick iterations).
+ * Optional arguments keep only outputs whose path contains one of them (for quick iterations); without
+ * them the contact sheet (docs/contact_sheet.png) is drawn again too.
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { allOutputs } from '../assets-src/index.mjs';
 import { bundledFontFiles } from '../assets-src/lib/fonts.mjs';
 import { encode } from '../assets-src/lib/render.mjs';
+import { renderContactSheet } from './contact_sheet.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const filters = process.argv.slice(2);
@@ -33,3 +35,4 @@ try {
 } finally {
   rmSync(fonts.dir, { recursive: true, force: true });
 }
+if (filters.length === 0) await renderContactSheet();

@@ -1,25 +1,9 @@
-/** The brand colours of the app and the warm tones every picture is built from. */
+/** The brand colours of the app; every picture is built around them. */
 export const brand = {
   pink: '#FF5386',
   orange: '#FFA800',
   darkBlue: '#1D1742',
   grey: '#919194',
-};
-
-export const tone = {
-  pinkSoft: '#FFD3E0',
-  pinkPale: '#FFEEF3',
-  pinkDeep: '#E23A6E',
-  orangeSoft: '#FFE2A8',
-  orangePale: '#FFF5E1',
-  orangeDeep: '#F08C00',
-  cream: '#FFF9F2',
-  blush: '#FF8FB1',
-  greyLine: '#C9C7D1',
-  greyFill: '#EEEDF2',
-  greyDark: '#6E6C7A',
-  white: '#FFFFFF',
-  green: '#34C77B',
 };
 
 /** Linear interpolation between two #RRGGBB colours, for derived shades. */
@@ -33,8 +17,8 @@ export function mix(a, b, t) {
     .toUpperCase()}`;
 }
 
+/** Outlines are a darker, slightly plum version of the fill: softer than black on warm colours. */
 export const darker = (c, t = 0.25) => mix(c, '#2A1630', t);
-export const lighter = (c, t = 0.35) => mix(c, '#FFFFFF', t);
 
 function parse(hex) {
   const h = hex.replace('#', '');

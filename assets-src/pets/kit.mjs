@@ -138,7 +138,7 @@ export function sittingBody({
   return trunk + haunches + legFills + chestPatch + tips + legEdges;
 }
 
-/** A tail as a thick round stroke with an outline; `tip` paints a lighter end (collie, corgi, beagle). */
+/** A tail as a thick round stroke with an outline; `tip` paints a white end (collie, beagle, poodle). */
 export function tail({ d, width, color, outline, tip }) {
   const tipPart = tip ? `<circle cx="${tip.x}" cy="${tip.y}" r="${width / 2}" fill="${tip.color}"/>` : '';
   return `<path d="${d}" stroke="${outline}" stroke-width="${width + 12}" stroke-linecap="round" fill="none"/><path d="${d}" stroke="${color}" stroke-width="${width}" stroke-linecap="round" fill="none"/>${tipPart}`;

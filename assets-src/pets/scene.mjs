@@ -4,7 +4,7 @@ import { hashText, heartPath, paw, seeded, sparklePath } from '../lib/svg.mjs';
 export const PORTRAIT = { width: 720, height: 1236 };
 // A deep plum between the brand's dark blue and pink: it darkens warm backgrounds without turning them grey.
 const SHADE = '#47204F';
-const HEAD_AT = { x: 360, y: 410, scale: 1.1 };
+const HEAD_AT = { x: 360, y: 372, scale: 0.96 };
 
 /** Decorations kept to the edges, so nothing competes with the face in the middle. */
 function decor(kind, color, seed) {
@@ -57,8 +57,8 @@ export function portrait(spec, petMarkup) {
     `<rect width="${PORTRAIT.width}" height="${PORTRAIT.height}" fill="url(#bg)"/>`,
     `<circle cx="${HEAD_AT.x}" cy="${HEAD_AT.y + 40}" r="390" fill="url(#halo)"/>`,
     decor(kind, decorColor, seed),
-    `<ellipse cx="360" cy="930" rx="300" ry="64" fill="${cushion}"/>`,
-    `<ellipse cx="360" cy="916" rx="270" ry="44" fill="#FFFFFF" opacity="0.22"/>`,
+    `<ellipse cx="360" cy="838" rx="270" ry="56" fill="${cushion}"/>`,
+    `<ellipse cx="360" cy="825" rx="244" ry="38" fill="#FFFFFF" opacity="0.22"/>`,
     `<g transform="translate(${HEAD_AT.x} ${HEAD_AT.y}) scale(${HEAD_AT.scale})">${petMarkup}</g>`,
     `<rect y="700" width="${PORTRAIT.width}" height="${PORTRAIT.height - 700}" fill="url(#shade)"/>`,
   ].join('');

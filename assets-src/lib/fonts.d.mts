@@ -1,0 +1,2 @@
+export function woffToSfnt(woff: Buffer): Buffer;
+export function bundledFontFiles(): { dir: string; files: string[] };

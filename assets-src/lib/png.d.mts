@@ -1,0 +1,1 @@
+export function encodeRgba(image: { width: number; height: number; rgba: Uint8Array }): Buffer;
