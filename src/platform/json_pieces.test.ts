@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { JsonAssembler, type JsonOp, splitJson } from './json_pieces';
+
+function roundTrip(value: unknown, budget: number): { value: unknown; batches: JsonOp[][] } {
+  const batches = [...splitJson(value, budget)];
+  const assembler = new JsonAssembler();
+  for (const batch of batches) {
+    expect(assembler.done).toBe(false);
+    assembler.apply(batch);
+  }
+  expect(assembler.done).toBe(true);
+  return { value: assembler.value, batches };
+}
+
+const pets = Array.from({ length: 300 }, (_, i) => ({
+  id: `dog-${i}`,
+  name: `Pet ${i}`,
+  tags: ['cute', 'fluffy'],
+  message: [{ role: 'user', content: 'hi '.repeat(i % 7) }],
+}));
+
+describe('a value cut into pieces and put back together', () => {
+  it.each<[string, unknown]>([
+    ['a number', 42],
+    ['a string', 'woof'],
+    ['null', null],
+    ['an empty array', []],
+    ['an empty object', {}],
+    ['a list of pets', pets],
+    ['an object of lists', { dogs: pets, cats: pets.slice(0, 50), count: 350 }],
+    ['arrays in arrays', [[pets.slice(0, 100), [1, 2, [3, [4]]]], pets.slice(100)]],
+    ['a long string among small items', ['a', 'b'.repeat(5000), 'c']],
+    ['numeric-looking keys', { '2': 'b', '10': 'c', x: pets }],
+  ])('%s is rebuilt equal', (_name, value) => {
+    expect(roundTrip(value, 512).value).toEqual(value);
+  });
+
+  it('keeps the order of object members', () => {
+    const value = { zebra: pets.slice(0, 40), alpha: 1, mid: pets.slice(40, 80), omega: 'z' };
+    expect(Object.keys(roundTrip(value, 256).value as object)).toEqual(['zebra', 'alpha', 'mid', 'omega']);
+  });
+
+  it('a member named __proto__ stays a plain member and does not replace the prototype', () => {
+    const value = JSON.parse(
+      `{"__proto__": {"polluted": true}, "list": ${JSON.stringify(pets.slice(0, 30))}}`,
+    );
+    const rebuilt = roundTrip(value, 128).value as Record<string, unknown>;
+    expect(Object.getPrototypeOf(rebuilt)).toBe(Object.prototype);
+    expect(Object.hasOwn(rebuilt, '__proto__')).toBe(true);
+    expect(rebuilt.polluted).toBeUndefined();
+    expect(rebuilt).toEqual(value);
+  });
+
+  it('a value within the budget is one piece', () => {
+    const { batches } = roundTrip(pets.slice(0, 2), 100_000);
+    expect(batches).toEqual([[{ op: 'value', value: pets.slice(0, 2) }]]);
+  });
+
+  it('keeps every piece near the budget, so that no hand-back is long', () => {
+    const budget = 4096;
+    const { batches } = roundTrip({ dogs: pets, cats: pets }, budget);
+    expect(batches.length).toBeGreaterThan(10);
+    const largestItem = Math.max(...pets.map((pet) => JSON.stringify(pet).length));
+    for (const batch of batches)
+      expect(JSON.stringify(batch).length).toBeLessThan(budget * 1.5 + largestItem);
+  });
+
+  it('refuses pieces that do not fit what has been built', () => {
+    const assembler = new JsonAssembler();
+    expect(() => assembler.apply([{ op: 'items', items: [1] }])).toThrow('outside an array');
+    assembler.apply([{ op: 'value', value: 1 }]);
+    expect(() => assembler.apply([{ op: 'value', value: 2 }])).toThrow('after the value was complete');
+  });
+});

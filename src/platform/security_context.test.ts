@@ -1,0 +1,107 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureDevCertificates } from '../../scripts/dev_certs';
+import {
+  appSecurityContext,
+  CLIENT_BUNDLE_ASSET,
+  resetAppSecurityContext,
+  type SecurityPlatform,
+  StartupError,
+  setupAppSecurityContext,
+} from './security_context';
+import { defaultAppSettings } from './settings';
+import { createNodeTlsContext } from './tls_client_node';
+
+const PASSWORD = defaultAppSettings.bundlePassword;
+
+let dir: string;
+let goodBundle: Buffer;
+let otherPasswordBundle: Buffer;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'pawbo-security-'));
+  goodBundle = (await ensureDevCertificates(join(dir, 'good'), PASSWORD)).clientPfx;
+  otherPasswordBundle = (await ensureDevCertificates(join(dir, 'other'), 'a-different-password')).clientPfx;
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+afterEach(() => resetAppSecurityContext());
+
+/** Node in place of the page: assets from a table, contexts from node:tls. */
+function platform(assets: Record<string, Uint8Array | Error>): SecurityPlatform & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    async loadAsset(path) {
+      asked.push(path);
+      const asset = assets[path];
+      if (asset instanceof Error) throw asset;
+      return asset ?? null;
+    },
+    async createContext(pfx, password) {
+      return createNodeTlsContext(pfx, password);
+    },
+  };
+}
+
+async function startupFailure(assets: Record<string, Uint8Array | Error>): Promise<StartupError> {
+  const error = await setupAppSecurityContext(platform(assets)).then(
+    () => new Error('expected start-up to fail'),
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(StartupError);
+  return error as StartupError;
+}
+
+describe('the security context at start-up', () => {
+  it('is made from "assets/cert.pfx" with the bundle password setting', async () => {
+    const source = platform({ [CLIENT_BUNDLE_ASSET]: goodBundle });
+    await setupAppSecurityContext(source);
+    expect(source.asked).toEqual(['assets/cert.pfx']);
+    expect(appSecurityContext().createClient({ idleTimeoutMs: 3000 })).toBeDefined();
+  });
+
+  it('cannot be read before start-up has made it', () => {
+    expect(() => appSecurityContext()).toThrow('before setupAppSecurityContext() completed');
+  });
+
+  it.each<[string, Record<string, Uint8Array | Error>, RegExp]>([
+    ['a missing bundle', {}, /"assets\/cert\.pfx" is missing/],
+    ['an empty bundle', { [CLIENT_BUNDLE_ASSET]: new Uint8Array() }, /is missing/],
+    [
+      'a bundle that cannot be fetched',
+      { [CLIENT_BUNDLE_ASSET]: new Error('Failed to fetch') },
+      /could not be loaded: Failed to fetch/,
+    ],
+  ])('fails with a StartupError naming %s', async (_case, assets, message) => {
+    const error = await startupFailure(assets);
+    expect(error.message).toMatch(message);
+    expect(() => appSecurityContext()).toThrow();
+  });
+
+  it.each([
+    ['a wrong password', () => otherPasswordBundle, /password is wrong or the bundle is damaged/],
+    ['a truncated bundle', () => goodBundle.subarray(0, 300), /truncated/],
+    ['a file that is no bundle', () => Buffer.from('<html>not found</html>'), /could not be opened/],
+  ])('names %s without ever showing the password', async (_case, bundle, message) => {
+    const error = await startupFailure({ [CLIENT_BUNDLE_ASSET]: bundle() });
+    expect(error.message).toMatch(message);
+    expect(error.message).toContain('"assets/cert.pfx"');
+    expect(error.message).not.toContain(PASSWORD);
+    expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain(PASSWORD);
+  });
+
+  it('scrubs the password from a cause that repeats it', async () => {
+    const leaky: SecurityPlatform = {
+      loadAsset: async () => goodBundle,
+      createContext: async (_pfx, password) => {
+        throw new Error(`host refused bundle opened with ${password}`);
+      },
+    };
+    const error = (await setupAppSecurityContext(leaky).catch((reason: unknown) => reason)) as Error;
+    expect(error.message).toContain('host refused bundle opened with <bundle password>');
+    expect(error.message).not.toContain(PASSWORD);
+  });
+});

@@ -1,0 +1,182 @@
+import { BridgeError, bridgeCall } from './bridge';
+import {
+  type TlsClient,
+  type TlsClientOptions,
+  TlsConnectTimeoutError,
+  type TlsContext,
+  TlsContextError,
+  type TlsRedirect,
+  type TlsRequest,
+  type TlsRequestInit,
+  type TlsResponse,
+  TlsTransportError,
+} from './tls_client';
+
+// A browser page cannot present a client certificate of its own, so the host keeps the context and the
+// connection pool, and this side sends each request across the bridge whole.
+
+interface ContextAnswer {
+  id: string;
+}
+
+interface HttpAnswer {
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string[]>;
+  isRedirect: boolean;
+  redirects: TlsRedirect[];
+  body: string;
+}
+
+/** Has the host open the bundle; a wrong password or an unreadable bundle fails with `TlsContextError`. */
+export async function createBridgeTlsContext(pfx: Uint8Array, password: string): Promise<TlsContext> {
+  try {
+    const answer = await bridgeCall<ContextAnswer>('tls/context', { pfx: await toBase64(pfx), password });
+    return new BridgeTlsContext(answer.id);
+  } catch (error) {
+    if (error instanceof BridgeError && error.status === 400)
+      throw new TlsContextError(error.message, { cause: error });
+    throw error;
+  }
+}
+
+class BridgeTlsContext implements TlsContext {
+  constructor(readonly id: string) {}
+
+  createClient(_options: TlsClientOptions): TlsClient {
+    // The host's pool closes idle connections itself, with the same idle time-out.
+    return new BridgeTlsClient(this.id);
+  }
+}
+
+class BridgeTlsClient implements TlsClient {
+  connectionTimeoutMs: number | null = null;
+
+  constructor(private readonly contextId: string) {}
+
+  async open(init: TlsRequestInit): Promise<TlsRequest> {
+    const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
+    return new BridgeTlsRequest(this.contextId, init, timeout);
+  }
+
+  close(): void {}
+}
+
+class BridgeTlsRequest implements TlsRequest {
+  private readonly chunks: Uint8Array[] = [];
+  private aborted: Error | null = null;
+
+  constructor(
+    private readonly contextId: string,
+    private readonly init: TlsRequestInit,
+    private readonly connectTimeoutMs: number | null,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.aborted) throw this.aborted;
+    this.chunks.push(chunk.slice());
+  }
+
+  async close(): Promise<TlsResponse> {
+    if (this.aborted) throw this.aborted;
+    const init = this.init;
+    let answer: HttpAnswer;
+    try {
+      answer = await bridgeCall<HttpAnswer>('http/request', {
+        context: this.contextId,
+        method: init.method,
+        url: init.url.href,
+        headers: init.headers,
+        body: this.chunks.length === 0 && !hasBody(init.headers) ? null : await toBase64(concat(this.chunks)),
+        connectTimeoutMs: this.connectTimeoutMs,
+        followRedirects: init.followRedirects,
+        maxRedirects: init.maxRedirects,
+        persistentConnection: init.persistentConnection,
+      });
+    } catch (error) {
+      throw transportFailure(error, this.connectTimeoutMs, init.url);
+    }
+    const body = await fromBase64(answer.body);
+    return {
+      statusCode: answer.statusCode,
+      statusMessage: answer.statusMessage,
+      headers: answer.headers,
+      isRedirect: answer.isRedirect,
+      redirects: answer.redirects,
+      body: single(body),
+    };
+  }
+
+  abort(reason?: Error): void {
+    this.aborted = reason ?? new Error('The request was aborted');
+  }
+}
+
+function transportFailure(error: unknown, timeoutMs: number | null, url: URL): unknown {
+  if (!(error instanceof BridgeError) || !error.kind) return error;
+  if (error.kind === 'connectionTimeout') return new TlsConnectTimeoutError(timeoutMs ?? 0, url.host);
+  if (error.kind === 'tls' || error.kind === 'network')
+    return new TlsTransportError(error.message, error.code, error.kind);
+  return error;
+}
+
+function hasBody(headers: Record<string, string[]>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'content-length');
+}
+
+async function* single(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
+  if (bytes.byteLength > 0) yield bytes;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+// Large answers arrive as megabytes of base64: they are converted a slice at a time, yielding between
+// slices, so that no single task of the page runs long.
+const SLICE_BYTES = 192 * 1024;
+
+async function toBase64(bytes: Uint8Array): Promise<string> {
+  const parts: string[] = [];
+  for (let offset = 0; offset < bytes.byteLength; offset += SLICE_BYTES) {
+    if (offset > 0) await yieldToEventLoop();
+    const slice = bytes.subarray(offset, offset + SLICE_BYTES);
+    let binary = '';
+    for (let i = 0; i < slice.length; i += 0x8000) {
+      binary += String.fromCharCode(...slice.subarray(i, i + 0x8000));
+    }
+    parts.push(btoa(binary));
+  }
+  return parts.join('');
+}
+
+async function fromBase64(text: string): Promise<Uint8Array> {
+  const clean = text.replace(/=+$/, '');
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  const sliceChars = (SLICE_BYTES / 3) * 4;
+  let written = 0;
+  for (let offset = 0; offset < text.length; offset += sliceChars) {
+    if (offset > 0) await yieldToEventLoop();
+    const binary = atob(text.slice(offset, offset + sliceChars));
+    for (let i = 0; i < binary.length; i++) bytes[written++] = binary.charCodeAt(i);
+  }
+  return bytes.subarray(0, written);
+}
+
+// A message to oneself is a fresh task without the clamping that nested zero-delay timers get.
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

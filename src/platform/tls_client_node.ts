@@ -1,0 +1,312 @@
+import { X509Certificate } from 'node:crypto';
+import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import tls, { type DetailedPeerCertificate, type PeerCertificate, type TLSSocket } from 'node:tls';
+import {
+  type TlsClient,
+  type TlsClientOptions,
+  TlsConnectTimeoutError,
+  type TlsContext,
+  TlsContextError,
+  type TlsRedirect,
+  type TlsRequest,
+  type TlsRequestInit,
+  type TlsResponse,
+} from './tls_client';
+
+type CaInput = string | Uint8Array | readonly (string | Uint8Array)[];
+
+export interface NodeTlsClientOptions extends TlsClientOptions {
+  /** Decides whether a redirect may be followed to `url`; a refused one fails the request. */
+  allowRedirect?: (url: URL) => boolean;
+}
+
+/**
+ * A context from a PKCS#12 bundle. Servers must chain to the system's built-in roots or to `extraCa`
+ * (the local development CA).
+ */
+export function createNodeTlsContext(pfx: Uint8Array, password: string, extraCa?: CaInput): NodeTlsContext {
+  const extra =
+    extraCa == null ? [] : typeof extraCa === 'string' || extraCa instanceof Uint8Array ? [extraCa] : extraCa;
+  let secureContext: tls.SecureContext;
+  try {
+    secureContext = tls.createSecureContext({
+      pfx: Buffer.from(pfx),
+      passphrase: password,
+      // Giving `ca` replaces the built-in roots, so they are listed too.
+      ca: extra.length === 0 ? undefined : [...tls.rootCertificates, ...extra.map((ca) => Buffer.from(ca))],
+    });
+  } catch (error) {
+    throw new TlsContextError(bundleFailureText(error), { cause: error });
+  }
+  const trusted = new Set(builtInRootFingerprints());
+  for (const ca of extra)
+    for (const pem of splitPem(Buffer.from(ca).toString('latin1'))) trusted.add(fingerprint(pem));
+  return new NodeTlsContext(secureContext, trusted);
+}
+
+let builtInRoots: string[] | null = null;
+
+function builtInRootFingerprints(): string[] {
+  builtInRoots ??= tls.rootCertificates.map(fingerprint);
+  return builtInRoots;
+}
+
+function fingerprint(pem: string): string {
+  return new X509Certificate(pem).fingerprint256;
+}
+
+function splitPem(text: string): string[] {
+  return text.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+}
+
+function bundleFailureText(error: unknown): string {
+  const reason = error instanceof Error ? error.message : String(error);
+  // OpenSSL reports a wrong password and a damaged bundle alike, as a failed integrity check.
+  if (/mac verify failure/i.test(reason)) return 'the bundle password is wrong or the bundle is damaged';
+  if (/not enough data|asn1|header too long|wrong tag/i.test(reason)) {
+    return 'the bundle is truncated or is not a PKCS#12 bundle';
+  }
+  return reason;
+}
+
+export class NodeTlsContext implements TlsContext {
+  /**
+   * `trustedRoots` (SHA-256 fingerprints) restricts the roots a server may chain to. OpenSSL also trusts
+   * every CA certificate packed in a PKCS#12 bundle; the bundle's CA signs client certificates and must
+   * not thereby vouch for servers, so a chain must end in a built-in root or an extra CA.
+   */
+  constructor(
+    readonly secureContext: tls.SecureContext,
+    readonly trustedRoots: ReadonlySet<string> | null = null,
+  ) {}
+
+  checkServerIdentity(hostname: string, certificate: PeerCertificate): Error | undefined {
+    const mismatch = tls.checkServerIdentity(hostname, certificate);
+    if (mismatch || !this.trustedRoots) return mismatch;
+    const anchor = chainAnchor(certificate as DetailedPeerCertificate);
+    if (this.trustedRoots.has(anchor.fingerprint256)) return undefined;
+    return Object.assign(
+      new Error(`The server certificate of ${hostname} does not chain to a trusted root`),
+      {
+        code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+      },
+    );
+  }
+
+  createClient(options: NodeTlsClientOptions): NodeTlsClient {
+    return new NodeTlsClient(this, options);
+  }
+}
+
+export class NodeTlsClient implements TlsClient {
+  connectionTimeoutMs: number | null = null;
+  /** The pool; exposed so that measurements can compare against plain requests on it. */
+  readonly agent: https.Agent;
+
+  constructor(
+    context: NodeTlsContext,
+    private readonly options: NodeTlsClientOptions,
+  ) {
+    // The agent's socket time-out closes connections that sit idle in the pool; on a busy socket it only
+    // emits an event nobody listens to, so a slow answer is not cut.
+    this.agent = new https.Agent({
+      keepAlive: true,
+      timeout: options.idleTimeoutMs,
+      secureContext: context.secureContext,
+      checkServerIdentity: (hostname, certificate) => context.checkServerIdentity(hostname, certificate),
+    });
+  }
+
+  async open(init: TlsRequestInit): Promise<TlsRequest> {
+    const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
+    const headers = outgoingHeaders(init.headers, init.persistentConnection);
+    const request = await openRequest(this.agent, init.url, init.method, headers, timeout);
+    return new NodeTlsRequest(request, init, headers, (url, method, redirectHeaders) => {
+      if (this.options.allowRedirect && !this.options.allowRedirect(url)) {
+        throw new Error(`Redirect to ${url.origin} is not allowed`);
+      }
+      return openRequest(this.agent, url, method, redirectHeaders, timeout);
+    });
+  }
+
+  close(force = false): void {
+    if (force) {
+      this.agent.destroy();
+      return;
+    }
+    for (const sockets of Object.values(this.agent.freeSockets))
+      for (const socket of sockets ?? []) socket.destroy();
+  }
+}
+
+function chainAnchor(certificate: DetailedPeerCertificate): DetailedPeerCertificate {
+  let current = certificate;
+  // The issuer of a self-issued root is the root itself.
+  while (current.issuerCertificate && current.issuerCertificate !== current)
+    current = current.issuerCertificate;
+  return current;
+}
+
+type Reopen = (url: URL, method: string, headers: OutgoingHttpHeaders) => Promise<ClientRequest>;
+
+class NodeTlsRequest implements TlsRequest {
+  private failure: Error | null = null;
+
+  constructor(
+    private current: ClientRequest,
+    private readonly init: TlsRequestInit,
+    private readonly headers: OutgoingHttpHeaders,
+    private readonly reopen: Reopen,
+  ) {
+    current.on('error', (error) => {
+      this.failure ??= error;
+    });
+  }
+
+  write(chunk: Uint8Array): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    const request = this.current;
+    if (request.write(chunk)) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const settle = (error?: Error) => {
+        request.off('drain', settle);
+        request.off('error', settle);
+        if (error) reject(error);
+        else resolve();
+      };
+      request.once('drain', settle);
+      request.once('error', settle);
+    });
+  }
+
+  async close(): Promise<TlsResponse> {
+    let url = this.init.url;
+    let method = this.init.method.toUpperCase();
+    let headers = this.headers;
+    let response = await endAndAwaitResponse(this.current, this.failure);
+    const redirects: TlsRedirect[] = [];
+    const visited = new Set([url.href]);
+    while (this.init.followRedirects && isRedirect(method, response.statusCode ?? 0)) {
+      const location = response.headers.location;
+      if (!location) break;
+      response.resume();
+      if (redirects.length >= this.init.maxRedirects) throw new Error('Redirect limit exceeded');
+      const target = new URL(location, url);
+      if (visited.has(target.href)) throw new Error(`Redirect loop detected: ${target.href}`);
+      visited.add(target.href);
+      if (response.statusCode === 303 && method !== 'HEAD') {
+        method = 'GET';
+        headers = withoutBodyHeaders(headers);
+      }
+      redirects.push({ statusCode: response.statusCode ?? 0, method, location: target.href });
+      url = target;
+      const next = await this.reopen(target, method, headers);
+      this.current = next;
+      next.on('error', (error) => {
+        this.failure ??= error;
+      });
+      response = await endAndAwaitResponse(next, null);
+    }
+    return {
+      statusCode: response.statusCode ?? 0,
+      statusMessage: response.statusMessage ?? '',
+      headers: groupRawHeaders(response.rawHeaders),
+      isRedirect: isRedirect(method, response.statusCode ?? 0) || redirects.length > 0,
+      redirects,
+      body: response,
+    };
+  }
+
+  abort(reason?: Error): void {
+    this.current.destroy(reason);
+  }
+}
+
+/** Starts a request and resolves when its connection is ready, failing after `timeoutMs` of connecting. */
+function openRequest(
+  agent: https.Agent,
+  url: URL,
+  method: string,
+  headers: OutgoingHttpHeaders,
+  timeoutMs: number | null,
+): Promise<ClientRequest> {
+  return new Promise((resolve, reject) => {
+    if (url.protocol !== 'https:') {
+      reject(new Error(`Only https addresses can be requested, not ${url.protocol}`));
+      return;
+    }
+    const request = https.request(url, { agent, method, headers });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let opened = false;
+    const connected = () => {
+      if (opened) return;
+      opened = true;
+      clearTimeout(timer);
+      request.off('error', failed);
+      resolve(request);
+    };
+    const failed = (error: Error) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    request.once('error', failed);
+    // The timer covers connecting only: it stops on a pooled socket or once the handshake is done, so
+    // it can never cut an answer that is slow to come.
+    if (timeoutMs != null) {
+      timer = setTimeout(() => request.destroy(new TlsConnectTimeoutError(timeoutMs, url.host)), timeoutMs);
+    }
+    request.once('socket', (socket) => {
+      if (request.reusedSocket) connected();
+      else (socket as TLSSocket).once('secureConnect', connected);
+    });
+  });
+}
+
+function endAndAwaitResponse(request: ClientRequest, failure: Error | null): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    if (failure) return reject(failure);
+    request.once('response', resolve);
+    request.once('error', reject);
+    request.end();
+  });
+}
+
+function outgoingHeaders(
+  headers: Record<string, string[]>,
+  persistentConnection: boolean,
+): OutgoingHttpHeaders {
+  const outgoing: OutgoingHttpHeaders = {};
+  for (const [name, values] of Object.entries(headers)) {
+    outgoing[name] = values.length === 1 ? values[0] : values;
+  }
+  if (!persistentConnection) outgoing.connection = 'close';
+  return outgoing;
+}
+
+function withoutBodyHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower !== 'content-length' && lower !== 'content-type' && lower !== 'transfer-encoding')
+      kept[name] = value;
+  }
+  return kept;
+}
+
+// GET and HEAD follow every redirect status; any other method only "see other", which turns it into a GET.
+function isRedirect(method: string, statusCode: number): boolean {
+  if (method === 'GET' || method === 'HEAD') return [301, 302, 303, 307, 308].includes(statusCode);
+  return statusCode === 303;
+}
+
+function groupRawHeaders(raw: string[]): Record<string, string[]> {
+  const grouped: Record<string, string[]> = {};
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = (raw[i] ?? '').toLowerCase();
+    const values = grouped[name] ?? [];
+    values.push(raw[i + 1] ?? '');
+    grouped[name] = values;
+  }
+  return grouped;
+}

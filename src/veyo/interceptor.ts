@@ -1,0 +1,146 @@
+import type { RequestOptions } from './options';
+import type { Response } from './response';
+import type { VeyoError } from './veyo_error';
+
+export const InterceptorResultType = {
+  next: 'next',
+  resolve: 'resolve',
+  resolveCallFollowing: 'resolveCallFollowing',
+  reject: 'reject',
+  rejectCallFollowing: 'rejectCallFollowing',
+} as const;
+export type InterceptorResultType = (typeof InterceptorResultType)[keyof typeof InterceptorResultType];
+
+/** Where a request stands between interceptors: its current value and how the chain goes on. */
+export class InterceptorState<T> {
+  constructor(
+    readonly data: T,
+    readonly type: InterceptorResultType = InterceptorResultType.next,
+  ) {}
+}
+
+/**
+ * Completes once with a state: fulfilled for the outcomes that continue towards an answer, rejected
+ * (with the state as the reason) for the ones that continue as a failure.
+ */
+abstract class InterceptorHandler {
+  readonly future: Promise<InterceptorState<unknown>>;
+  private settle!: (state: InterceptorState<unknown>, failed: boolean) => void;
+  private completed = false;
+
+  constructor() {
+    this.future = new Promise((resolve, reject) => {
+      this.settle = (state, failed) => (failed ? reject(state) : resolve(state));
+    });
+    // A hook that rejects and then throws leaves this future unawaited; that must not be reported as
+    // an unhandled rejection, since the throw is what the pipeline handles.
+    this.future.catch(() => {});
+  }
+
+  protected complete(state: InterceptorState<unknown>, failed: boolean): void {
+    if (this.completed) throw new Error('The interceptor handler has already been completed');
+    this.completed = true;
+    this.settle(state, failed);
+  }
+}
+
+export class RequestInterceptorHandler extends InterceptorHandler {
+  /** Goes on to the next interceptor, then sends the request. */
+  next(requestOptions: RequestOptions): void {
+    this.complete(new InterceptorState(requestOptions), false);
+  }
+
+  /** Answers without sending; response interceptors run only when `callFollowingResponseInterceptor`. */
+  resolve(response: Response, callFollowingResponseInterceptor = false): void {
+    const type = callFollowingResponseInterceptor
+      ? InterceptorResultType.resolveCallFollowing
+      : InterceptorResultType.resolve;
+    this.complete(new InterceptorState(response, type), false);
+  }
+
+  /** Fails the request; error interceptors run only when `callFollowingErrorInterceptor`. */
+  reject(error: VeyoError, callFollowingErrorInterceptor = false): void {
+    const type = callFollowingErrorInterceptor
+      ? InterceptorResultType.rejectCallFollowing
+      : InterceptorResultType.reject;
+    this.complete(new InterceptorState(error, type), true);
+  }
+}
+
+export class ResponseInterceptorHandler extends InterceptorHandler {
+  next(response: Response): void {
+    this.complete(new InterceptorState(response), false);
+  }
+
+  resolve(response: Response): void {
+    this.complete(new InterceptorState(response, InterceptorResultType.resolve), false);
+  }
+
+  reject(error: VeyoError, callFollowingErrorInterceptor = false): void {
+    const type = callFollowingErrorInterceptor
+      ? InterceptorResultType.rejectCallFollowing
+      : InterceptorResultType.reject;
+    this.complete(new InterceptorState(error, type), true);
+  }
+}
+
+export class ErrorInterceptorHandler extends InterceptorHandler {
+  next(error: VeyoError): void {
+    this.complete(new InterceptorState(error), true);
+  }
+
+  /** Turns the failure into an answer. */
+  resolve(response: Response): void {
+    this.complete(new InterceptorState(response, InterceptorResultType.resolve), false);
+  }
+
+  reject(error: VeyoError): void {
+    this.complete(new InterceptorState(error, InterceptorResultType.reject), true);
+  }
+}
+
+/** A step of the chain; each hook passes its value on unchanged unless overridden. */
+export class Interceptor {
+  onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void | Promise<void> {
+    handler.next(options);
+  }
+
+  onResponse(response: Response, handler: ResponseInterceptorHandler): void | Promise<void> {
+    handler.next(response);
+  }
+
+  onError(error: VeyoError, handler: ErrorInterceptorHandler): void | Promise<void> {
+    handler.next(error);
+  }
+}
+
+/** A client's interceptors, run in insertion order; a new client holds only the content-type one. */
+export class Interceptors implements Iterable<Interceptor> {
+  private readonly list: Interceptor[] = [new ImplyContentTypeInterceptor()];
+
+  get length(): number {
+    return this.list.length;
+  }
+
+  add(interceptor: Interceptor): void {
+    this.list.push(interceptor);
+  }
+
+  remove(interceptor: Interceptor): void {
+    const index = this.list.indexOf(interceptor);
+    if (index >= 0) this.list.splice(index, 1);
+  }
+
+  [Symbol.iterator](): Iterator<Interceptor> {
+    // A copy, so that a hook adding or removing interceptors does not change the running chain.
+    return [...this.list][Symbol.iterator]();
+  }
+}
+
+/** A request with a body but no content type goes out as JSON. */
+export class ImplyContentTypeInterceptor extends Interceptor {
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
+    if (options.data != null && options.contentType == null) options.contentType = 'application/json';
+    handler.next(options);
+  }
+}

@@ -1,0 +1,201 @@
+import { CaseInsensitiveMap } from './case_insensitive_map';
+import { StateError } from './errors';
+import { composeUri, encodeQuery } from './uri';
+
+/** How an answer body is handed over: decoded JSON (for JSON content types), text, bytes or the stream. */
+export const ResponseType = { json: 'json', plain: 'plain', bytes: 'bytes', stream: 'stream' } as const;
+export type ResponseType = (typeof ResponseType)[keyof typeof ResponseType];
+
+/** How a list value of the query is written. */
+export const ListFormat = {
+  csv: 'csv',
+  ssv: 'ssv',
+  tsv: 'tsv',
+  pipes: 'pipes',
+  multi: 'multi',
+  multiCompatible: 'multiCompatible',
+} as const;
+export type ListFormat = (typeof ListFormat)[keyof typeof ListFormat];
+
+export type ValidateStatus = (status: number | null | undefined) => boolean;
+
+export const defaultValidateStatus: ValidateStatus = (status) =>
+  status != null && status >= 200 && status <= 299;
+
+export type HeaderMapInit = Readonly<Record<string, unknown>> | Iterable<readonly [string, unknown]>;
+
+/** The body of a request: a text, or none. */
+export type RequestData = string | null;
+
+export interface RequestConfigInit {
+  method?: string;
+  headers?: HeaderMapInit;
+  contentType?: string | null;
+  responseType?: ResponseType;
+  validateStatus?: ValidateStatus;
+  receiveDataWhenStatusError?: boolean;
+  extra?: Readonly<Record<string, unknown>>;
+  followRedirects?: boolean;
+  maxRedirects?: number;
+  persistentConnection?: boolean;
+  listFormat?: ListFormat;
+}
+
+const CONTENT_TYPE = 'content-type';
+
+/** The settings every level of options shares. `contentType` is always the "content-type" header. */
+export class RequestConfig {
+  method: string;
+  responseType: ResponseType;
+  validateStatus: ValidateStatus;
+  receiveDataWhenStatusError: boolean;
+  extra: Record<string, unknown>;
+  followRedirects: boolean;
+  maxRedirects: number;
+  persistentConnection: boolean;
+  listFormat: ListFormat;
+  private headerMap: CaseInsensitiveMap<unknown>;
+
+  constructor(init: RequestConfigInit = {}) {
+    this.method = init.method ?? 'GET';
+    this.headerMap = new CaseInsensitiveMap(init.headers ?? {});
+    // A "content-type" header given alongside `contentType` wins.
+    if (init.contentType != null && !this.headerMap.has(CONTENT_TYPE)) this.contentType = init.contentType;
+    this.responseType = init.responseType ?? ResponseType.json;
+    this.validateStatus = init.validateStatus ?? defaultValidateStatus;
+    this.receiveDataWhenStatusError = init.receiveDataWhenStatusError ?? true;
+    this.extra = { ...init.extra };
+    this.followRedirects = init.followRedirects ?? true;
+    this.maxRedirects = init.maxRedirects ?? 5;
+    this.persistentConnection = init.persistentConnection ?? true;
+    this.listFormat = init.listFormat ?? ListFormat.multi;
+  }
+
+  get headers(): CaseInsensitiveMap<unknown> {
+    return this.headerMap;
+  }
+
+  set headers(value: HeaderMapInit) {
+    const previous = this.contentType;
+    this.headerMap = new CaseInsensitiveMap(value);
+    if (!this.headerMap.has(CONTENT_TYPE) && previous != null) this.headerMap.set(CONTENT_TYPE, previous);
+  }
+
+  get contentType(): string | null {
+    const value = this.headerMap.get(CONTENT_TYPE);
+    return value == null ? null : String(value);
+  }
+
+  set contentType(value: string | null) {
+    if (value == null) this.headerMap.delete(CONTENT_TYPE);
+    else this.headerMap.set(CONTENT_TYPE, value.trim());
+  }
+}
+
+export interface BaseOptionsInit extends RequestConfigInit {
+  baseUrl?: string;
+  queryParameters?: Readonly<Record<string, unknown>>;
+  /** Milliseconds allowed for opening a connection; none waits as long as the platform does. */
+  connectTimeout?: number | null;
+}
+
+/** The client-wide options. */
+export class BaseOptions extends RequestConfig {
+  baseUrl: string;
+  queryParameters: Record<string, unknown>;
+  private connectTimeoutMs: number | null = null;
+
+  constructor(init: BaseOptionsInit = {}) {
+    super(init);
+    this.baseUrl = init.baseUrl ?? '';
+    this.queryParameters = { ...init.queryParameters };
+    this.connectTimeout = init.connectTimeout ?? null;
+  }
+
+  get connectTimeout(): number | null {
+    return this.connectTimeoutMs;
+  }
+
+  set connectTimeout(value: number | null) {
+    if (value != null && value < 0) throw new StateError('connectTimeout should be positive');
+    this.connectTimeoutMs = value;
+  }
+}
+
+export interface RequestOptionsInit extends BaseOptionsInit {
+  path?: string;
+  data?: RequestData;
+  /**
+   * Where the request was made, for errors raised later on another turn of the event loop. An Error made
+   * at the call is cheapest: its stack is written out only if someone reads it.
+   */
+  sourceStackTrace?: string | Error;
+}
+
+/** Everything about one request, after merging. */
+export class RequestOptions extends BaseOptions {
+  path: string;
+  data: RequestData;
+  private readonly stackSource: string | Error;
+
+  constructor(init: RequestOptionsInit = {}) {
+    super(init);
+    this.path = init.path ?? '';
+    this.data = init.data ?? null;
+    this.stackSource = init.sourceStackTrace ?? new Error();
+  }
+
+  get sourceStackTrace(): string {
+    return typeof this.stackSource === 'string' ? this.stackSource : (this.stackSource.stack ?? '');
+  }
+
+  get uri(): URL {
+    return composeUri(this.baseUrl, this.path, encodeQuery(this.queryParameters, this.listFormat));
+  }
+}
+
+export type OptionsInit = RequestConfigInit;
+
+/** The settings one call gives; whatever it leaves out comes from the client's `BaseOptions`. */
+export class Options {
+  readonly init: OptionsInit;
+
+  constructor(init: OptionsInit = {}) {
+    this.init = init;
+  }
+
+  get method(): string | undefined {
+    return this.init.method;
+  }
+
+  compose(
+    baseOptions: BaseOptions,
+    path: string,
+    data: RequestData = null,
+    sourceStackTrace?: string | Error,
+  ): RequestOptions {
+    const own = this.init;
+    const headers = new CaseInsensitiveMap<unknown>(baseOptions.headers);
+    if (own.headers)
+      for (const [name, value] of new CaseInsensitiveMap(own.headers)) headers.set(name, value);
+    if (own.contentType != null) headers.set(CONTENT_TYPE, own.contentType.trim());
+    return new RequestOptions({
+      method: (own.method ?? baseOptions.method).toUpperCase(),
+      headers,
+      baseUrl: baseOptions.baseUrl,
+      queryParameters: { ...baseOptions.queryParameters },
+      connectTimeout: baseOptions.connectTimeout,
+      responseType: own.responseType ?? baseOptions.responseType,
+      validateStatus: own.validateStatus ?? baseOptions.validateStatus,
+      receiveDataWhenStatusError: own.receiveDataWhenStatusError ?? baseOptions.receiveDataWhenStatusError,
+      extra: { ...baseOptions.extra, ...own.extra },
+      followRedirects: own.followRedirects ?? baseOptions.followRedirects,
+      maxRedirects: own.maxRedirects ?? baseOptions.maxRedirects,
+      persistentConnection: own.persistentConnection ?? baseOptions.persistentConnection,
+      listFormat: own.listFormat ?? baseOptions.listFormat,
+      path,
+      data,
+      sourceStackTrace: sourceStackTrace ?? new Error(),
+    });
+  }
+}

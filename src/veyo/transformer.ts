@@ -1,0 +1,123 @@
+import { decodeJsonOffThread, type JsonSource } from '../platform/json_worker';
+import type { ResponseBody } from './adapter';
+import { parseMediaType } from './media_type';
+import { type RequestOptions, ResponseType } from './options';
+
+/** Turns request data into body text and answer bodies into the value handed to the caller. */
+export abstract class Transformer {
+  abstract transformRequest(options: RequestOptions): Promise<string>;
+
+  abstract transformResponse(options: RequestOptions, responseBody: ResponseBody): Promise<unknown>;
+
+  /** True for application/json, text/json and any "+json" subtype; a malformed media type throws. */
+  static isJsonMimeType(contentType: string | null | undefined): boolean {
+    if (contentType == null) return false;
+    const { type, subtype } = parseMediaType(contentType);
+    return (
+      (type === 'application' && subtype === 'json') ||
+      (type === 'text' && subtype === 'json') ||
+      subtype.endsWith('+json')
+    );
+  }
+}
+
+export type JsonDecode = (text: string) => unknown;
+
+/** The body bytes, and whether they are a buffer of their own that nobody else holds. */
+interface CollectedBytes {
+  bytes: Uint8Array;
+  owned: boolean;
+}
+
+export class SyncTransformer extends Transformer {
+  constructor(protected readonly jsonDecodeCallback: JsonDecode = (text) => JSON.parse(text)) {
+    super();
+  }
+
+  async transformRequest(options: RequestOptions): Promise<string> {
+    return options.data ?? '';
+  }
+
+  async transformResponse(options: RequestOptions, responseBody: ResponseBody): Promise<unknown> {
+    if (options.responseType === ResponseType.stream) return responseBody.stream;
+    const collected = await collect(responseBody.stream);
+    if (options.responseType === ResponseType.bytes) return collected.bytes;
+    return this.decodeBody(options, headerValue(responseBody.headers, 'content-type'), collected);
+  }
+
+  protected async decodeBody(
+    options: RequestOptions,
+    contentType: string | undefined,
+    { bytes }: CollectedBytes,
+  ): Promise<unknown> {
+    // Malformed sequences become U+FFFD rather than failing the whole answer.
+    const text = new TextDecoder('utf-8').decode(bytes);
+    if (text === '') return null;
+    if (options.responseType === ResponseType.json && Transformer.isJsonMimeType(contentType)) {
+      return await this.jsonDecodeCallback(text);
+    }
+    return text;
+  }
+}
+
+/** JSON texts at or above this length are decoded off the UI thread. */
+export const OFF_THREAD_JSON_LENGTH = 51_200;
+
+// Each UTF-16 code unit of the decoded text takes at most three bytes (a replacement character stands for
+// at most three malformed ones), and a byte-order mark three more: a body this long surely decodes to a
+// text past the threshold.
+const SURELY_LONG_ENOUGH_BYTES = OFF_THREAD_JSON_LENGTH * 3 + 3;
+
+/** Decodes large JSON answers on a worker so that the screens keep drawing. */
+export class BackgroundTransformer extends SyncTransformer {
+  constructor(
+    private readonly decodeOffThread: (source: JsonSource) => Promise<unknown> = decodeJsonOffThread,
+  ) {
+    super((text) => (text.length >= OFF_THREAD_JSON_LENGTH ? decodeOffThread({ text }) : JSON.parse(text)));
+  }
+
+  protected override async decodeBody(
+    options: RequestOptions,
+    contentType: string | undefined,
+    collected: CollectedBytes,
+  ): Promise<unknown> {
+    // A large body goes to the worker still undecoded, moved rather than copied when it is ours: this
+    // thread then spends nothing on the text at all.
+    if (
+      collected.bytes.byteLength >= SURELY_LONG_ENOUGH_BYTES &&
+      options.responseType === ResponseType.json &&
+      Transformer.isJsonMimeType(contentType)
+    ) {
+      return this.decodeOffThread({ bytes: collected.bytes, transfer: collected.owned });
+    }
+    return super.decodeBody(options, contentType, collected);
+  }
+}
+
+function headerValue(headers: Record<string, string[]>, name: string): string | undefined {
+  for (const [key, values] of Object.entries(headers)) {
+    if (key.trim().toLowerCase() === name) return values[0];
+  }
+  return undefined;
+}
+
+async function collect(stream: AsyncIterable<Uint8Array>): Promise<CollectedBytes> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of stream) {
+    chunks.push(chunk);
+    length += chunk.byteLength;
+  }
+  if (chunks.length === 1 && chunks[0]) return { bytes: chunks[0], owned: false };
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return { bytes, owned: true };
+}
+
+export async function collectBytes(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  return (await collect(stream)).bytes;
+}

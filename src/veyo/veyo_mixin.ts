@@ -1,0 +1,179 @@
+import { ArgumentError } from './errors';
+import { Headers } from './headers';
+import {
+  ErrorInterceptorHandler,
+  InterceptorResultType,
+  InterceptorState,
+  RequestInterceptorHandler,
+  ResponseInterceptorHandler,
+} from './interceptor';
+import { Options, type RequestData, type RequestOptions, ResponseType } from './options';
+import { Response } from './response';
+import { type ResultKind, Veyo } from './veyo';
+import { VeyoError } from './veyo_error';
+
+// RFC 9110 token: what a request method must be.
+const HTTP_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/** Request bodies go to the transport in pieces of this many bytes. */
+export const BODY_CHUNK_BYTES = 1024;
+
+type AnyState = InterceptorState<unknown>;
+
+/** The request pipeline shared by every client: compose, interceptors, dispatch, validation. */
+export abstract class VeyoMixin extends Veyo {
+  get<T = unknown>(path: string, options?: Options): Promise<Response<T>> {
+    return this.request<T>(path, null, withMethod(options, 'GET'));
+  }
+
+  post<T = unknown>(path: string, data: RequestData = null, options?: Options): Promise<Response<T>> {
+    return this.request<T>(path, data, withMethod(options, 'POST'));
+  }
+
+  request<T = unknown>(
+    path: string,
+    data: RequestData = null,
+    options: Options = new Options(),
+  ): Promise<Response<T>> {
+    // Recorded here: a failure surfaces several turns later, where the caller's stack is gone.
+    const requestOptions = options.compose(this.options, path, data, new Error());
+    return this.fetch<T>(requestOptions);
+  }
+
+  async fetch<T = unknown>(requestOptions: RequestOptions, resultKind?: ResultKind): Promise<Response<T>> {
+    if (
+      resultKind &&
+      requestOptions.responseType !== ResponseType.bytes &&
+      requestOptions.responseType !== ResponseType.stream
+    ) {
+      requestOptions.responseType = resultKind === 'text' ? ResponseType.plain : ResponseType.json;
+    }
+    let state: AnyState = new InterceptorState<unknown>(requestOptions);
+    let failed = false;
+    try {
+      for (const interceptor of this.interceptors) {
+        if (state.type !== InterceptorResultType.next) break;
+        const options = state.data as RequestOptions;
+        state = await runHook(
+          (handler) => interceptor.onRequest(options, handler),
+          new RequestInterceptorHandler(),
+        );
+      }
+      if (state.type === InterceptorResultType.next) {
+        await nextTurn();
+        try {
+          state = new InterceptorState(
+            await this.dispatch(state.data as RequestOptions),
+            InterceptorResultType.resolveCallFollowing,
+          );
+        } catch (error) {
+          throw new InterceptorState(
+            VeyoError.assure(error, requestOptions),
+            InterceptorResultType.rejectCallFollowing,
+          );
+        }
+      }
+      for (const interceptor of this.interceptors) {
+        if (
+          state.type !== InterceptorResultType.next &&
+          state.type !== InterceptorResultType.resolveCallFollowing
+        )
+          break;
+        const response = state.data as Response;
+        state = await runHook(
+          (handler) => interceptor.onResponse(response, handler),
+          new ResponseInterceptorHandler(),
+        );
+      }
+    } catch (failure) {
+      failed = true;
+      state = asState(failure, requestOptions);
+      for (const interceptor of this.interceptors) {
+        if (
+          state.type !== InterceptorResultType.next &&
+          state.type !== InterceptorResultType.rejectCallFollowing
+        )
+          break;
+        const error = VeyoError.assure(state.data, requestOptions);
+        try {
+          state = await runHook(
+            (handler) => interceptor.onError(error, handler),
+            new ErrorInterceptorHandler(),
+          );
+          failed = false;
+        } catch (next) {
+          state = asState(next, requestOptions);
+        }
+      }
+    }
+    if (!failed || state.type === InterceptorResultType.resolve) {
+      const data = state.data;
+      return (data instanceof Response ? data : new Response({ data, requestOptions })) as Response<T>;
+    }
+    throw VeyoError.assure(state.data, requestOptions);
+  }
+
+  close(force = false): void {
+    this.httpClientAdapter.close(force);
+  }
+
+  private async dispatch(options: RequestOptions): Promise<Response> {
+    if (!HTTP_TOKEN.test(options.method)) {
+      throw new ArgumentError(options.method, 'method', 'Not a valid HTTP method token');
+    }
+    let requestStream: AsyncIterable<Uint8Array> | null = null;
+    if (options.data != null) {
+      const bytes = new TextEncoder().encode(await this.transformer.transformRequest(options));
+      options.headers.set('content-length', String(bytes.byteLength));
+      requestStream = inChunks(bytes, BODY_CHUNK_BYTES);
+    }
+    const responseBody = await this.httpClientAdapter.fetch(options, requestStream);
+    const response = new Response({
+      requestOptions: options,
+      statusCode: responseBody.statusCode,
+      statusMessage: responseBody.statusMessage,
+      isRedirect: responseBody.isRedirect,
+      redirects: responseBody.redirects,
+      extra: responseBody.extra,
+      headers: new Headers(responseBody.headers),
+    });
+    const ok = options.validateStatus(responseBody.statusCode);
+    if (ok || options.receiveDataWhenStatusError) {
+      response.data = await this.transformer.transformResponse(options, responseBody);
+    } else {
+      // The connection goes back to the pool only once its answer has been read to the end.
+      for await (const _ of responseBody.stream);
+    }
+    if (ok) return response;
+    throw VeyoError.badResponse({ statusCode: responseBody.statusCode, requestOptions: options, response });
+  }
+}
+
+function withMethod(options: Options | undefined, method: string): Options {
+  return new Options({ ...options?.init, method });
+}
+
+function asState(failure: unknown, requestOptions: RequestOptions): AnyState {
+  return failure instanceof InterceptorState
+    ? failure
+    : new InterceptorState(VeyoError.assure(failure, requestOptions));
+}
+
+async function runHook<H extends { future: Promise<AnyState> }>(
+  hook: (handler: H) => void | Promise<void>,
+  handler: H,
+): Promise<AnyState> {
+  await nextTurn();
+  await hook(handler);
+  return handler.future;
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => queueMicrotask(resolve));
+}
+
+async function* inChunks(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {
+  for (let offset = 0; offset < bytes.byteLength; offset += size) {
+    yield bytes.subarray(offset, Math.min(offset + size, bytes.byteLength));
+  }
+}
