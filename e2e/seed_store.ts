@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+
+// The app keeps its store in IndexedDB: database "pawbo", object store "kv", each record keyed by
+// [container, key]. Seeding inside the upgrade that creates the database commits the records before
+// the app can open it, so the app's first read already sees them.
+
+export type Records = Record<string, unknown>;
+
+export async function seedStore(page: Page, main: Records, match: Records = {}): Promise<void> {
+  await page.addInitScript(
+    ({ main, match }) => {
+      const request = indexedDB.open('pawbo');
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('kv');
+        for (const [key, value] of Object.entries(main)) store.put(value, ['default', key]);
+        for (const [key, value] of Object.entries(match)) store.put(value, ['match', key]);
+      };
+      request.onsuccess = () => request.result.close();
+    },
+    { main, match },
+  );
+}
+
+/** A returning user: the intro and the swipe guide already seen. */
+export const returningUser: Records = { showIntro: 1, showGuide: 1, matchDialog: 1, userName: 'Alex' };
+
+const names: Record<string, string> = {
+  'dog-01': 'Biscuit',
+  'dog-02': 'Luna',
+  'dog-03': 'Mochi',
+  'dog-04': 'Pepper',
+  'dog-05': 'Waffles',
+  'dog-06': 'Bella',
+  'cat-01': 'Whiskers',
+  'cat-02': 'Nala',
+  'cat-03': 'Oliver',
+  'cat-04': 'Cleo',
+  'cat-05': 'Simba',
+  'cat-06': 'Misty',
+};
+
+/** The stored text of a conversation list: one pet per id, each with one answer from the pet. */
+export function conversations(pictureOrigin: string, ids: readonly string[] = Object.keys(names)): string {
+  return JSON.stringify(
+    ids.map((id, index) => ({
+      id,
+      name: names[id] ?? id,
+      age: 2,
+      imgUrl: `${pictureOrigin}/pictures/${id}.png`,
+      prompt: 'A friendly pet.',
+      tags: ['playful'],
+      message: [
+        {
+          role: 'assistant',
+          content: `Hi! I'm ${names[id] ?? id}. Want to play fetch later?`,
+          date: `2024-03-${String(10 - (index % 9)).padStart(2, '0')} 18:30:00.000`,
+        },
+      ],
+      seen: true,
+    })),
+  );
+}
