@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { allOutputs } from '../assets-src/index.mjs';
+import { usedEmoji } from '../assets-src/lib/emoji.mjs';
 import { bundledFontFiles, woffToSfnt } from '../assets-src/lib/fonts.mjs';
 import { type Raster, rasterize, toPng, unpremultiply } from '../assets-src/lib/render.mjs';
 
@@ -144,6 +145,12 @@ describe('the outputs on disk', () => {
     for (const o of outputs.filter((x) => x.file.endsWith('.png'))) {
       expect(pngSize(join(root, o.file)), o.file).toEqual([o.width, o.height]);
     }
+  });
+
+  it('credits every third-party emoji that a picture uses', () => {
+    const credits = readFileSync(join(root, 'CREDITS.md'), 'utf8');
+    expect(usedEmoji.size).toBeGreaterThan(0);
+    for (const name of usedEmoji) expect(credits, name).toContain(`\`${name}\``);
   });
 
   it('renders the same bytes again from the same source', () => {

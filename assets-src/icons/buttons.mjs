@@ -64,7 +64,6 @@ function cancelBig() {
       `<defs>${softShadow('drop', { dy: 2, blur: 3, opacity: 0.25 })}</defs>`,
       `<circle cx="50" cy="50" r="44" fill="${brand.darkBlue}" stroke="#FFFFFF" stroke-width="5" filter="url(#drop)"/>`,
       '<path d="M35 35 L65 65 M65 35 L35 65" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/>',
-      shine(36, 30, 7),
     ].join(''),
   );
 }

@@ -31,17 +31,28 @@ function arm(from, to, width, fur, outline) {
   return `<path d="${d}" stroke="${outline}" stroke-width="${width + width * 0.14}" stroke-linecap="round"/><path d="${d}" stroke="${fur}" stroke-width="${width}" stroke-linecap="round"/>`;
 }
 
+/** Two front paws resting on the ground under a peeking head. */
+function restingPaws(cx, y, fur, tip, outline) {
+  return [-1, 1]
+    .map(
+      (s) =>
+        `<ellipse cx="${cx + s * 15}" cy="${y}" rx="11" ry="7" fill="${tip === fur ? fur : tip}" stroke="${outline}" stroke-width="1.3"/><path d="M${cx + s * 15 - 3} ${y + 3} v-3 M${cx + s * 15 + 3} ${y + 3} v-3" stroke="${outline}" stroke-width="1" stroke-linecap="round"/>`,
+    )
+    .join('');
+}
+
 function dogIntro() {
   return picture(
     'public/assets/icons/img_dog.png',
     108,
     108,
     [
+      '<clipPath id="badge"><circle cx="54" cy="58" r="48"/></clipPath>',
       '<circle cx="54" cy="58" r="48" fill="#FFE8EF"/>',
-      dogHead('dog-01', 52, 62, 0.17),
-      arm([96, 112], [92, 72], 16, '#F2B55E', '#9B6B3A'),
-      pawPalm(92, 66, 11, '#F2B55E', '#9B6B3A', 14),
-      '<path d="M80 46 Q84 40 90 38 M100 44 Q106 48 106 54" stroke="#FF8FB1" stroke-width="2.2" stroke-linecap="round" fill="none"/>',
+      `<g clip-path="url(#badge)">${arm([88, 120], [90, 76], 15, '#F2B55E', '#9B6B3A')}</g>`,
+      dogHead('dog-01', 48, 62, 0.165),
+      pawPalm(90, 68, 11.5, '#F2B55E', '#9B6B3A', 12),
+      '<path d="M80 50 Q82 42 88 39 M100 46 Q105 50 105 57" stroke="#FF8FB1" stroke-width="2.2" stroke-linecap="round" fill="none"/>',
       sparkle(16, 22, 5),
       `<path d="${heartPath(94, 20, 12)}" fill="${brand.pink}"/>`,
     ].join(''),
@@ -92,6 +103,8 @@ function emptyPartner() {
       `<path d="${heartPath(180, 100, 24)}" fill="${brand.pink}" opacity="0.35" transform="rotate(-6 180 109)"/>`,
       dogHead('dog-10', 84, 168, 0.16),
       catHead('cat-01', 276, 170, 0.155),
+      restingPaws(84, 198, '#F0A04B', '#FFFFFF', '#8A5A2B'),
+      restingPaws(276, 198, '#F4A04A', '#F4A04A', '#8C5A26'),
       sparkle(60, 52, 8),
       sparkle(300, 60, 7),
       sparkle(250, 30, 4, '#FF8FB1'),

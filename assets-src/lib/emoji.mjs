@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const set = require('@iconify-json/fluent-emoji-flat/icons.json');
 
-/** Names taken from Fluent Emoji (MIT); CREDITS.md lists each one, and a test keeps that list honest. */
+/** Names taken from Fluent Emoji (MIT); CREDITS.md lists each one (scripts/assets.test.ts checks it). */
 export const usedEmoji = new Set();
 
 /** A Fluent Emoji flat icon placed with its top-left at (x, y), `size` wide. */
