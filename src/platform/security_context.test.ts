@@ -82,13 +82,14 @@ describe('the security context at start-up', () => {
   });
 
   it.each([
-    ['a wrong password', () => otherPasswordBundle, /password is wrong or the bundle is damaged/],
-    ['a truncated bundle', () => goodBundle.subarray(0, 300), /truncated/],
-    ['a file that is no bundle', () => Buffer.from('<html>not found</html>'), /could not be opened/],
-  ])('names %s without ever showing the password', async (_case, bundle, message) => {
+    ['a wrong password', () => otherPasswordBundle],
+    ['a truncated bundle', () => goodBundle.subarray(0, 300)],
+    ['a file that is no bundle', () => Buffer.from('<html>not found</html>')],
+  ])('reports %s without ever showing the password', async (_case, bundle) => {
     const error = await startupFailure({ [CLIENT_BUNDLE_ASSET]: bundle() });
-    expect(error.message).toMatch(message);
-    expect(error.message).toContain('"assets/cert.pfx"');
+    expect(error.message).toBe(
+      'The client certificate bundle "assets/cert.pfx" could not be opened: the bundle password setting is wrong or the bundle is unreadable.',
+    );
     expect(error.message).not.toContain(PASSWORD);
     expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain(PASSWORD);
   });

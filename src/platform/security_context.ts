@@ -1,5 +1,5 @@
 import { appSettings } from './settings';
-import type { TlsContext } from './tls_client';
+import { type TlsContext, TlsContextError } from './tls_client';
 
 /** Start-up could not finish; the message names the cause and is fit to show. */
 export class StartupError extends Error {
@@ -42,6 +42,12 @@ export async function setupAppSecurityContext(platform: SecurityPlatform = brows
   try {
     context = await platform.createContext(bytes, password);
   } catch (error) {
+    // OpenSSL tells a wrong password and a damaged bundle apart no better than this.
+    if (error instanceof TlsContextError) {
+      throw new StartupError(
+        `The client certificate bundle "${CLIENT_BUNDLE_ASSET}" could not be opened: the bundle password setting is wrong or the bundle is unreadable.`,
+      );
+    }
     // Whatever reported the failure, the password must not travel on in its text.
     const cause = password === '' ? reason(error) : reason(error).replaceAll(password, '<bundle password>');
     throw new StartupError(

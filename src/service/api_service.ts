@@ -1,9 +1,10 @@
 import { MessageModel } from '../model/message_model';
-import { type PetModel, petListFromText } from '../model/person_model';
+import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
+import { decodeJsonOffThread } from '../platform/json_worker';
 import { find, put } from '../platform/registry';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
-import { createVeyo, type Response, Veyo, VeyoError } from '../veyo';
+import { createVeyo, OFF_THREAD_JSON_LENGTH, type Response, Veyo, VeyoError } from '../veyo';
 import { LocalService } from './local_service';
 
 /**
@@ -32,8 +33,8 @@ export class ApiService {
   async getFriends(isCat?: boolean | null): Promise<PetModel[]> {
     const dogsText = await this.getText('listDogs');
     const catsText = await this.getText('listCats');
-    const dogs = petListFromText(dogsText);
-    const cats = petListFromText(catsText);
+    const dogs = petListFromJson(await parseJson(dogsText));
+    const cats = petListFromJson(await parseJson(catsText));
     if (isCat == null) return shuffle([...dogs, ...cats]);
     return shuffle(isCat ? cats : dogs);
   }
@@ -77,6 +78,14 @@ export class ApiService {
     }
     return data;
   }
+}
+
+/**
+ * The service sends its JSON as text, so the layer's worker never sees it; a long pet list is parsed on
+ * the worker here instead, so that the screens keep drawing meanwhile.
+ */
+function parseJson(text: string): unknown {
+  return text.length >= OFF_THREAD_JSON_LENGTH ? decodeJsonOffThread({ text }) : JSON.parse(text);
 }
 
 /** Uniformly random order (Fisher–Yates) from the default random source; a new list. */

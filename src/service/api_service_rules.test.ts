@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
+import { decodeJsonOffThread } from '../platform/json_worker';
 import { find, put, resetRegistry } from '../platform/registry';
 import { CONNECT_TIMEOUT_MS, HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { createVeyo, RequestOptions, SyncTransformer, Veyo, VeyoError, VeyoForNative } from '../veyo';
 import { FakeAdapter, type FakeAnswer } from '../veyo/testing/fake_adapter';
 import { ApiError, ApiService, registerRemoteServices, shuffle } from './api_service';
 import { LocalService } from './local_service';
+
+vi.mock('../platform/json_worker', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../platform/json_worker')>();
+  return { ...original, decodeJsonOffThread: vi.fn(original.decodeJsonOffThread) };
+});
 
 const TEXT = { 'content-type': ['text/plain; charset=utf-8'] };
 const pet = (id: string) => ({
@@ -210,6 +216,25 @@ describe('choosing and shuffling the friends', () => {
     expect(pets.every((p) => p instanceof PetModel)).toBe(true);
     expect(pets.map((p) => p.id).sort()).toEqual(ids);
     expect(adapter.sent.map((s) => s.options.path)).toEqual(['listDogs', 'listCats']);
+  });
+
+  it('a long list is parsed on the worker, a short one inline', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => pet(`dog-${i}`));
+    expect(JSON.stringify(many).length).toBeGreaterThan(51_200);
+    const { api } = service({ listDogs: ok(many), listCats: ok(cats) });
+    vi.mocked(decodeJsonOffThread).mockClear();
+    const pets = await api.getFriends(false);
+    expect(pets.map((p) => p.id).sort()).toEqual(many.map((p) => p.id).sort());
+    expect(decodeJsonOffThread).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long list that is not JSON fails with a SyntaxError from the worker', async () => {
+    const broken = `[${JSON.stringify(pet('dog-1')).repeat(600)}`;
+    const { api } = service({
+      listDogs: { statusCode: 200, headers: TEXT, body: broken },
+      listCats: ok(cats),
+    });
+    await expect(api.getFriends()).rejects.toThrow(SyntaxError);
   });
 
   it('an empty dogs list with isCat false is an empty result', async () => {
