@@ -6,6 +6,8 @@ import { expect, test } from './support/app';
 // journey also refreshes the screenshots under docs/.
 
 const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
+/** Less than one fling (200 ms), so a picture fetched a card ahead has arrived when it is shown. */
+const PICTURE_LATENCY_MS = 100;
 /** After any animation the top card ignores touches for this long. */
 const IGNORE_INPUT_MS = 1000;
 
@@ -76,6 +78,19 @@ async function horizontalOffset(target: Locator): Promise<number> {
   return target.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
 }
 
+/**
+ * Read at once, without waiting: a card that has just come up, or in behind it, already shows its
+ * picture because it was fetched while it was further down the deck.
+ */
+async function expectPicturesShown(page: Page): Promise<void> {
+  const states = await page
+    .getByTestId('match.card')
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="app-image"]')?.getAttribute('data-state')),
+    );
+  for (const state of states) expect(state).toBe('loaded');
+}
+
 async function dismissGuide(page: Page): Promise<void> {
   const guide = page.getByTestId('match.guide');
   await expect(guide).toBeVisible();
@@ -135,6 +150,12 @@ test.describe('a whole deck', () => {
     page,
   }) => {
     test.setTimeout(180_000);
+    // Pictures arrive with some latency, as from a picture host on the web: a card whose picture
+    // were fetched only when it came into view would still be loading when it is checked.
+    await page.route('**/pictures/*.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, PICTURE_LATENCY_MS));
+      await route.continue();
+    });
     await openFreshHome(page);
     await expect(page.getByTestId('match.guide')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
@@ -161,6 +182,7 @@ test.describe('a whole deck', () => {
       await page.getByRole('button', { name: 'Like', exact: true }).tap();
       await expectTopCardGone(page, name);
       liked.push(name);
+      await expectPicturesShown(page);
       return name;
     };
 

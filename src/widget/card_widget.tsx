@@ -76,7 +76,14 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
         <div style={{ height: w(16) }} />
         <div style={{ display: 'flex', visibility: 'hidden' }}>
           {buttonIcons.map((src) => (
-            <img key={src} src={src} alt="" style={{ width: w(62), height: 'auto' }} />
+            <img
+              key={src}
+              src={src}
+              alt=""
+              width={192}
+              height={192}
+              style={{ width: w(62), height: 'auto' }}
+            />
           ))}
         </div>
       </div>

@@ -303,6 +303,9 @@ export function ZandorSwiper(props: ZandorSwiperProps) {
               ref={refs.likeIcon}
               src="assets/icons/ic_love_big.png"
               alt=""
+              width={300}
+              height={300}
+              draggable={false}
               data-testid={`${testIdPrefix}.like.icon`}
               style={{ ...iconStyle, right: w(20) }}
             />
@@ -310,6 +313,9 @@ export function ZandorSwiper(props: ZandorSwiperProps) {
               ref={refs.cancelIcon}
               src="assets/icons/ic_cancel_big.png"
               alt=""
+              width={300}
+              height={300}
+              draggable={false}
               data-testid={`${testIdPrefix}.dislike.icon`}
               style={{ ...iconStyle, left: w(20) }}
             />
@@ -336,8 +342,10 @@ export function ZandorSwiper(props: ZandorSwiperProps) {
                 <img
                   src="assets/icons/ic_cancel_small.png"
                   alt=""
+                  width={192}
+                  height={192}
                   draggable={false}
-                  style={{ width: '100%' }}
+                  style={{ width: '100%', height: 'auto' }}
                 />
               </button>
               <button
@@ -350,8 +358,10 @@ export function ZandorSwiper(props: ZandorSwiperProps) {
                 <img
                   src="assets/icons/ic_love_small.png"
                   alt=""
+                  width={192}
+                  height={192}
                   draggable={false}
-                  style={{ width: '100%' }}
+                  style={{ width: '100%', height: 'auto' }}
                 />
               </button>
             </div>

@@ -81,6 +81,8 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
       <img
         src="assets/icons/img_empty_partner.png"
         alt=""
+        width={1080}
+        height={690}
         draggable={false}
         style={{ width: '100%', height: 'auto', marginTop: w(30) }}
       />
@@ -122,6 +124,8 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
           <img
             src="assets/icons/img_hi_five.png"
             alt=""
+            width={540}
+            height={540}
             draggable={false}
             style={{ width: '50%', height: 'auto', alignSelf: 'center' }}
           />

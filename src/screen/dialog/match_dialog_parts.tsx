@@ -53,6 +53,8 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
       <img
         src="assets/icons/ic_love.png"
         alt=""
+        width={162}
+        height={162}
         draggable={false}
         style={{
           position: 'absolute',
@@ -114,6 +116,8 @@ export function ChatNowHeading(): ReactElement {
         <img
           src="assets/icons/ic_chat.png"
           alt=""
+          width={96}
+          height={96}
           draggable={false}
           style={{ width: w(30), height: 'auto' }}
         />
@@ -152,9 +156,23 @@ export function MainButton({ label, onPress }: { label: string; onPress: () => v
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <img src="assets/icons/ic_dog_foot_left.png" alt="" draggable={false} style={paw} />
+      <img
+        src="assets/icons/ic_dog_foot_left.png"
+        alt=""
+        width={54}
+        height={54}
+        draggable={false}
+        style={paw}
+      />
       {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.white })}
-      <img src="assets/icons/ic_dog_foot_right.png" alt="" draggable={false} style={paw} />
+      <img
+        src="assets/icons/ic_dog_foot_right.png"
+        alt=""
+        width={54}
+        height={54}
+        draggable={false}
+        style={paw}
+      />
     </button>
   );
 }

@@ -96,6 +96,8 @@ export function RateDialog(): ReactElement {
             <img
               src={star <= selected ? 'assets/icons/ic_rate_active.png' : 'assets/icons/ic_rate_inactive.png'}
               alt=""
+              width={96}
+              height={96}
               draggable={false}
               style={{ width: w(32), height: 'auto', display: 'block' }}
             />

@@ -114,6 +114,8 @@ export function EmptyDeck(): ReactElement {
       <img
         src="assets/icons/img_empty_partner.png"
         alt=""
+        width={1080}
+        height={690}
         draggable={false}
         style={{ width: '100%', height: 'auto' }}
       />

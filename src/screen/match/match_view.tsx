@@ -55,6 +55,8 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
           <img
             src="assets/icons/title_home.png"
             alt="Pawbo"
+            width={360}
+            height={108}
             draggable={false}
             style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
           />
