@@ -9,7 +9,7 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController } from '../home/home_controller';
-import { showYen } from '../yen/yen_route';
+import { YenView } from '../yen/yen_view';
 import { ChatNowHeading, KeepSwiping, MainButton, MatchGrid, PairPicture } from './match_dialog_parts';
 
 /** The tab the "Chat now!" buttons switch to. */
@@ -99,7 +99,7 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
     const messagePet = () => {
       nav.back();
       localService.addToListConversation(first);
-      void showYen(first);
+      void YenView.show(first);
     };
     main = <MainButton label="Message Pet!" onPress={messagePet} />;
   } else {
