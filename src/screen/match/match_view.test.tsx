@@ -35,7 +35,7 @@ const friends = [
   pet('dog-03', 'Mochi'),
 ];
 
-function setup(options: { guideSeen?: boolean; matched?: PetModel[] } = {}) {
+function setup(options: { guideSeen?: boolean; matched?: PetModel[]; deck?: PetModel[] } = {}) {
   const store = LocalService.inMemory();
   if (options.guideSeen) store.saveFirstShowGuide();
   store.saveListMatched(options.matched ?? []);
@@ -43,7 +43,7 @@ function setup(options: { guideSeen?: boolean; matched?: PetModel[] } = {}) {
   const tab = observable({ hidden: false });
   const Tab = observer(() => (
     <HiddenContext.Provider value={tab.hidden}>
-      <MatchView friends={friends} />
+      <MatchView friends={options.deck ?? friends} />
     </HiddenContext.Provider>
   ));
   render(
@@ -133,6 +133,24 @@ describe('the deck', () => {
     setHidden(true);
     setHidden(false);
     expect(topCardName()).toBe('Biscuit, Cuddly');
+  });
+
+  it('a deck of two swaps its cards at each dislike', () => {
+    setup({ guideSeen: true, deck: friends.slice(0, 2) });
+    advance(250);
+    for (const expected of ['Nala, Shy, Night owl', 'Biscuit, Cuddly', 'Nala, Shy, Night owl']) {
+      fireEvent.click(screen.getByRole('button', { name: 'Dislike' }));
+      advance(220);
+      expect(topCardName()).toBe(expected);
+      expect(screen.getAllByTestId('match.card')).toHaveLength(2);
+    }
+  });
+
+  it('a deck of one shows no card behind', () => {
+    setup({ guideSeen: true, deck: friends.slice(2) });
+    advance(250);
+    expect(topCardName()).toBe('Mochi, Cuddly');
+    expect(screen.getAllByTestId('match.card')).toHaveLength(1);
   });
 });
 
