@@ -137,8 +137,16 @@ export function OnlyOnePointerRecognizerWidget({
     <div
       ref={box}
       data-testid={testId}
-      // Pinch-zoom is the browser's, not a content gesture: it is kept off here for every finger.
-      style={{ touchAction: 'pan-x pan-y', width: '100%', height: '100%', ...style }}
+      // A flex column passes its size on: content sized with `flex: 1` or `height: 100%` fills it, as if
+      // the wrapper were not there. Pinch-zoom is the browser's, not a content gesture: it stays off here.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        touchAction: 'pan-x pan-y',
+        width: '100%',
+        height: '100%',
+        ...style,
+      }}
     >
       {children}
     </div>
