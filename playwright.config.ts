@@ -3,7 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 // Browser tests run against the real host and pet service on test ports, in a 360 × 800 touch viewport.
 
-const hostPort = 18080;
+// PAWBO_E2E_PORT picks another block of three ports, so that two runs on one machine don't collide.
+const hostPort = Number(process.env.PAWBO_E2E_PORT ?? 18080);
 const executablePath = findChromium() ?? '/usr/bin/chromium';
 
 export default defineConfig({
@@ -37,8 +38,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       PAWBO_HOST_PORT: String(hostPort),
-      PAWBO_SERVICE_PORT: '18443',
-      PAWBO_PICTURE_PORT: '18081',
+      PAWBO_SERVICE_PORT: String(hostPort + 363),
+      PAWBO_PICTURE_PORT: String(hostPort + 1),
       PAWBO_CERT_DIR: '.dev/test-certs',
     },
   },
