@@ -24,13 +24,13 @@ afterAll(async () => {
 
 const logLines: string[] = [];
 
-async function hostFor(serviceOrigin: string): Promise<Host> {
+async function hostFor(serviceOrigin: string, extraCaPem: string | null = certs.caPem): Promise<Host> {
   const host = await startHost({
     clientPfxPath: certs.paths.clientPfx,
     serviceUrl: `${serviceOrigin}/`,
     bundlePassword: PASSWORD,
     attributionKey: 'k',
-    extraCaPem: certs.caPem,
+    extraCaPem,
     log: (line) => logLines.push(line),
   });
   cleanups.push(() => host.close());
@@ -77,6 +77,21 @@ describe('tls/context', () => {
     expect(answer.status).toBe(400);
     expect(answer.json.error).toMatch(message);
     expect(answer.text).not.toContain('not-the-password');
+  });
+});
+
+describe('tls/context pools', () => {
+  it('keeps the 16 most recently used and drops the longest unused', async () => {
+    const host = await hostFor(servicePetOrigin());
+    const first = await contextOn(host);
+    const second = await contextOn(host);
+    for (let made = 2; made < 16; made++) await contextOn(host);
+    const listDogs = (context: string) =>
+      bridge(host, 'http/request', request(context, `${servicePetOrigin()}/listDogs`));
+    expect((await listDogs(first)).status).toBe(200);
+    await contextOn(host);
+    expect((await listDogs(second)).status).toBe(404);
+    expect((await listDogs(first)).status).toBe(200);
   });
 });
 
@@ -150,6 +165,31 @@ describe('http/request to the pet service over mutual TLS', () => {
       error: expect.any(String),
       kind: expect.stringMatching(/tls|network/),
     });
+  });
+});
+
+describe('http/request trust in the service certificate', () => {
+  async function unrelatedCa(): Promise<string> {
+    const other = await tempCertificates();
+    cleanups.push(other.cleanup);
+    return other.certs.caPem;
+  }
+
+  // The client bundle carries the CA that signed its certificate; that CA vouches for the app, not for
+  // servers, so a service it signed is trusted only when it is also the extra CA.
+  it.each<[string, () => Promise<string | null>]>([
+    ['no extra CA', async () => null],
+    ['an unrelated extra CA', unrelatedCa],
+  ])('with %s, refuses a service signed only by the CA inside the client bundle', async (_case, extraCa) => {
+    const host = await hostFor(servicePetOrigin(), await extraCa());
+    const answer = await bridge(
+      host,
+      'http/request',
+      request(await contextOn(host), `${servicePetOrigin()}/listDogs`),
+    );
+    expect(answer.status).toBe(502);
+    expect(answer.json).toMatchObject({ error: expect.any(String), kind: 'tls' });
+    expect(answer.json.body).toBeUndefined();
   });
 });
 

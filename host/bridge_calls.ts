@@ -1,5 +1,7 @@
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { execute, ForbiddenRedirect, TransportFailure } from './outbound';
+import { transportErrorKind } from '../src/platform/tls_client';
+import { TlsRedirectRefusedError } from '../src/platform/tls_client_node';
+import { execute } from './outbound';
 import { BundleError, type TlsContexts } from './tls_contexts';
 
 /** A call the bridge refuses: the status and the reason sent back as `{"error": reason}`. */
@@ -62,11 +64,11 @@ function optionalTimeout(value: unknown): number | null {
   return value;
 }
 
-const createContext: Call = async (body, { contexts }) => {
+const createContext: Call = async (body, { contexts, serviceOrigin }) => {
   const pfx = base64(body.pfx, 'pfx');
   if (typeof body.password !== 'string') throw bad('"password" must be a text.');
   try {
-    return { id: contexts.create(pfx, body.password) };
+    return { id: contexts.create(pfx, body.password, serviceOrigin) };
   } catch (error) {
     if (error instanceof BundleError) throw bad(error.message);
     throw error;
@@ -75,8 +77,8 @@ const createContext: Call = async (body, { contexts }) => {
 
 const httpRequest: Call = async (body, { contexts, serviceOrigin }) => {
   if (typeof body.context !== 'string') throw bad('"context" must be the id from tls/context.');
-  const entry = contexts.get(body.context);
-  if (!entry) throw new BridgeRefusal(404, 'No such TLS context: create one with tls/context.');
+  const client = contexts.get(body.context);
+  if (!client) throw new BridgeRefusal(404, 'No such TLS context: create one with tls/context.');
   if (typeof body.method !== 'string' || !METHOD_TOKEN.test(body.method)) {
     throw bad('"method" must be an HTTP method token.');
   }
@@ -104,19 +106,25 @@ const httpRequest: Call = async (body, { contexts, serviceOrigin }) => {
     persistentConnection: body.persistentConnection !== false,
   };
   try {
-    const answer = await execute(entry.agent, request, serviceOrigin);
+    const answer = await execute(client, request);
     return { ...answer, body: answer.body.toString('base64') };
   } catch (error) {
-    if (error instanceof ForbiddenRedirect) throw new BridgeRefusal(403, error.message);
-    if (error instanceof TransportFailure) {
-      throw new BridgeRefusal(502, error.message, {
-        ...(error.code ? { code: error.code } : {}),
-        kind: error.kind,
-      });
+    if (error instanceof TlsRedirectRefusedError) {
+      throw new BridgeRefusal(403, `A redirect leads outside the service origin ${serviceOrigin}.`);
     }
-    throw error;
+    throw transportRefusal(error);
   }
 };
+
+// Whatever else went wrong, no answer came back from the service: the page sees a transport failure.
+function transportRefusal(error: unknown): BridgeRefusal {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return new BridgeRefusal(502, message, {
+    ...(typeof code === 'string' ? { code } : {}),
+    kind: transportErrorKind(error),
+  });
+}
 
 /** The desktop has no app store to open: the host notes the request, and the app carries on. */
 const methods: Record<string, (args: unknown, log: (line: string) => void) => unknown> = {

@@ -1,66 +1,60 @@
 import { randomUUID } from 'node:crypto';
-import https from 'node:https';
-import tls from 'node:tls';
-
-/** A connection pool of one client identity: the bundle's certificate chain and key, and the trusted roots. */
-export interface TlsContextEntry {
-  agent: https.Agent;
-}
+import { TlsContextError } from '../src/platform/tls_client';
+import { createNodeTlsContext, type NodeTlsClient } from '../src/platform/tls_client_node';
 
 export class BundleError extends Error {}
 
-// The idle close of a pooled connection; the agent's socket time-out only ever closes idle sockets.
-export const IDLE_TIMEOUT_MS = 3000;
+// The same idle close as the app's own pool: the page's client leaves pooling to the host.
+const IDLE_TIMEOUT_MS = 3000;
+// The whole answer is held in memory and sent to the page as base64 in one JSON reply.
+const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 // Each page load makes one context; old ones are dropped so reloads do not pile up pools.
 const MAX_CONTEXTS = 16;
 
+/** The connection pools of the client identities pages have opened, by id. */
 export class TlsContexts {
-  private readonly entries = new Map<string, TlsContextEntry>();
-  private readonly roots: string[];
+  private readonly clients = new Map<string, NodeTlsClient>();
 
-  /** `extraCa` joins Node's built-in roots: the local development CA. */
-  constructor(extraCa: string | null) {
-    this.roots = extraCa ? [...tls.rootCertificates, extraCa] : [...tls.rootCertificates];
-  }
+  /** Servers must chain to Node's built-in roots or to `extraCa`, the local development CA. */
+  constructor(private readonly extraCa: string | null) {}
 
-  create(pfx: Buffer, password: string): string {
+  /** Opens the bundle and makes its pool, whose redirects may not leave `origin`. */
+  create(pfx: Buffer, password: string, origin: string): string {
+    let client: NodeTlsClient;
     try {
-      tls.createSecureContext({ pfx, passphrase: password });
-    } catch {
-      // Node says "mac verify failure" for a wrong password and for a damaged bundle alike.
-      throw new BundleError(
-        'The certificate bundle does not open: the password is wrong or the bundle is unreadable.',
-      );
+      client = createNodeTlsContext(pfx, password, this.extraCa ?? undefined).createClient({
+        idleTimeoutMs: IDLE_TIMEOUT_MS,
+        maxResponseBytes: MAX_ANSWER_BYTES,
+        allowRedirect: (url) => url.origin === origin,
+      });
+    } catch (error) {
+      if (error instanceof TlsContextError) {
+        throw new BundleError(`The certificate bundle does not open: ${error.message}.`);
+      }
+      throw error;
     }
-    const agent = new https.Agent({
-      keepAlive: true,
-      timeout: IDLE_TIMEOUT_MS,
-      pfx,
-      passphrase: password,
-      ca: this.roots,
-    });
     const id = randomUUID();
-    this.entries.set(id, { agent });
-    for (const [oldId, entry] of this.entries) {
-      if (this.entries.size <= MAX_CONTEXTS) break;
-      entry.agent.destroy();
-      this.entries.delete(oldId);
+    this.clients.set(id, client);
+    for (const [oldId, old] of this.clients) {
+      if (this.clients.size <= MAX_CONTEXTS) break;
+      old.close(true);
+      this.clients.delete(oldId);
     }
     return id;
   }
 
-  get(id: string): TlsContextEntry | undefined {
-    const entry = this.entries.get(id);
-    if (entry) {
+  get(id: string): NodeTlsClient | undefined {
+    const client = this.clients.get(id);
+    if (client) {
       // Most recently used last, so the eviction above drops the longest unused.
-      this.entries.delete(id);
-      this.entries.set(id, entry);
+      this.clients.delete(id);
+      this.clients.set(id, client);
     }
-    return entry;
+    return client;
   }
 
   closeAll(): void {
-    for (const entry of this.entries.values()) entry.agent.destroy();
-    this.entries.clear();
+    for (const client of this.clients.values()) client.close(true);
+    this.clients.clear();
   }
 }

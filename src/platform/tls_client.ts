@@ -81,7 +81,7 @@ export class TlsContextError extends Error {
 
 export type TransportErrorKind = 'connectionTimeout' | 'tls' | 'network';
 
-/** A failure of the connection itself, as reported across the host bridge. */
+/** A request that got no answer: a limit of the Node client, or a failure the host bridge reports. */
 export class TlsTransportError extends Error {
   override readonly name = 'TlsTransportError';
 

@@ -12,13 +12,25 @@ import {
   type TlsRequest,
   type TlsRequestInit,
   type TlsResponse,
+  TlsTransportError,
 } from './tls_client';
 
 type CaInput = string | Uint8Array | readonly (string | Uint8Array)[];
 
 export interface NodeTlsClientOptions extends TlsClientOptions {
-  /** Decides whether a redirect may be followed to `url`; a refused one fails the request. */
+  /** Whether a redirect may be followed to `url`; a refused one fails with `TlsRedirectRefusedError`. */
   allowRedirect?: (url: URL) => boolean;
+  /** A longer answer body fails while it is read and its connection is dropped; none: no limit. */
+  maxResponseBytes?: number;
+}
+
+/** A redirect that the client's `allowRedirect` turned down. */
+export class TlsRedirectRefusedError extends Error {
+  override readonly name = 'TlsRedirectRefusedError';
+
+  constructor(readonly url: URL) {
+    super(`Redirect to ${url.origin} is not allowed`);
+  }
 }
 
 /**
@@ -122,12 +134,13 @@ export class NodeTlsClient implements TlsClient {
     const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
     const headers = outgoingHeaders(init.headers, init.persistentConnection);
     const request = await openRequest(this.agent, init.url, init.method, headers, timeout);
-    return new NodeTlsRequest(request, init, headers, (url, method, redirectHeaders) => {
+    const reopen: Reopen = (url, method, redirectHeaders) => {
       if (this.options.allowRedirect && !this.options.allowRedirect(url)) {
-        throw new Error(`Redirect to ${url.origin} is not allowed`);
+        throw new TlsRedirectRefusedError(url);
       }
       return openRequest(this.agent, url, method, redirectHeaders, timeout);
-    });
+    };
+    return new NodeTlsRequest(request, init, headers, reopen, this.options.maxResponseBytes ?? null);
   }
 
   close(force = false): void {
@@ -158,6 +171,7 @@ class NodeTlsRequest implements TlsRequest {
     private readonly init: TlsRequestInit,
     private readonly headers: OutgoingHttpHeaders,
     private readonly reopen: Reopen,
+    private readonly maxResponseBytes: number | null,
   ) {
     current.on('error', (error) => {
       this.failure ??= error;
@@ -191,14 +205,14 @@ class NodeTlsRequest implements TlsRequest {
       const location = response.headers.location;
       if (!location) break;
       response.resume();
-      if (redirects.length >= this.init.maxRedirects) throw new Error('Redirect limit exceeded');
+      if (redirects.length >= this.init.maxRedirects) throw tooManyRedirects('Redirect limit exceeded');
       const target = new URL(location, url);
-      if (visited.has(target.href)) throw new Error(`Redirect loop detected: ${target.href}`);
+      if (visited.has(target.href)) throw tooManyRedirects(`Redirect loop detected: ${target.href}`);
       visited.add(target.href);
-      if (response.statusCode === 303 && method !== 'HEAD') {
-        method = 'GET';
-        headers = withoutBodyHeaders(headers);
-      }
+      if (response.statusCode === 303 && method !== 'HEAD') method = 'GET';
+      // The body went out once, to the first address: a redirected request has none, so it must not
+      // announce one, or the server would wait for bytes that never come.
+      headers = withoutBodyHeaders(headers);
       redirects.push({ statusCode: response.statusCode ?? 0, method, location: target.href });
       url = target;
       const next = await this.reopen(target, method, headers);
@@ -214,12 +228,34 @@ class NodeTlsRequest implements TlsRequest {
       headers: groupRawHeaders(response.rawHeaders),
       isRedirect: isRedirect(method, response.statusCode ?? 0) || redirects.length > 0,
       redirects,
-      body: response,
+      body: this.maxResponseBytes === null ? response : capped(response, this.maxResponseBytes),
     };
   }
 
   abort(reason?: Error): void {
     this.current.destroy(reason);
+  }
+}
+
+function tooManyRedirects(message: string): TlsTransportError {
+  return new TlsTransportError(message, 'ERR_TOO_MANY_REDIRECTS', 'network');
+}
+
+const MIB = 1024 * 1024;
+
+async function* capped(response: IncomingMessage, limit: number): AsyncGenerator<Uint8Array> {
+  const tooLarge = () => {
+    response.destroy();
+    const size = limit % MIB === 0 ? `${limit / MIB} MiB` : `${limit} bytes`;
+    return new TlsTransportError(`The answer is larger than ${size}.`, 'ERESPONSETOOLARGE', 'network');
+  };
+  // A declared length over the limit fails before any of the body is read.
+  if (Number(response.headers['content-length']) > limit) throw tooLarge();
+  let received = 0;
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    received += chunk.length;
+    if (received > limit) throw tooLarge();
+    yield chunk;
   }
 }
 

@@ -1,0 +1,186 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  clientContext,
+  makeTestCertificates,
+  readBody,
+  startTestServer,
+  type TestCertificates,
+  type TestServer,
+} from '../veyo/testing/tls_fixture';
+import { type TlsRequestInit, TlsTransportError, transportErrorKind } from './tls_client';
+import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
+
+// The Node client's own options and redirect rules, below the HTTP client layer.
+
+interface Seen {
+  method: string;
+  path: string;
+  contentLength: string | undefined;
+  body: string;
+}
+
+let certs: TestCertificates;
+let server: TestServer;
+const seen: Seen[] = [];
+const clients: NodeTlsClient[] = [];
+
+function answer(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}) {
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+beforeAll(async () => {
+  certs = await makeTestCertificates();
+  server = await startTestServer(certs, async (req, res) => {
+    const body = (await readBody(req)).toString('utf8');
+    const url = new URL(req.url ?? '/', 'https://local/');
+    seen.push({
+      method: req.method ?? '',
+      path: url.pathname,
+      contentLength: req.headers['content-length'],
+      body,
+    });
+    const size = Number(url.searchParams.get('size') ?? '0');
+    switch (url.pathname) {
+      case '/declared':
+        return answer(res, 200, 'a'.repeat(size), { 'content-length': String(size) });
+      case '/streamed':
+        // Two writes without a length: the answer arrives chunked, its size known only while reading.
+        res.writeHead(200);
+        res.write('a'.repeat(Math.floor(size / 2)));
+        res.end('a'.repeat(size - Math.floor(size / 2)));
+        return;
+      case '/keep':
+        return answer(res, 307, '', { location: '/landed' });
+      case '/away':
+        return answer(res, 302, '', { location: 'https://elsewhere.example/' });
+      case '/loop':
+        return answer(res, 302, '', { location: '/loop' });
+      case '/hop':
+        return answer(res, 302, '', { location: `/hop?n=${Number(url.searchParams.get('n')) + 1}` });
+      default:
+        return answer(res, 200, `landed by ${req.method} with "${body}"`);
+    }
+  });
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close(true);
+  seen.length = 0;
+});
+
+afterAll(async () => {
+  await server.close();
+  await certs.remove();
+});
+
+function client(options: Partial<NodeTlsClientOptions> = {}): NodeTlsClient {
+  const made = clientContext(certs).createClient({ idleTimeoutMs: 3000, ...options });
+  clients.push(made);
+  return made;
+}
+
+function init(path: string, overrides: Partial<TlsRequestInit> = {}): TlsRequestInit {
+  return {
+    method: 'GET',
+    url: new URL(path, server.baseUrl),
+    headers: {},
+    followRedirects: true,
+    maxRedirects: 5,
+    persistentConnection: true,
+    connectTimeoutMs: 10_000,
+    ...overrides,
+  };
+}
+
+async function fetchText(on: NodeTlsClient, path: string, overrides: Partial<TlsRequestInit> = {}) {
+  const request = await on.open(init(path, overrides));
+  const response = await request.close();
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of response.body) chunks.push(chunk);
+  return { response, text: Buffer.concat(chunks).toString('utf8') };
+}
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  const outcome = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(Error);
+  return outcome as Error;
+}
+
+describe('the answer size limit', () => {
+  it.each([
+    ['declared by its length', '/declared'],
+    ['known only while it streams', '/streamed'],
+  ])('fails an answer over the limit %s, and the pool still serves the next request', async (_case, path) => {
+    const limited = client({ maxResponseBytes: 1000 });
+    const error = await failure(fetchText(limited, `${path}?size=1001`));
+    expect(error).toBeInstanceOf(TlsTransportError);
+    expect(error).toMatchObject({
+      code: 'ERESPONSETOOLARGE',
+      message: 'The answer is larger than 1000 bytes.',
+    });
+    expect(transportErrorKind(error)).toBe('network');
+    expect((await fetchText(limited, `${path}?size=10`)).text).toBe('a'.repeat(10));
+  });
+
+  it.each([
+    ['exactly at a limit', { maxResponseBytes: 4096 }],
+    ['without a limit', {}],
+  ])('reads a whole answer %s', async (_case, options) => {
+    const { text } = await fetchText(client(options), '/streamed?size=4096');
+    expect(text).toHaveLength(4096);
+  });
+
+  it('names a limit of whole mebibytes in MiB', async () => {
+    const error = await failure(
+      fetchText(client({ maxResponseBytes: 1024 * 1024 }), '/declared?size=1048577'),
+    );
+    expect(error.message).toBe('The answer is larger than 1 MiB.');
+  });
+});
+
+describe('following redirects', () => {
+  it('a redirected request carries no body, so it does not announce one', async () => {
+    const request = await client().open(
+      init('/keep', { method: 'GET', headers: { 'content-length': ['5'], 'content-type': ['text/plain'] } }),
+    );
+    await request.write(Buffer.from('hello'));
+    const response = await request.close();
+    const chunks: Uint8Array[] = [];
+    for await (const chunk of response.body) chunks.push(chunk);
+    expect(Buffer.concat(chunks).toString()).toBe('landed by GET with ""');
+    expect(seen).toEqual([
+      { method: 'GET', path: '/keep', contentLength: '5', body: 'hello' },
+      { method: 'GET', path: '/landed', contentLength: undefined, body: '' },
+    ]);
+  });
+
+  it('a redirect that allowRedirect turns down fails with the refused address, unvisited', async () => {
+    const asked: string[] = [];
+    const guarded = client({
+      allowRedirect: (url) => {
+        asked.push(url.href);
+        return url.origin === new URL(server.baseUrl).origin;
+      },
+    });
+    const error = await failure(fetchText(guarded, '/away'));
+    expect(error).toBeInstanceOf(TlsRedirectRefusedError);
+    expect((error as TlsRedirectRefusedError).url.href).toBe('https://elsewhere.example/');
+    expect(asked).toEqual(['https://elsewhere.example/']);
+    expect((await fetchText(guarded, '/keep')).text).toBe('landed by GET with ""');
+  });
+
+  it.each([
+    ['a loop', '/loop', /Redirect loop detected/],
+    ['more hops than allowed', '/hop?n=0', /Redirect limit exceeded/],
+  ])('%s fails as too many redirects', async (_case, path, message) => {
+    const error = await failure(fetchText(client(), path));
+    expect(error).toBeInstanceOf(TlsTransportError);
+    expect(error).toMatchObject({ code: 'ERR_TOO_MANY_REDIRECTS' });
+    expect(error.message).toMatch(message);
+  });
+});
