@@ -58,6 +58,8 @@ export const MessageView = observer(function MessageView({
   );
 
   const entries: readonly BubbleEntry[] = typingEntry ? [...messages, typingEntry] : messages.slice();
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
   const offsets = layout.offsets(entries);
   offsetsRef.current = offsets;
   const element = scrollRef.current;
@@ -65,6 +67,39 @@ export const MessageView = observer(function MessageView({
   const range = rangeFor(offsets, element?.scrollTop ?? 0, viewport, viewport * overscan);
   rendered.current = range;
   const total = offsets[entries.length] ?? 0;
+
+  /**
+   * Records the heights of the rendered bubbles. A bubble above the viewport that is taller or shorter
+   * than assumed moves everything below it, so the next render corrects the position: kept at the end
+   * when it rested there, else moved along with the bubbles above. True when anything changed.
+   */
+  const measure = (el: HTMLElement): boolean => {
+    const shown = entriesRef.current;
+    const tops = offsetsRef.current;
+    let changed = false;
+    let deltaAbove = 0;
+    const scrollTop = el.scrollTop;
+    for (const node of el.querySelectorAll<HTMLElement>('[data-entry]')) {
+      const index = Number(node.dataset.entry);
+      const entry = shown[index];
+      if (!entry) continue;
+      const assumed = layout.heightOf(entry);
+      const delta = layout.measure(entry, node.getBoundingClientRect().height);
+      if (delta === 0) continue;
+      changed = true;
+      if ((tops[index] ?? 0) + assumed <= scrollTop) deltaAbove += delta;
+    }
+    if (!changed) {
+      if (isAtEnd(el)) atEnd.current = true;
+      lastTop.current = el.scrollTop;
+      return false;
+    }
+    if (atEnd.current) pending.current = { kind: 'end' };
+    else if (deltaAbove !== 0) pending.current = { kind: 'by', delta: deltaAbove };
+    return true;
+  };
+  const measureRef = useRef(measure);
+  measureRef.current = measure;
 
   // The window follows the scroll position, re-rendered synchronously so that a fling or a jump
   // never paints an empty stretch.
@@ -97,7 +132,9 @@ export const MessageView = observer(function MessageView({
     });
     viewportResize.observe(el);
     // Bubbles change height without a render too: a web font arriving, an animation loading.
-    const contentResize = new ResizeObserver(() => rerender());
+    const contentResize = new ResizeObserver(() => {
+      if (measureRef.current(el)) rerender();
+    });
     contentResize.observe(content);
     return () => {
       viewportResize.disconnect();
@@ -110,9 +147,8 @@ export const MessageView = observer(function MessageView({
     };
   }, [scrollController, layout]);
 
-  // Measures the rendered bubbles before the frame is painted. A bubble above the viewport that is
-  // taller or shorter than assumed moves everything below it, so the position is corrected in the same
-  // frame: kept at the end when it rested there, else moved along with the bubbles above.
+  // Before the frame is painted: the correction the last measurement asked for, then a measurement of
+  // what this render added.
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -124,28 +160,7 @@ export const MessageView = observer(function MessageView({
     else if (total !== lastTotal.current && atEnd.current) el.scrollTop = el.scrollHeight;
     lastTotal.current = total;
 
-    let changed = false;
-    let deltaAbove = 0;
-    const scrollTop = el.scrollTop;
-    for (const node of el.querySelectorAll<HTMLElement>('[data-entry]')) {
-      const index = Number(node.dataset.entry);
-      const entry = entries[index];
-      if (!entry) continue;
-      const entryTop = offsets[index] ?? 0;
-      const assumed = layout.heightOf(entry);
-      const delta = layout.measure(entry, node.getBoundingClientRect().height);
-      if (delta === 0) continue;
-      changed = true;
-      if (entryTop + assumed <= scrollTop) deltaAbove += delta;
-    }
-    if (!changed) {
-      if (isAtEnd(el)) atEnd.current = true;
-      lastTop.current = el.scrollTop;
-      return;
-    }
-    if (atEnd.current) pending.current = { kind: 'end' };
-    else if (deltaAbove !== 0) pending.current = { kind: 'by', delta: deltaAbove };
-    rerender();
+    if (measure(el)) rerender();
   });
 
   const items: ReactElement[] = [];

@@ -32,6 +32,8 @@ export class ListLayout {
 
   /** Records a measured height; returns how much it differs from what the layout assumed. */
   measure(entry: object, height: number): number {
+    // A bubble is never empty; nothing measured means nothing was laid out (a hidden screen).
+    if (!(height > 0)) return 0;
     const known = this.heights.get(entry);
     if (known === height) return 0;
     const assumed = known ?? this.estimate;

@@ -113,6 +113,19 @@ export function SwipeActionRow({
     [group, close],
   );
 
+  // Once the row has taken a horizontal drag, the browser must not treat the touch as a pan: a pan
+  // ends in a fling, and the first tap after a fling only stops it, so the revealed action would
+  // ignore its first press. React's touch listeners are passive, hence a listener of our own.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const holdTouch = (event: TouchEvent): void => {
+      if (gesture.current?.dragging && event.cancelable) event.preventDefault();
+    };
+    row.addEventListener('touchmove', holdTouch, { passive: false });
+    return () => row.removeEventListener('touchmove', holdTouch);
+  }, []);
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     if (gesture.current) return;

@@ -23,8 +23,8 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
   const startConversation = (index: number): void => {
     controller.newConversation(index);
     // Each list goes back to its start, the way a fresh visit shows it.
-    stripRef.current?.scrollTo({ left: 0 });
-    listRef.current?.scrollTo({ top: 0 });
+    if (stripRef.current) stripRef.current.scrollLeft = 0;
+    if (listRef.current) listRef.current.scrollTop = 0;
   };
 
   return (

@@ -28,6 +28,7 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
       data-testid="reward.dialog"
       style={{
         width: w(300),
+        margin: '0 auto',
         boxSizing: 'border-box',
         background: AppColors.white,
         borderRadius: 15,

@@ -49,6 +49,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
     >
       <div
         aria-hidden="true"
+        data-testid="yen.backdrop"
         style={{ position: 'absolute', top: 0, left: 0, right: 0, height: stableHeight ?? '100%' }}
       >
         <AppImage
@@ -68,6 +69,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
         />
       </div>
       <div
+        data-testid="yen.content"
         style={{
           position: 'absolute',
           top: 0,

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteScope } from '../../platform/navigation';
+import { installLayoutObservers } from '../yen/dom_test_support';
+import { type ChatWorld, chatWorld, history, pet } from '../yen/yen_test_support';
+import { ChatView } from './chat_view';
+
+let world: ChatWorld;
+let restoreObservers: () => void;
+let opened: string[];
+const biscuit = pet('dog-01', 'Biscuit');
+const luna = pet('dog-02', 'Luna');
+
+async function showTab(): Promise<void> {
+  render(
+    <RouteScope name="/home">
+      <ChatView />
+    </RouteScope>,
+  );
+  // The tab reads the store when it comes fully into view.
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0, 0), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  restoreObservers = installLayoutObservers();
+  world = chatWorld();
+  opened = [];
+  world.chat.openChat = (p) => opened.push(p.id);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  restoreObservers();
+});
+
+describe('the Chat tab', () => {
+  it('shows the empty form without matchers and conversations', async () => {
+    await showTab();
+    expect(screen.getByText('Nothing')).toBeTruthy();
+    expect(screen.getByText('Match with Pawbo to start conversation')).toBeTruthy();
+    expect(screen.queryByText('New matchers')).toBeNull();
+  });
+
+  it('shows new matchers above the empty conversation form', async () => {
+    world.store.addToListMatched(luna);
+    await showTab();
+    const strip = screen.getByRole('region', { name: 'New matchers' });
+    expect(within(strip).getByText('Luna')).toBeTruthy();
+    expect(screen.getByText('Conversation will show up here')).toBeTruthy();
+  });
+
+  it('lists conversations with their last message and its date, and opens one when tapped', async () => {
+    world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, 2, new Date(2024, 2, 1, 9))));
+    world.store.addToListConversation(luna);
+    await showTab();
+    expect(screen.getByTestId('chat.matchers.empty').textContent).toBe(
+      'New matcher is here.\nLooking for new friends! 👋🏼',
+    );
+
+    const rows = within(screen.getByRole('region', { name: 'Conversation' })).getAllByRole('button', {
+      name: /^Chat with/,
+    });
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Chat with Luna',
+      'Chat with Biscuit',
+    ]);
+    const [lunaRow, biscuitRow] = rows as [HTMLElement, HTMLElement];
+    expect(
+      within(lunaRow).getByText('Say something that matches your personality to start our conversation'),
+    ).toBeTruthy();
+    expect(within(lunaRow).getByTestId('chat.row.date').textContent).toBe('Today');
+    expect(within(biscuitRow).getByText('message 5')).toBeTruthy();
+    expect(within(biscuitRow).getByTestId('chat.row.date').textContent).toBe('01/3');
+
+    fireEvent.click(biscuitRow);
+    expect(opened).toEqual(['dog-01']);
+  });
+
+  it('starts a conversation from the strip and names a pet without a name "New friend"', async () => {
+    world.store.addToListMatched(pet('cat-12', ''));
+    world.store.addToListMatched(luna);
+    await showTab();
+    expect(within(screen.getByRole('region', { name: 'New matchers' })).getByText('New friend')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Start a chat with Luna' }));
+    expect(opened).toEqual(['dog-02']);
+    expect(screen.queryByRole('button', { name: 'Start a chat with Luna' })).toBeNull();
+    world.chat.getData();
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Chat with Luna' })).toBeTruthy();
+  });
+
+  it('deletes a conversation from its revealed action', async () => {
+    world.store.addToListMatched(biscuit);
+    world.store.addToListConversation(biscuit);
+    await showTab();
+    fireEvent.click(screen.getByTestId('chat.row.dog-01.action'));
+    expect(screen.queryByRole('button', { name: 'Chat with Biscuit' })).toBeNull();
+    expect(world.store.getListMatched()).toEqual([]);
+    expect(world.home.getData).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Nothing')).toBeTruthy();
+  });
+});

@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PetModel } from '../../model/person_model';
+import { CategoryQuestion } from '../../model/question_model';
+import { RouteScope } from '../../platform/navigation';
+import { find } from '../../platform/registry';
+import { listCategoryQuestion } from '../home/home_controller';
+import { installLayoutObservers } from './dom_test_support';
+import { YenController } from './yen_controller';
+import { type ChatWorld, chatWorld, history, pet } from './yen_test_support';
+import { YenView } from './yen_view';
+
+vi.mock('../../widget/vector_animation', () => ({
+  VectorAnimation: ({ testId }: { testId?: string }) => <div data-testid={testId} />,
+}));
+
+let world: ChatWorld;
+let restoreObservers: () => void;
+const biscuit = pet();
+
+function openScreen(of: PetModel = biscuit): YenController {
+  render(
+    <RouteScope name="/yen" arg={of}>
+      <YenView pet={of} />
+    </RouteScope>,
+  );
+  return find(YenController);
+}
+
+function input(): HTMLTextAreaElement {
+  return screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+}
+
+function type(text: string): void {
+  fireEvent.change(input(), { target: { value: text } });
+}
+
+/** Opens the panel and lets its 500 ms opening run to the end. */
+function openPanel(): void {
+  fireEvent.click(screen.getByRole('button', { name: 'Suggested questions' }));
+  act(() => void vi.advanceTimersByTime(600));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+  restoreObservers = installLayoutObservers();
+  world = chatWorld();
+  world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, 2)));
+  runInAction(() => {
+    listCategoryQuestion.replace([
+      new CategoryQuestion('Fun', ['Tell me a joke!', 'What makes you zoom?']),
+      new CategoryQuestion('Food', ['Best treat ever?']),
+    ]);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  runInAction(() => listCategoryQuestion.clear());
+  restoreObservers();
+});
+
+describe('the chat screen', () => {
+  it('shows the pet in the header and the history without the opening messages', () => {
+    openScreen();
+    expect(screen.getByTestId('yen.name').textContent).toBe('Biscuit');
+    expect(screen.getByText('Active now')).toBeTruthy();
+    const log = screen.getByRole('log', { name: 'Messages' });
+    expect(within(log).getByText('message 4')).toBeTruthy();
+    expect(within(log).getByText('message 5')).toBeTruthy();
+    expect(within(log).queryByText(/Answer in english/)).toBeNull();
+  });
+
+  it('shows an empty name for a pet without one', () => {
+    openScreen(new PetModel({ ...pet('cat-09'), name: null }));
+    expect(screen.getByTestId('yen.name').textContent).toBe('');
+  });
+
+  it('shows only the typing row while a new conversation waits for its first message', () => {
+    const luna = pet('dog-02', 'Luna');
+    world.store.addToListConversation(luna);
+    openScreen(luna);
+    const log = screen.getByRole('log', { name: 'Messages' });
+    expect(within(log).getAllByTestId('message.typing')).toHaveLength(1);
+    expect(within(log).queryByTestId('message.pet')).toBeNull();
+  });
+
+  it('draws an answer whose whole text is "typing" as the typing animation', async () => {
+    openScreen();
+    type('what are you doing?');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await act(async () => world.api.requests[0]?.answer('typing'));
+    const log = screen.getByRole('log', { name: 'Messages' });
+    expect(within(log).getAllByTestId('message.typing.animation')).toHaveLength(1);
+    expect(within(log).queryByText('typing')).toBeNull();
+  });
+});
+
+describe('the input', () => {
+  it('restarts the wait for the reply on every edit and sends the trimmed text', () => {
+    const controller = openScreen();
+    type('  hello there  ');
+    expect([controller.countTime, controller.maxTime]).toEqual([0, 6]);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(input().value).toBe('');
+    expect(within(screen.getByRole('log')).getByText('hello there')).toBeTruthy();
+  });
+
+  it('keeps white space in the input and sends nothing', () => {
+    openScreen();
+    type('   ');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(input().value).toBe('   ');
+    expect(world.store.getMaxSendMessCount()).toBe(3);
+  });
+});
+
+describe('the question panel', () => {
+  it('opens from its button with "Favourite" and then the categories, "Empty" without favourites', () => {
+    openScreen();
+    const toggle = screen.getByRole('button', { name: 'Suggested questions' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    openPanel();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.textContent);
+    expect(tabs).toEqual(['Favourite', 'Fun', 'Food']);
+    expect(screen.getByText('Empty')).toBeTruthy();
+  });
+
+  it('shows the questions of the selected category; the last tab has the last category', () => {
+    openScreen();
+    openPanel();
+    fireEvent.click(screen.getByRole('tab', { name: 'Food' }));
+    expect(screen.getByRole('tab', { name: 'Food' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getAllByTestId('yen.question').map((row) => row.textContent)).toEqual(['Best treat ever?']);
+  });
+
+  it('stars a question into the favourites and fills the input from a row without sending', () => {
+    const controller = openScreen();
+    type('something else');
+    openPanel();
+    fireEvent.click(screen.getByRole('tab', { name: 'Fun' }));
+    const star = screen.getByRole('button', { name: 'Add "Tell me a joke!" to favourites' });
+    fireEvent.click(star);
+    expect(star.getAttribute('aria-pressed')).toBe('true');
+    expect(star.querySelector('img')?.getAttribute('src')).toBe('assets/icons/ic_star.png');
+
+    fireEvent.click(screen.getByRole('button', { name: 'What makes you zoom?' }));
+    expect(input().value).toBe('What makes you zoom?');
+    expect(controller.listMessage).toHaveLength(5);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Favourite' }));
+    expect(screen.getAllByTestId('yen.question').map((row) => row.textContent)).toEqual(['Tell me a joke!']);
+    expect(world.store.getListFavQues()).toEqual(['Tell me a joke!']);
+  });
+
+  it.each([
+    { how: 'the input gains focus', close: () => fireEvent.focus(input()) },
+    { how: 'the messages are tapped', close: () => fireEvent.click(screen.getByRole('log')) },
+  ])('closes when $how', ({ close }) => {
+    const controller = openScreen();
+    openPanel();
+    expect(controller.isShowQuestion).toBe(true);
+    close();
+    expect(controller.isShowQuestion).toBe(false);
+  });
+
+  it('stays open when a tab or a question is tapped', () => {
+    const controller = openScreen();
+    openPanel();
+    fireEvent.click(screen.getByRole('tab', { name: 'Fun' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tell me a joke!' }));
+    expect(controller.isShowQuestion).toBe(true);
+  });
+});
+
+class FakeVisualViewport extends EventTarget {
+  height = window.innerHeight;
+  offsetTop = 0;
+}
+
+describe('the on-screen keyboard', () => {
+  let visual: FakeVisualViewport;
+
+  beforeEach(() => {
+    visual = new FakeVisualViewport();
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: visual });
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, 'visualViewport');
+  });
+
+  it('shrinks the content column so the footer stays above it, while the background stays put', () => {
+    openScreen();
+    const backdrop = screen.getByTestId('yen.backdrop').style.height;
+    expect(screen.getByTestId('yen.content').style.bottom).toBe('0px');
+
+    act(() => {
+      visual.height = window.innerHeight - 300;
+      visual.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('yen.content').style.bottom).toBe('300px');
+    expect(screen.getByTestId('yen.backdrop').style.height).toBe(backdrop);
+
+    act(() => {
+      visual.height = window.innerHeight;
+      visual.dispatchEvent(new Event('resize'));
+    });
+    expect(screen.getByTestId('yen.content').style.bottom).toBe('0px');
+  });
+});
