@@ -11,7 +11,8 @@ import { type AppPage, expect, test } from './support/app';
 // screenshots under docs/.
 
 const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
-const pictureOrigin = `http://127.0.0.1:${process.env.PAWBO_PICTURE_PORT ?? '18081'}`;
+// The pet service serves its pictures on the port after the host's (playwright.config.ts).
+const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
 /** The chat answer is held back this long, so that the typing row can be seen before it. */
 const ANSWER_DELAY_MS = 1500;
 /** Sent and then untouched, a message goes out on the fourth tick of the one-second reply timer. */
