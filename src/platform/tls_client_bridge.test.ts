@@ -150,3 +150,43 @@ describe('the bridge transport', () => {
     expect(error.error).toBeInstanceOf(BridgeError);
   });
 });
+
+describe('a context the host has forgotten', () => {
+  const forgotten = () => new BridgeError(404, 'No such TLS context: create one with tls/context.');
+
+  it('is opened again once, and the request goes out on the new one', async () => {
+    let contexts = 0;
+    answer = (name, body) => {
+      if (name === 'tls/context') return { id: `ctx-${++contexts}` };
+      if (body.context === 'ctx-1') throw forgotten();
+      return httpAnswer('{"ok":true}');
+    };
+    const veyo = await veyoOverBridge();
+    const [first, second] = await Promise.all([veyo.get('listDogs'), veyo.get('listCats')]);
+
+    expect([first.data, second.data]).toEqual([{ ok: true }, { ok: true }]);
+    expect(calls.filter((call) => call.name === 'tls/context')).toHaveLength(2);
+    expect(calls.filter((call) => call.name === 'http/request').map((call) => call.body.context)).toEqual([
+      'ctx-1',
+      'ctx-1',
+      'ctx-2',
+      'ctx-2',
+    ]);
+  });
+
+  it('fails the request when the host refuses the bundle on the second opening', async () => {
+    let contexts = 0;
+    answer = (name) => {
+      if (name === 'tls/context') {
+        if (++contexts > 1) throw new BridgeError(400, 'The certificate bundle does not open');
+        return { id: 'ctx-1' };
+      }
+      throw forgotten();
+    };
+    const veyo = await veyoOverBridge();
+    const failure = await veyo.get('listDogs').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(VeyoError);
+    expect((failure as VeyoError).error).toBeInstanceOf(TlsContextError);
+  });
+});

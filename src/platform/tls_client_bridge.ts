@@ -30,33 +30,68 @@ interface HttpAnswer {
 
 /** Has the host open the bundle; a wrong password or an unreadable bundle fails with `TlsContextError`. */
 export async function createBridgeTlsContext(pfx: Uint8Array, password: string): Promise<TlsContext> {
-  try {
-    const answer = await bridgeCall<ContextAnswer>('tls/context', { pfx: await toBase64(pfx), password });
-    return new BridgeTlsContext(answer.id);
-  } catch (error) {
-    if (error instanceof BridgeError && error.status === 400)
-      throw new TlsContextError(error.message, { cause: error });
-    throw error;
+  const session = new BridgeSession(await toBase64(pfx), password);
+  await session.renew();
+  return new BridgeTlsContext(session);
+}
+
+/**
+ * The host's handle on this page's context. The host keeps only a bounded number of contexts and
+ * forgets them all when it restarts, so a handle can go stale while the page lives on; the session then
+ * has the host open the bundle again, once for every request that noticed at the same time.
+ */
+class BridgeSession {
+  id = '';
+  private renewing: Promise<void> | null = null;
+
+  constructor(
+    private readonly pfxBase64: string,
+    private readonly password: string,
+  ) {}
+
+  renew(): Promise<void> {
+    this.renewing ??= this.open().finally(() => {
+      this.renewing = null;
+    });
+    return this.renewing;
+  }
+
+  private async open(): Promise<void> {
+    try {
+      const answer = await bridgeCall<ContextAnswer>('tls/context', {
+        pfx: this.pfxBase64,
+        password: this.password,
+      });
+      this.id = answer.id;
+    } catch (error) {
+      if (error instanceof BridgeError && error.status === 400)
+        throw new TlsContextError(error.message, { cause: error });
+      throw error;
+    }
   }
 }
 
 class BridgeTlsContext implements TlsContext {
-  constructor(readonly id: string) {}
+  constructor(private readonly session: BridgeSession) {}
+
+  get id(): string {
+    return this.session.id;
+  }
 
   createClient(_options: TlsClientOptions): TlsClient {
     // The host's pool closes idle connections itself, with the same idle time-out.
-    return new BridgeTlsClient(this.id);
+    return new BridgeTlsClient(this.session);
   }
 }
 
 class BridgeTlsClient implements TlsClient {
   connectionTimeoutMs: number | null = null;
 
-  constructor(private readonly contextId: string) {}
+  constructor(private readonly session: BridgeSession) {}
 
   async open(init: TlsRequestInit): Promise<TlsRequest> {
     const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
-    return new BridgeTlsRequest(this.contextId, init, timeout);
+    return new BridgeTlsRequest(this.session, init, timeout);
   }
 
   close(): void {}
@@ -67,7 +102,7 @@ class BridgeTlsRequest implements TlsRequest {
   private aborted: Error | null = null;
 
   constructor(
-    private readonly contextId: string,
+    private readonly session: BridgeSession,
     private readonly init: TlsRequestInit,
     private readonly connectTimeoutMs: number | null,
   ) {}
@@ -80,19 +115,19 @@ class BridgeTlsRequest implements TlsRequest {
   async close(): Promise<TlsResponse> {
     if (this.aborted) throw this.aborted;
     const init = this.init;
+    const request = {
+      method: init.method,
+      url: init.url.href,
+      headers: init.headers,
+      body: this.chunks.length === 0 && !hasBody(init.headers) ? null : await toBase64(concat(this.chunks)),
+      connectTimeoutMs: this.connectTimeoutMs,
+      followRedirects: init.followRedirects,
+      maxRedirects: init.maxRedirects,
+      persistentConnection: init.persistentConnection,
+    };
     let answer: HttpAnswer;
     try {
-      answer = await bridgeCall<HttpAnswer>('http/request', {
-        context: this.contextId,
-        method: init.method,
-        url: init.url.href,
-        headers: init.headers,
-        body: this.chunks.length === 0 && !hasBody(init.headers) ? null : await toBase64(concat(this.chunks)),
-        connectTimeoutMs: this.connectTimeoutMs,
-        followRedirects: init.followRedirects,
-        maxRedirects: init.maxRedirects,
-        persistentConnection: init.persistentConnection,
-      });
+      answer = await this.send(request);
     } catch (error) {
       throw transportFailure(error, this.connectTimeoutMs, init.url);
     }
@@ -107,6 +142,18 @@ class BridgeTlsRequest implements TlsRequest {
     };
   }
 
+  private async send(request: Record<string, unknown>): Promise<HttpAnswer> {
+    const used = this.session.id;
+    try {
+      return await bridgeCall<HttpAnswer>('http/request', { context: used, ...request });
+    } catch (error) {
+      if (!isUnknownContext(error)) throw error;
+      // Nothing was sent for a context the host does not know, so asking again cannot repeat a request.
+      if (this.session.id === used) await this.session.renew();
+      return bridgeCall<HttpAnswer>('http/request', { context: this.session.id, ...request });
+    }
+  }
+
   abort(reason?: Error): void {
     this.aborted = reason ?? new Error('The request was aborted');
   }
@@ -118,6 +165,10 @@ function transportFailure(error: unknown, timeoutMs: number | null, url: URL): u
   if (error.kind === 'tls' || error.kind === 'network')
     return new TlsTransportError(error.message, error.code, error.kind);
   return error;
+}
+
+function isUnknownContext(error: unknown): boolean {
+  return error instanceof BridgeError && error.status === 404 && /TLS context/.test(error.message);
 }
 
 function hasBody(headers: Record<string, string[]>): boolean {
