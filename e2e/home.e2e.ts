@@ -51,8 +51,14 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('home.panel.0')).toBeVisible();
     await expect(list).toBeHidden();
 
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await expect(page.getByTestId('profile.view')).toBeVisible();
+    await expect(page.getByTestId('profile.name')).toHaveText('Alex');
+    await expect(page.getByTestId('home.panel.0')).toBeHidden();
+
     await chatTab.click();
     await expect(list).toBeVisible();
+    await expect(page.getByTestId('profile.view')).toBeHidden();
     expect(await list.evaluate((element) => element.scrollTop)).toBe(240);
   });
 

@@ -7,6 +7,8 @@ import { ChatController } from '../chat/chat_controller';
 import { ChatView } from '../chat/chat_view';
 import { MatchController } from '../match/match_controller';
 import { MatchView } from '../match/match_view';
+import { ProfileController } from '../profile/profile_controller';
+import { ProfileView } from '../profile/profile_view';
 import type { HomeController } from './home_controller';
 
 interface HomeTabStackProps {
@@ -25,6 +27,7 @@ export const HomeTabStack = observer(function HomeTabStack({
   // The first instances stay registered for as long as the home route lives.
   usePut(() => new MatchController());
   usePut(() => new ChatController());
+  usePut(() => new ProfileController());
 
   const shown = controller.tabIndex;
   return (
@@ -35,7 +38,9 @@ export const HomeTabStack = observer(function HomeTabStack({
       <TabSlot index={1} shown={shown === 1}>
         <ChatView />
       </TabSlot>
-      <TabSlot index={2} shown={shown === 2} />
+      <TabSlot index={2} shown={shown === 2}>
+        <ProfileView />
+      </TabSlot>
     </div>
   );
 });
@@ -47,7 +52,7 @@ function TabSlot({
 }: {
   index: number;
   shown: boolean;
-  children?: ReactNode;
+  children: ReactNode;
 }): ReactElement {
   return (
     <HiddenContext.Provider value={!shown}>

@@ -9,6 +9,7 @@ import { ApiService } from '../../service/api_service';
 import { LocalService } from '../../service/local_service';
 import { ChatController } from '../chat/chat_controller';
 import { MatchController } from '../match/match_controller';
+import { ProfileController } from '../profile/profile_controller';
 import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
 
@@ -83,11 +84,13 @@ describe('HomeView tab area', () => {
     await screen.findByTestId('home.panel.0');
     const match = find(MatchController);
     const chat = find(ChatController);
+    const profile = find(ProfileController);
     await act(async () => {
       await controller.getData();
     });
     expect(find(MatchController)).toBe(match);
     expect(find(ChatController)).toBe(chat);
+    expect(find(ProfileController)).toBe(profile);
   });
 });
 
@@ -147,7 +150,8 @@ describe('HomeView tab bar icons', () => {
     const { view } = renderHome();
     await screen.findByTestId('home.panel.0');
     view.unmount();
-    expect([HomeController, MatchController, ChatController].map(isRegistered)).toEqual([
+    expect([HomeController, MatchController, ChatController, ProfileController].map(isRegistered)).toEqual([
+      false,
       false,
       false,
       false,
