@@ -1,8 +1,16 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// lottie-web probes a 2D canvas at import time; jsdom has none.
-HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
+// lottie-web draws on a 2D canvas as soon as it is imported; jsdom has no canvas, so give it a context
+// that accepts every call and draws nothing.
+const inertContext = new Proxy({} as Record<string | symbol, unknown>, {
+  get: (target, key) => (key in target ? target[key] : () => undefined),
+  set: (target, key, value) => {
+    target[key] = value;
+    return true;
+  },
+});
+HTMLCanvasElement.prototype.getContext = (() => inertContext) as unknown as HTMLCanvasElement['getContext'];
 
 afterEach(() => {
   cleanup();
