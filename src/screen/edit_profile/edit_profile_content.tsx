@@ -1,0 +1,142 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useState } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { EditType, FriendType } from '../../util/enum';
+import { AppText } from '../../widget/app_text';
+import { AvatarCarousel } from '../../widget/avatar_carousel';
+import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { Item } from '../intro/item';
+import { genderOptions } from '../intro/step2';
+import type { EditProfileController } from './edit_profile_controller';
+
+type Props = { controller: EditProfileController };
+
+const headingStyle = {
+  fontSize: 26,
+  fontWeight: 700,
+  color: AppColors.darkBlue,
+  maxLines: 2,
+  overflow: 'ellipsis',
+} as const;
+
+function Heading({ text }: { text: string }): ReactElement {
+  return <h1 style={{ margin: 0 }}>{AppText.quicksand(text, headingStyle)}</h1>;
+}
+
+const friendTypeOptions: ReadonlyArray<readonly [label: string, friendType: FriendType]> = [
+  ['Boyfriend', FriendType.boy],
+  ['Girlfriend', FriendType.girl],
+  ['Everyone', FriendType.everyone],
+];
+
+function Options({ label, children }: { label: string; children: ReactElement[] }): ReactElement {
+  return (
+    <fieldset
+      aria-label={label}
+      style={{
+        border: 0,
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(14),
+      }}
+    >
+      {children}
+    </fieldset>
+  );
+}
+
+const EditName = observer(function EditName({ controller }: Props): ReactElement {
+  const [formatters] = useState(() => [new MaxLengthFormatter()]);
+  return (
+    <>
+      <Heading text={'What\u2019s your name?'} />
+      <div style={{ height: w(20) }} />
+      <CommonTextField
+        controller={controller.textController}
+        focusNode={controller.focusNode}
+        hint={controller.nameHint}
+        label="Name"
+        inputFormatters={formatters}
+        onChanged={(text) => controller.onNameChanged(text)}
+        testId="edit.name"
+      />
+    </>
+  );
+});
+
+const EditGender = observer(function EditGender({ controller }: Props): ReactElement {
+  return (
+    <>
+      <Heading text={'What\u2019s your gender?'} />
+      <div style={{ height: w(24) }} />
+      <Options label="Gender">
+        {genderOptions.map(([label, gender]) => (
+          <Item
+            key={gender}
+            label={label}
+            selected={controller.gender === gender}
+            onTap={() => controller.chooseGender(gender)}
+            testId={`edit.gender.${gender}`}
+          />
+        ))}
+      </Options>
+    </>
+  );
+});
+
+const EditFriendType = observer(function EditFriendType({ controller }: Props): ReactElement {
+  return (
+    <>
+      <Heading text={'Who are you looking for?'} />
+      <div style={{ height: w(24) }} />
+      <Options label="Friend type">
+        {friendTypeOptions.map(([label, friendType]) => (
+          <Item
+            key={friendType}
+            label={label}
+            selected={controller.friendType === friendType}
+            onTap={() => controller.chooseFriendType(friendType)}
+            testId={`edit.friendType.${friendType}`}
+          />
+        ))}
+      </Options>
+    </>
+  );
+});
+
+function EditAvatar({ controller }: Props): ReactElement {
+  return (
+    <>
+      <Heading text={'Choose your Avatar'} />
+      <div style={{ height: w(40) }} />
+      <div style={{ margin: `0 ${w(-15)}` }}>
+        <AvatarCarousel
+          avatars={controller.avatars}
+          initialIndex={controller.getInitIndexAvatar()}
+          onCentred={(avatar) => controller.onAvatarCentred(avatar)}
+          testId="edit.avatars"
+        />
+      </div>
+    </>
+  );
+}
+
+/** The editor for the controller's value; an empty area for a route argument that is no edit type. */
+export function getContent(controller: EditProfileController): ReactElement | null {
+  switch (controller.editType) {
+    case EditType.name:
+      return <EditName controller={controller} />;
+    case EditType.gender:
+      return <EditGender controller={controller} />;
+    case EditType.friendType:
+      return <EditFriendType controller={controller} />;
+    case EditType.avatar:
+      return <EditAvatar controller={controller} />;
+    default:
+      return null;
+  }
+}

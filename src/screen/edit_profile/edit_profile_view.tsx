@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { nav, type RouteDefinition, usePut, useRoute } from '../../platform/navigation';
+import { type EditType, editTypeValues } from '../../util/enum';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { MainButton } from '../intro/main_button';
+import { getContent } from './edit_profile_content';
+import { EditProfileController } from './edit_profile_controller';
+import { editProfileRouteName, showEditProfile } from './edit_profile_route';
+
+const SAVE_DISABLED = '#FAFCFE';
+
+function editTypeOf(arg: unknown): EditType | null {
+  return (editTypeValues as readonly unknown[]).includes(arg) ? (arg as EditType) : null;
+}
+
+const EditProfilePage = observer(function EditProfileView(): ReactElement {
+  const route = useRoute();
+  const controller = usePut(() => new EditProfileController(editTypeOf(route.arg)));
+  return (
+    <OnlyOnePointerRecognizerWidget
+      testId="edit.view"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#FFFFFF' }}
+    >
+      <img
+        src="assets/icons/bg.png"
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <div style={{ flex: 'none', padding: `${w(10)} ${w(10)} 0` }}>
+          <button
+            type="button"
+            aria-label="Back"
+            data-testid="edit.back"
+            onClick={() => nav.back()}
+            style={{
+              display: 'flex',
+              padding: w(5),
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <img
+              src="assets/icons/ic_arr_left.png"
+              alt=""
+              draggable={false}
+              style={{ width: w(24), height: w(24) }}
+            />
+          </button>
+        </div>
+        <div
+          data-testid={`edit.${controller.editType ?? 'none'}`}
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            padding: `${w(20)} ${w(15)} 0`,
+          }}
+        >
+          {getContent(controller)}
+        </div>
+        <div style={{ flex: 'none', padding: `${w(12)} ${w(15)} ${w(24)}` }}>
+          <MainButton
+            label="Save"
+            enabled={controller.enableSave}
+            onPress={() => controller.onSave()}
+            disabledColor={SAVE_DISABLED}
+            testId="edit.save"
+          />
+        </div>
+      </div>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});
+
+/** The profile editor for the edit type given as the route argument; `show` opens it and waits. */
+export const EditProfileView = Object.assign(EditProfilePage, { show: showEditProfile });
+
+/** The page reads its edit type from the route argument itself. */
+export const editProfileRoute: RouteDefinition = {
+  name: editProfileRouteName,
+  page: () => <EditProfileView />,
+};

@@ -1,0 +1,32 @@
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { EditType } from '../../util/enum';
+import { AppText } from '../../widget/app_text';
+import { EditProfileView } from './edit_profile_view';
+
+/**
+ * The way into the friend-type editor, for the Match tab once every friend is matched: choosing
+ * another kind of friend makes the home shell fetch a new deck.
+ */
+export function MeetOtherFriendsButton(): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid="match.meetOtherFriends"
+      onClick={() => void EditProfileView.show(EditType.friendType)}
+      style={{
+        flex: 'none',
+        padding: `${w(12)} ${w(28)}`,
+        border: 'none',
+        borderRadius: 999,
+        backgroundColor: AppColors.orange,
+        boxShadow: '0 6px 16px rgba(255, 168, 0, 0.35)',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {AppText.quicksand('Meet other friends', { fontSize: 16, fontWeight: 700, color: AppColors.white })}
+    </button>
+  );
+}

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppText } from '../../widget/app_text';
+import { CLOSING_STEP, type IntroController } from './intro_controller';
+import { MainButton } from './main_button';
+
+/** The note and the main button, for steps 1 to 5. */
+export const IntroFooter = observer(function IntroFooter({
+  controller,
+}: {
+  controller: IntroController;
+}): ReactElement {
+  const step = controller.step;
+  const shown = step >= 1 && step <= CLOSING_STEP;
+  return (
+    <footer
+      data-testid="intro.footer"
+      aria-hidden={!shown}
+      inert={!shown}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: w(14),
+        padding: `${w(12)} ${w(15)} calc(${w(24)} + env(safe-area-inset-bottom))`,
+        opacity: shown ? 1 : 0,
+        visibility: shown ? 'visible' : 'hidden',
+        transition: 'opacity 300ms linear, visibility 300ms linear',
+      }}
+    >
+      {AppText.quicksand(" * Don't worry, all your information can be\nedited in settings Me in app", {
+        fontSize: 13,
+        fontWeight: 500,
+        color: '#6B6B70',
+        textAlign: 'center',
+      })}
+      <MainButton
+        label={step > 4 ? "Let's Start" : 'Continue'}
+        enabled={controller.enableNext}
+        onPress={() => controller.nextStep()}
+        testId="intro.next"
+      />
+    </footer>
+  );
+});

@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { usePut } from '../../platform/navigation';
+import { Greeting } from './greeting';
+import { IntroController } from './intro_controller';
+import { IntroFooter } from './intro_footer';
+import { IntroProgress } from './intro_progress';
+import { Step1 } from './step1';
+import { Step2 } from './step2';
+import { Step3 } from './step3';
+import { Step4 } from './step4';
+import { Step56 } from './step56';
+
+/** The first-launch intro: greeting, four questions and the closing panel, then the home shell. */
+export const IntroView = observer(function IntroView(): ReactElement {
+  const controller = usePut(() => new IntroController());
+  const step = controller.step;
+  return (
+    <div
+      data-testid="intro.view"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}
+    >
+      <img
+        src="assets/icons/bg.png"
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'fill',
+          opacity: step >= 1 ? 1 : 0,
+          transition: 'opacity 300ms linear',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <IntroProgress step={step} />
+        <div style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }} />
+        <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+          <Step1 controller={controller} />
+          <Step2 controller={controller} />
+          <Step3 controller={controller} />
+          <Step4 controller={controller} />
+          <Step56 controller={controller} />
+        </div>
+        <IntroFooter controller={controller} />
+      </div>
+      {step <= 1 && <Greeting controller={controller} />}
+    </div>
+  );
+});

@@ -1,0 +1,44 @@
+import { type ReactElement, useState } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+
+export interface ItemProps {
+  label: string;
+  onTap: () => void;
+  selected: boolean;
+  testId?: string;
+}
+
+/** An option box of the gender and friend-type choices: white, outlined in orange while chosen. */
+export function Item({ label, onTap, selected, testId }: ItemProps): ReactElement {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      data-testid={testId}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: `${w(16)} ${w(18)}`,
+        border: `2px solid ${selected ? AppColors.orange : 'transparent'}`,
+        borderRadius: 10,
+        backgroundColor: AppColors.white,
+        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.06)',
+        opacity: pressed ? 0.7 : 1,
+        transition: 'opacity 100ms linear, border-color 150ms linear',
+        textAlign: 'left',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.darkBlue })}
+    </button>
+  );
+}

@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useState } from 'react';
+import { w } from '../../platform/design';
+import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import type { IntroController } from './intro_controller';
+import { IntroPanel, StepHeading } from './intro_panel';
+
+/** Step 1: the name. */
+export const Step1 = observer(function Step1({ controller }: { controller: IntroController }): ReactElement {
+  const [formatters] = useState(() => [new MaxLengthFormatter()]);
+  const on = controller.step === 1;
+  return (
+    <IntroPanel
+      active={on}
+      visible={on}
+      fadeMs={300}
+      testId="intro.step1"
+      style={{ padding: `${w(34)} ${w(15)} 0` }}
+    >
+      <StepHeading text="How should I call you?" />
+      <div style={{ height: w(20) }} />
+      <CommonTextField
+        controller={controller.textController}
+        focusNode={controller.focusNode}
+        hint="What is your name"
+        inputFormatters={formatters}
+        onChanged={(text) => controller.onNameChanged(text)}
+        testId="intro.name"
+      />
+    </IntroPanel>
+  );
+});

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { Gender } from '../../util/enum';
+import { AppText } from '../../widget/app_text';
+import type { IntroController } from './intro_controller';
+import { IntroPanel, StepHeading } from './intro_panel';
+import { Item } from './item';
+
+export const genderOptions: ReadonlyArray<readonly [label: string, gender: Gender]> = [
+  ['Woman', Gender.woman],
+  ['Man', Gender.man],
+  ['Another gender', Gender.another],
+];
+
+/** Step 2: the gender. Always drawn; waits off to the right, slides in, and leaves to the left. */
+export const Step2 = observer(function Step2({ controller }: { controller: IntroController }): ReactElement {
+  const on = controller.step === 2;
+  return (
+    <IntroPanel
+      active={on}
+      visible
+      fadeMs={0}
+      testId="intro.step2"
+      style={{
+        padding: `0 ${w(15)}`,
+        transform: `translateX(${on ? 0 : controller.offsetStep2}px)`,
+        transition: 'transform 300ms linear',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+        {AppText.quicksand("Let's get started.", {
+          fontSize: 20,
+          fontWeight: 500,
+          color: AppColors.darkBlue,
+        })}
+        <img
+          src="assets/icons/ic_bird.png"
+          alt=""
+          draggable={false}
+          style={{ width: w(28), height: w(28) }}
+        />
+      </div>
+      <div style={{ height: w(8) }} />
+      <StepHeading text="How do you identify?" />
+      <div style={{ height: w(24) }} />
+      <fieldset
+        aria-label="Gender"
+        style={{
+          border: 0,
+          margin: 0,
+          padding: 0,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: w(14),
+        }}
+      >
+        {genderOptions.map(([label, gender]) => (
+          <Item
+            key={gender}
+            label={label}
+            selected={controller.gender === gender}
+            onTap={() => controller.chooseGender(gender)}
+            testId={`intro.gender.${gender}`}
+          />
+        ))}
+      </fieldset>
+    </IntroPanel>
+  );
+});

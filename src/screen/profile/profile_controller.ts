@@ -1,0 +1,30 @@
+import { Controller, find } from '../../platform/registry';
+import { LocalService } from '../../service/local_service';
+import { Gender, genderFromText } from '../../util/enum';
+import { showLanguagePicker } from '../language/language_route';
+
+const genderLabels: Record<Gender, string> = {
+  [Gender.man]: 'Man',
+  [Gender.woman]: 'Woman',
+  [Gender.another]: 'Another gender',
+  [Gender.none]: 'None',
+};
+
+/** The label shown for a stored gender text; any text that is no member reads "None". */
+export function genderLabel(storedGender: string): string {
+  return genderLabels[genderFromText(storedGender)];
+}
+
+/**
+ * The "Me" tab. It keeps nothing of its own: the screen reads every value from the store each time it
+ * is drawn, so whatever the editor or the picker stored shows as soon as they close.
+ */
+export class ProfileController extends Controller {
+  readonly localService = find(LocalService);
+
+  /** Opens the picker on the stored language and stores what it returns; no choice changes nothing. */
+  async changeLanguage(): Promise<void> {
+    const chosen = await showLanguagePicker(this.localService.getLanguage());
+    if (chosen !== undefined) this.localService.saveLanguage(chosen);
+  }
+}

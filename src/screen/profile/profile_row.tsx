@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+
+export interface RowItemProps {
+  onTap: () => void;
+  value: string;
+  icon: string;
+  title: string;
+  testId: string;
+}
+
+/** One "Profile info" row: icon, title over value, arrow; the whole row is the button. */
+export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={`${title}: ${value}`}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${w(10)} ${w(12)}`,
+        border: 'none',
+        borderRadius: 14,
+        backgroundColor: 'rgba(255, 255, 255, 0.9)',
+        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.05)',
+        textAlign: 'left',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
+      <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+        {AppText.quicksand(title, { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue })}
+        {AppText.quicksand(value, {
+          fontSize: 14,
+          fontWeight: 500,
+          color: AppColors.grey,
+          maxLines: 1,
+          overflow: 'ellipsis',
+          testId: `${testId}.value`,
+        })}
+      </span>
+      <img
+        src="assets/icons/ic_arr_right.png"
+        alt=""
+        draggable={false}
+        style={{ width: w(24), height: w(24), flex: 'none' }}
+      />
+    </button>
+  );
+}

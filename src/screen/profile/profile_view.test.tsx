@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type RouteDefinition } from '../../platform/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { LocalService } from '../../service/local_service';
+import { EditProfileView } from '../edit_profile/edit_profile_view';
+import { HomeController } from '../home/home_controller';
+import { LanguageView } from '../language/language_view';
+import { genderLabel } from './profile_controller';
+import { ProfileView } from './profile_view';
+
+vi.mock('../../widget/avatar_carousel', () => ({
+  AvatarCarousel: ({ avatars }: { avatars: readonly string[] }) => (
+    <div data-testid="carousel">{avatars.length}</div>
+  ),
+}));
+
+let store: LocalService;
+let home: { getData: ReturnType<typeof vi.fn>; getAvatar: ReturnType<typeof vi.fn> };
+
+const routes: RouteDefinition[] = [
+  { name: '/me', page: () => <ProfileView /> },
+  { name: '/editProfile', page: () => <EditProfileView /> },
+  { name: '/language', page: () => <LanguageView /> },
+];
+
+function showProfile(stored: Record<string, string> = {}): void {
+  if (stored.userName !== undefined) store.saveUserName(stored.userName);
+  if (stored.gender !== undefined) store.saveGender(stored.gender);
+  if (stored.avatar !== undefined) store.saveAvatarUrl(stored.avatar);
+  if (stored.language !== undefined) store.saveLanguage(stored.language);
+  render(<Navigator routes={routes} initialRoute="/me" useBrowserHistory={false} />);
+}
+
+const value = (row: string) => screen.getByTestId(`profile.row.${row}.value`).textContent;
+const tap = (element: HTMLElement) =>
+  act(() => {
+    fireEvent.click(element);
+  });
+
+beforeEach(() => {
+  resetRegistry();
+  setFrameScheduler((callback) => callback());
+  store = LocalService.inMemory();
+  put(store, LocalService);
+  home = { getData: vi.fn(async () => {}), getAvatar: vi.fn() };
+  put(home as unknown as HomeController, HomeController);
+});
+
+afterEach(() => {
+  resetRegistry();
+});
+
+describe('the profile screen', () => {
+  it('with nothing stored: the default avatar, no name, "None" and "English"', () => {
+    showProfile();
+    expect(screen.getByTestId('profile.avatar.image').getAttribute('src')).toBe(
+      'assets/icons/ic_love_small.png',
+    );
+    expect(screen.getByTestId('profile.name').textContent).toBe('');
+    expect([value('name'), value('gender'), value('language')]).toEqual(['', 'None', 'English']);
+  });
+
+  it('shows what the intro stored', () => {
+    showProfile({
+      userName: 'Mai',
+      gender: 'woman',
+      avatar: 'assets/avatars/woman3.png',
+      language: 'Vietnamese',
+    });
+    expect(screen.getByTestId('profile.avatar.image').getAttribute('src')).toBe('assets/avatars/woman3.png');
+    expect(screen.getByTestId('profile.name').textContent).toBe('Mai');
+    expect([value('name'), value('gender'), value('language')]).toEqual(['Mai', 'Woman', 'Vietnamese']);
+  });
+
+  it.each([
+    ['man', 'Man'],
+    ['woman', 'Woman'],
+    ['another', 'Another gender'],
+    ['none', 'None'],
+    ['Woman', 'None'],
+    ['', 'None'],
+  ])('reads the stored gender %j as %j', (stored, label) => {
+    expect(genderLabel(stored)).toBe(label);
+  });
+
+  it('cuts a long name to one line in its row', () => {
+    showProfile({ userName: 'M'.repeat(150) });
+    const row = screen.getByTestId('profile.row.name.value');
+    expect(row.style.whiteSpace).toBe('nowrap');
+    expect(row.style.textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('the profile screen after an editor or the picker closes', () => {
+  it('a language tapped in the picker is stored and shown at once', async () => {
+    showProfile({ language: 'Vietnamese' });
+    tap(screen.getByTestId('profile.row.language'));
+    tap(screen.getByRole('button', { name: 'Chinese\u2013Simplified' }));
+    await waitFor(() => expect(value('language')).toBe('Chinese\u2013Simplified'));
+    expect(store.getLanguage()).toBe('Chinese\u2013Simplified');
+  });
+
+  it('leaving the picker by its back arrow changes nothing', async () => {
+    showProfile({ language: 'Vietnamese' });
+    tap(screen.getByTestId('profile.row.language'));
+    tap(screen.getByTestId('language.back'));
+    await waitFor(() => expect(screen.queryByTestId('language.view')).toBeNull());
+    expect(value('language')).toBe('Vietnamese');
+    expect(store.getLanguage()).toBe('Vietnamese');
+  });
+
+  it('a name saved in the editor shows when it closes', async () => {
+    showProfile({ userName: 'Mai' });
+    tap(screen.getByTestId('profile.row.name'));
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    expect(field.getAttribute('placeholder')).toBe('Mai');
+    act(() => {
+      fireEvent.change(field, { target: { value: 'Linh' } });
+    });
+    tap(screen.getByTestId('edit.save'));
+    await waitFor(() => expect(screen.getByTestId('profile.name').textContent).toBe('Linh'));
+    expect(value('name')).toBe('Linh');
+  });
+
+  it('a gender editor left by its back arrow shows the old value', async () => {
+    showProfile({ gender: 'man' });
+    tap(screen.getByTestId('profile.row.gender'));
+    tap(screen.getByTestId('edit.gender.woman'));
+    tap(screen.getByTestId('edit.back'));
+    await waitFor(() => expect(screen.queryByTestId('edit.view')).toBeNull());
+    expect(value('gender')).toBe('Man');
+  });
+
+  it('the avatar button opens the avatar editor', () => {
+    showProfile({ gender: 'another' });
+    tap(screen.getByRole('button', { name: 'Change avatar' }));
+    expect(screen.getByTestId('carousel').textContent).toBe('13');
+  });
+});

@@ -1,0 +1,132 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useReducer } from 'react';
+import { w } from '../../platform/design';
+import { usePut } from '../../platform/navigation';
+import { AppColors } from '../../util/colors';
+import { EditType } from '../../util/enum';
+import { AppText } from '../../widget/app_text';
+import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { EditProfileView } from '../edit_profile/edit_profile_view';
+import { genderLabel, ProfileController } from './profile_controller';
+import { RowItem } from './profile_row';
+
+/**
+ * The "Me" tab. Store reads are not observable, so the screen redraws itself whenever an editor or
+ * the picker it opened has closed, and reads every value afresh.
+ */
+export const ProfileView = observer(function ProfileView(): ReactElement {
+  // The home shell registers the controller with its tabs; the first registration is the one found.
+  const controller = usePut(() => new ProfileController());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const store = controller.localService;
+  const name = store.getUserName();
+
+  const edit = (type: EditType) => () => void EditProfileView.show(type).then(redraw);
+
+  return (
+    <OnlyOnePointerRecognizerWidget testId="profile.view" style={{ position: 'relative' }}>
+      <div
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <h1 style={{ margin: 0, flex: 'none', padding: `${w(14)} ${w(15)} ${w(6)}`, textAlign: 'center' }}>
+          {AppText.quicksand('My Profile', { fontSize: 22, fontWeight: 500, color: AppColors.darkBlue })}
+        </h1>
+        <div
+          data-testid="profile.scroll"
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `${w(16)} ${w(15)} ${w(20)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Change avatar"
+            data-testid="profile.avatar"
+            onClick={edit(EditType.avatar)}
+            style={{
+              position: 'relative',
+              width: '35%',
+              aspectRatio: '1',
+              flex: 'none',
+              padding: 0,
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            <img
+              src={store.getAvatarUrl()}
+              alt="Avatar"
+              data-testid="profile.avatar.image"
+              draggable={false}
+              style={{
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                borderRadius: 100,
+                backgroundColor: AppColors.white,
+                boxShadow: '0 6px 18px rgba(29, 23, 66, 0.12)',
+              }}
+            />
+            <img
+              src="assets/icons/ic_edit_profile.png"
+              alt=""
+              draggable={false}
+              style={{ position: 'absolute', right: 0, bottom: 0, width: '24%', height: 'auto' }}
+            />
+          </button>
+          <div style={{ height: w(14), flex: 'none' }} />
+          {AppText.quicksand(name, {
+            fontSize: 24,
+            fontWeight: 600,
+            color: AppColors.darkBlue,
+            textAlign: 'center',
+            testId: 'profile.name',
+            style: { width: '100%', minHeight: '1.25em' },
+          })}
+          <div style={{ height: w(24), flex: 'none' }} />
+          <h2 style={{ margin: 0, alignSelf: 'stretch' }}>
+            {AppText.quicksand('Profile info', { fontSize: 16, fontWeight: 500, color: AppColors.darkBlue })}
+          </h2>
+          <div style={{ height: w(12), flex: 'none' }} />
+          <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(10) }}>
+            <RowItem
+              icon="assets/icons/ic_edit.png"
+              title="Name Display"
+              value={name}
+              onTap={edit(EditType.name)}
+              testId="profile.row.name"
+            />
+            <RowItem
+              icon="assets/icons/ic_gender.png"
+              title="Gender"
+              value={genderLabel(store.getGender())}
+              onTap={edit(EditType.gender)}
+              testId="profile.row.gender"
+            />
+            <RowItem
+              icon="assets/icons/ic_language.png"
+              title="Conversation Language"
+              value={store.getLanguage()}
+              onTap={() => void controller.changeLanguage().then(redraw)}
+              testId="profile.row.language"
+            />
+          </div>
+        </div>
+      </div>
+    </OnlyOnePointerRecognizerWidget>
+  );
+});

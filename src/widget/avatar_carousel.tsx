@@ -1,0 +1,107 @@
+import 'swiper/css';
+import 'swiper/css/a11y';
+import 'swiper/css/effect-coverflow';
+import { type ReactElement, useState } from 'react';
+import { A11y, EffectCoverflow, Keyboard } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { w } from '../platform/design';
+
+export interface AvatarCarouselProps {
+  avatars: readonly string[];
+  /** Position in `avatars` of the page centred at the start; out of range opens at the first. */
+  initialIndex: number;
+  /** Called with the entry of every page that becomes the centred one. */
+  onCentred: (avatar: string) => void;
+  /** Takes swipes and arrow keys; false while the carousel is drawn but not the current choice. */
+  active?: boolean;
+  testId?: string;
+}
+
+/** Each page takes 60 % of the carousel's width, so a part of each neighbour shows on either side. */
+const PAGE_FRACTION = 0.6;
+/** A neighbour one page away is drawn at 1 − 0.3 of full size, two pages away at 1 − 0.6. */
+const ENLARGE_FACTOR = 0.3;
+
+/**
+ * A horizontal, endlessly wrapping carousel of round avatar pictures. The centred page is the choice:
+ * it is drawn full size and reported to `onCentred`; there is no other marker.
+ */
+export function AvatarCarousel({
+  avatars,
+  initialIndex,
+  onCentred,
+  active = true,
+  testId,
+}: AvatarCarouselProps): ReactElement {
+  // Where it opens is decided once: from then on the centred page is the choice.
+  const [opening] = useState(initialIndex);
+  const start = opening >= 0 && opening < avatars.length ? opening : 0;
+  return (
+    <section
+      aria-roledescription="carousel"
+      aria-label="Avatars"
+      data-testid={testId}
+      style={{ width: '100%', height: w(220), flex: 'none' }}
+    >
+      <Swiper
+        // A new list is a new carousel: Swiper's loop keeps copies of the slides it was built with.
+        key={avatars.join('|')}
+        modules={[EffectCoverflow, Keyboard, A11y]}
+        effect="coverflow"
+        coverflowEffect={{
+          rotate: 0,
+          stretch: 0,
+          depth: 0,
+          modifier: 1,
+          scale: 1 - ENLARGE_FACTOR,
+          slideShadows: false,
+        }}
+        enabled={active}
+        loop
+        centeredSlides
+        slidesPerView={1 / PAGE_FRACTION}
+        initialSlide={start}
+        keyboard={{ enabled: true }}
+        a11y={{
+          enabled: true,
+          slideRole: 'group',
+          slideLabelMessage: 'Avatar {{index}} of {{slidesLength}}',
+        }}
+        grabCursor
+        onSlideChange={(swiper) => {
+          const avatar = avatars[swiper.realIndex];
+          if (avatar !== undefined) onCentred(avatar);
+        }}
+        style={{ width: '100%', height: '100%' }}
+      >
+        {avatars.map((avatar, index) => (
+          <SwiperSlide
+            key={avatar}
+            style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            {({ isActive }) => (
+              <img
+                src={avatar}
+                alt={`Avatar ${index + 1}`}
+                draggable={false}
+                data-testid="avatar.page"
+                data-avatar={avatar}
+                data-centred={isActive}
+                style={{
+                  display: 'block',
+                  // A page is a little taller than wide; the picture keeps to the width so it stays round.
+                  width: `min(100%, ${w(206)})`,
+                  aspectRatio: '1',
+                  objectFit: 'cover',
+                  borderRadius: w(200),
+                  userSelect: 'none',
+                  boxShadow: '0 3px 8px rgba(29, 23, 66, 0.12)',
+                }}
+              />
+            )}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </section>
+  );
+}
