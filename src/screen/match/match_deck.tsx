@@ -5,6 +5,7 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
+import { MeetOtherFriendsButton } from '../edit_profile/meet_other_friends_button';
 import type { MatchController } from './match_controller';
 
 /** Width to height of the swiper's box. */
@@ -90,7 +91,11 @@ export const MatchDeck = observer(function MatchDeck({
   );
 });
 
-/** What the deck area shows once every pet has been liked. */
+/**
+ * What the deck area shows once every pet has been liked, with the way to meet another kind of friend.
+ * On a short screen the picture gives up height first, down to a floor; below that the column scrolls,
+ * so the button is never pushed out of reach.
+ */
 export function EmptyDeck(): ReactElement {
   return (
     <div
@@ -102,6 +107,7 @@ export function EmptyDeck(): ReactElement {
         flexDirection: 'column',
         alignItems: 'center',
         paddingTop: w(16),
+        overflowY: 'auto',
       }}
     >
       {AppText.quicksand('You match all friend', {
@@ -110,14 +116,23 @@ export function EmptyDeck(): ReactElement {
         color: AppColors.darkBlue,
       })}
       {AppText.quicksand('Time to chat with friends. Have fun!', { fontSize: 16, color: AppColors.darkBlue })}
-      <div style={{ height: w(30) }} />
+      <div style={{ height: w(20), flex: 'none' }} />
+      <MeetOtherFriendsButton />
+      <div style={{ height: w(30), flex: 'none' }} />
       <img
         src="assets/icons/img_empty_partner.png"
         alt=""
         width={1080}
         height={690}
         draggable={false}
-        style={{ width: '100%', height: 'auto' }}
+        data-testid="match.empty.picture"
+        style={{
+          width: '100%',
+          height: 'auto',
+          flex: '0 1 auto',
+          minHeight: w(120),
+          objectFit: 'contain',
+        }}
       />
     </div>
   );

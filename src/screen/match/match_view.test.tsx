@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { observable, runInAction } from 'mobx';
+import { type IObservableArray, type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
@@ -35,15 +35,24 @@ const friends = [
   pet('dog-03', 'Mochi'),
 ];
 
-function setup(options: { guideSeen?: boolean; matched?: PetModel[]; deck?: PetModel[] } = {}) {
+interface SetupOptions {
+  guideSeen?: boolean;
+  matched?: PetModel[];
+  deck?: PetModel[];
+  /** The friend list as the home shell hands it over: a holder whose list can change in place or be swapped. */
+  friendList?: IObservableValue<readonly PetModel[]>;
+}
+
+function setup(options: SetupOptions = {}) {
   const store = LocalService.inMemory();
   if (options.guideSeen) store.saveFirstShowGuide();
   store.saveListMatched(options.matched ?? []);
   put(store, LocalService);
   const tab = observable({ hidden: false });
+  const deck = options.deck ?? friends;
   const Tab = observer(() => (
     <HiddenContext.Provider value={tab.hidden}>
-      <MatchView friends={options.deck ?? friends} />
+      <MatchView friends={options.friendList?.get() ?? deck} />
     </HiddenContext.Provider>
   ));
   render(
@@ -109,6 +118,7 @@ describe('the deck', () => {
     advance(250);
     expect(screen.getByText('You match all friend')).toBeTruthy();
     expect(screen.getByText('Time to chat with friends. Have fun!')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Meet other friends' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Like' })).toBeNull();
   });
 
@@ -207,5 +217,64 @@ describe('the guide', () => {
     expect(screen.getByTestId('match.guide')).toBeTruthy();
     advance(1);
     expect(screen.queryByTestId('match.guide')).toBeNull();
+  });
+});
+
+describe('the deck follows the friend list while the tab has the focus', () => {
+  const cats = [pet('cat-05', 'Simba', ['Brave']), pet('cat-06', 'Misty')];
+
+  /** The home shell's list (every pet liked) and the two ways it can bring a new one. */
+  function withFriendList() {
+    const list: IObservableArray<PetModel> = observable.array(friends, { deep: false });
+    const friendList = observable.box<readonly PetModel[]>(list, { deep: false });
+    const changes: Record<'in place' | 'as a new list', () => void> = {
+      'in place': () => void list.replace(cats),
+      'as a new list': () => friendList.set([...cats]),
+    };
+    const change = (how: keyof typeof changes) => act(() => runInAction(changes[how]));
+    return { friendList, change };
+  }
+
+  it.each(['in place', 'as a new list'] as const)('a list changed %s while shown is dealt at once', (how) => {
+    const { friendList, change } = withFriendList();
+    setup({ guideSeen: true, matched: friends, friendList });
+    advance(250);
+    expect(screen.getByTestId('match.empty')).toBeTruthy();
+
+    change(how);
+    expect(screen.queryByTestId('match.empty')).toBeNull();
+    expect(topCardName()).toBe('Simba, Brave');
+  });
+
+  it.each(['in place', 'as a new list'] as const)(
+    'a list changed %s while another tab is shown waits for the next focus gain',
+    (how) => {
+      const { friendList, change } = withFriendList();
+      const { setHidden } = setup({ guideSeen: true, matched: friends, friendList });
+      advance(250);
+      setHidden(true);
+
+      change(how);
+      expect(screen.getByTestId('match.empty')).toBeTruthy();
+      expect(screen.queryAllByRole('article')).toHaveLength(0);
+
+      setHidden(false);
+      expect(topCardName()).toBe('Simba, Brave');
+    },
+  );
+
+  it('a dislike stays in place until the list changes, which deals the new list in its order', () => {
+    const { friendList, change } = withFriendList();
+    setup({ guideSeen: true, friendList });
+    advance(250);
+    fireEvent.click(screen.getByRole('button', { name: 'Dislike' }));
+    advance(220);
+    expect(topCardName()).toBe('Nala, Shy, Night owl');
+
+    change('in place');
+    expect(topCardName()).toBe('Simba, Brave');
+    fireEvent.click(screen.getByRole('button', { name: 'Dislike' }));
+    advance(220);
+    expect(topCardName()).toBe('Misty, Cuddly');
   });
 });

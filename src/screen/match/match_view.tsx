@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
 import { usePut, useRoute } from '../../platform/navigation';
@@ -13,8 +14,44 @@ import { useArrowKeys } from './use_arrow_keys';
 import { usePreloadedPictures } from './use_preloaded_pictures';
 
 export interface MatchViewProps {
-  /** The home controller's friend list; the deck is rebuilt from it on every focus gain. */
+  /**
+   * The home controller's friend list; the deck is rebuilt from it on every focus gain, and whenever
+   * it changes while the tab has the focus.
+   */
   friends: readonly PetModel[];
+}
+
+/**
+ * Rebuilds the deck when the friend list changes while the tab has the focus. A fetch for a new friend
+ * type answers after the editor has closed, so the focus gain of that return still saw the old list.
+ * The list is followed both in place (a home controller's fetch replaces its contents) and as a new
+ * array; a change out of focus waits for the next focus gain.
+ */
+function useDeckFollowingFriends(controller: MatchController, friends: readonly PetModel[]) {
+  const focused = useRef(false);
+  const followed = useRef(friends);
+
+  useEffect(() => {
+    const rebuild = () => {
+      if (focused.current) controller.getListUnmatch(friends);
+    };
+    if (followed.current !== friends) {
+      followed.current = friends;
+      rebuild();
+    }
+    return reaction(() => friends.slice(), rebuild);
+  }, [controller, friends]);
+
+  return {
+    onFocusGain: () => {
+      focused.current = true;
+      controller.getListUnmatch(friends);
+    },
+    onFocusLoss: () => {
+      focused.current = false;
+      controller.hideGuide();
+    },
+  };
 }
 
 /** The Match tab: the deck of pets as swipeable cards, the first-time guide, loading and empty states. */
@@ -23,6 +60,7 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
   const route = useRoute();
   const hidden = useIsHidden();
   const deck = controller.listUnmatch;
+  const focus = useDeckFollowingFriends(controller, friends);
 
   // Card 1 is behind the top card already; card 2 comes behind it after the next swipe.
   usePreloadedPictures(deck.slice(1, 3).map((pet) => pet.imgUrl ?? ''));
@@ -39,10 +77,7 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
 
   return (
     <OnlyOnePointerRecognizerWidget testId="match.view" style={{ position: 'relative' }}>
-      <FocusDetector
-        onFocusGain={() => controller.getListUnmatch(friends)}
-        onFocusLoss={() => controller.hideGuide()}
-      >
+      <FocusDetector onFocusGain={focus.onFocusGain} onFocusLoss={focus.onFocusLoss}>
         <div
           style={{
             flex: '1 1 0',
