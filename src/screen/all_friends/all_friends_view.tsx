@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { nav, usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
+import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
+import { BackArrow } from '../../widget/back_arrow';
 import { listKeys } from '../../widget/list_keys';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { RowWidget } from '../../widget/row_widget';
@@ -31,12 +33,7 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
       testId="allFriends.view"
       style={{ position: 'relative', background: AppColors.white }}
     >
-      <img
-        src="assets/icons/bg.png"
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-      />
+      <AppBackground />
       <div
         style={{
           position: 'absolute',
@@ -56,30 +53,7 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
             flex: 'none',
           }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="allFriends.back"
-            onClick={() => nav.back()}
-            style={{
-              width: w(40),
-              height: w(40),
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <img
-              src="assets/icons/ic_arr_left.png"
-              alt=""
-              draggable={false}
-              style={{ width: w(24), height: w(24) }}
-            />
-          </button>
+          <BackArrow testId="allFriends.back" style={{ width: w(40), height: w(40), padding: 0 }} />
           {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
         </div>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { nav, type RouteDefinition, usePut, useRoute } from '../../platform/navigation';
+import { type RouteDefinition, usePut, useRoute } from '../../platform/navigation';
 import { type EditType, editTypeValues } from '../../util/enum';
+import { AppBackground } from '../../widget/app_background';
+import { BackArrow } from '../../widget/back_arrow';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { MainButton } from '../intro/main_button';
 import { getContent } from './edit_profile_content';
@@ -23,12 +25,7 @@ const EditProfilePage = observer(function EditProfileView(): ReactElement {
       testId="edit.view"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#FFFFFF' }}
     >
-      <img
-        src="assets/icons/bg.png"
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-      />
+      <AppBackground />
       <div
         style={{
           position: 'absolute',
@@ -40,27 +37,7 @@ const EditProfilePage = observer(function EditProfileView(): ReactElement {
         }}
       >
         <div style={{ flex: 'none', padding: `${w(10)} ${w(10)} 0` }}>
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="edit.back"
-            onClick={() => nav.back()}
-            style={{
-              display: 'flex',
-              padding: w(5),
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <img
-              src="assets/icons/ic_arr_left.png"
-              alt=""
-              draggable={false}
-              style={{ width: w(24), height: w(24) }}
-            />
-          </button>
+          <BackArrow testId="edit.back" />
         </div>
         <div
           data-testid={`edit.${controller.editType ?? 'none'}`}

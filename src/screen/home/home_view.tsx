@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { usePut } from '../../platform/navigation';
+import { AppBackground } from '../../widget/app_background';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { HomeController } from './home_controller';
 import { HomeTabBar } from './home_tab_bar';
@@ -14,12 +15,7 @@ export const HomeView = observer(function HomeView(): ReactElement {
       testId="home.view"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
-      <img
-        src="assets/icons/bg.png"
-        alt=""
-        draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-      />
+      <AppBackground />
       <div
         style={{
           position: 'absolute',

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
+import { AppBackground } from '../../widget/app_background';
 import { Greeting } from './greeting';
 import { IntroController } from './intro_controller';
 import { IntroFooter } from './intro_footer';
@@ -21,20 +22,7 @@ export const IntroView = observer(function IntroView(): ReactElement {
       data-testid="intro.view"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}
     >
-      <img
-        src="assets/icons/bg.png"
-        alt=""
-        draggable={false}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'fill',
-          opacity: step >= 1 ? 1 : 0,
-          transition: 'opacity 300ms linear',
-        }}
-      />
+      <AppBackground style={{ opacity: step >= 1 ? 1 : 0, transition: 'opacity 300ms linear' }} />
       <div
         style={{
           position: 'absolute',

@@ -3,6 +3,7 @@ import { w } from '../../platform/design';
 import { nav, type RouteDefinition, usePut } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
+import { BackArrow } from '../../widget/back_arrow';
 import { LanguageController, type LanguageModel } from './language_controller';
 import { languageRouteName } from './language_route';
 
@@ -67,27 +68,7 @@ export function LanguageView(): ReactElement {
           padding: `${w(10)} ${w(10)}`,
         }}
       >
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="language.back"
-          onClick={() => nav.back()}
-          style={{
-            display: 'flex',
-            padding: w(5),
-            border: 'none',
-            background: 'none',
-            cursor: 'pointer',
-            WebkitTapHighlightColor: 'transparent',
-          }}
-        >
-          <img
-            src="assets/icons/ic_arr_left.png"
-            alt=""
-            draggable={false}
-            style={{ width: w(24), height: w(24) }}
-          />
-        </button>
+        <BackArrow testId="language.back" />
       </div>
       <div
         data-testid="language.list"

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
+import { BackArrow } from '../../widget/back_arrow';
 
 export const activeGreen = '#34D65C';
 
@@ -13,33 +13,18 @@ export function YenHeader({ pet }: { pet: PetModel }): ReactElement {
     <div
       style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, gap: w(10), minHeight: w(48) }}
     >
-      <button
-        type="button"
-        aria-label="Back"
-        data-testid="yen.back"
-        onClick={() => nav.back()}
+      <BackArrow
+        testId="yen.back"
+        size={22}
+        white
         style={{
           width: w(40),
           height: w(40),
-          flex: 'none',
-          border: 'none',
+          padding: 0,
           borderRadius: '50%',
           background: 'rgba(0, 0, 0, 0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          cursor: 'pointer',
         }}
-      >
-        <img
-          src="assets/icons/ic_arr_left.png"
-          alt=""
-          draggable={false}
-          // The arrow is drawn white whatever colour the icon file has.
-          style={{ width: w(22), height: w(22), filter: 'brightness(0) invert(1)' }}
-        />
-      </button>
+      />
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
         {AppText.quicksand(pet.name ?? '', {
           fontSize: 18,

@@ -1,0 +1,44 @@
+import type { CSSProperties, ReactElement } from 'react';
+import { w } from '../platform/design';
+import { nav } from '../platform/navigation';
+
+export interface BackArrowProps {
+  testId: string;
+  /** The icon's side in design units. */
+  size?: number;
+  /** Draws the arrow white whatever colour the icon file has, for headers over a picture. */
+  white?: boolean;
+  /** Overrides of the button's box: its size, padding, background. */
+  style?: CSSProperties;
+}
+
+/** The left arrow of a pushed screen's header: closes the route without a result. */
+export function BackArrow({ testId, size = 24, white = false, style }: BackArrowProps): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid={testId}
+      onClick={() => nav.back()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        padding: w(5),
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        ...style,
+      }}
+    >
+      <img
+        src="assets/icons/ic_arr_left.png"
+        alt=""
+        draggable={false}
+        style={{ width: w(size), height: w(size), filter: white ? 'brightness(0) invert(1)' : undefined }}
+      />
+    </button>
+  );
+}
