@@ -6,7 +6,7 @@ import { EditType, FriendType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
-import { Item } from '../intro/item';
+import { ItemChoices } from '../intro/item';
 import { genderOptions } from '../intro/step2';
 import type { EditProfileController } from './edit_profile_controller';
 
@@ -29,25 +29,6 @@ const friendTypeOptions: ReadonlyArray<readonly [label: string, friendType: Frie
   ['Girlfriend', FriendType.girl],
   ['Everyone', FriendType.everyone],
 ];
-
-function Options({ label, children }: { label: string; children: ReactElement[] }): ReactElement {
-  return (
-    <fieldset
-      aria-label={label}
-      style={{
-        border: 0,
-        margin: 0,
-        padding: 0,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: w(14),
-      }}
-    >
-      {children}
-    </fieldset>
-  );
-}
 
 const EditName = observer(function EditName({ controller }: Props): ReactElement {
   const [formatters] = useState(() => [new MaxLengthFormatter()]);
@@ -73,17 +54,13 @@ const EditGender = observer(function EditGender({ controller }: Props): ReactEle
     <>
       <Heading text={'What\u2019s your gender?'} />
       <div style={{ height: w(24) }} />
-      <Options label="Gender">
-        {genderOptions.map(([label, gender]) => (
-          <Item
-            key={gender}
-            label={label}
-            selected={controller.gender === gender}
-            onTap={() => controller.chooseGender(gender)}
-            testId={`edit.gender.${gender}`}
-          />
-        ))}
-      </Options>
+      <ItemChoices
+        label="Gender"
+        options={genderOptions}
+        value={controller.gender}
+        onChoose={(gender) => controller.chooseGender(gender)}
+        testIdPrefix="edit.gender"
+      />
     </>
   );
 });
@@ -93,17 +70,13 @@ const EditFriendType = observer(function EditFriendType({ controller }: Props): 
     <>
       <Heading text={'Who are you looking for?'} />
       <div style={{ height: w(24) }} />
-      <Options label="Friend type">
-        {friendTypeOptions.map(([label, friendType]) => (
-          <Item
-            key={friendType}
-            label={label}
-            selected={controller.friendType === friendType}
-            onTap={() => controller.chooseFriendType(friendType)}
-            testId={`edit.friendType.${friendType}`}
-          />
-        ))}
-      </Options>
+      <ItemChoices
+        label="Friend type"
+        options={friendTypeOptions}
+        value={controller.friendType}
+        onChoose={(friendType) => controller.chooseFriendType(friendType)}
+        testIdPrefix="edit.friendType"
+      />
     </>
   );
 });

@@ -42,3 +42,47 @@ export function Item({ label, onTap, selected, testId }: ItemProps): ReactElemen
     </button>
   );
 }
+
+export interface ItemChoicesProps<T extends string> {
+  /** The name of the whole choice, for assistive technology. */
+  label: string;
+  options: ReadonlyArray<readonly [label: string, value: T]>;
+  value: T;
+  onChoose: (value: T) => void;
+  /** Each box's test id is this prefix, a dot and the box's value. */
+  testIdPrefix: string;
+}
+
+/** One choice as a column of `Item`s, the one equal to `value` outlined. */
+export function ItemChoices<T extends string>({
+  label,
+  options,
+  value,
+  onChoose,
+  testIdPrefix,
+}: ItemChoicesProps<T>): ReactElement {
+  return (
+    <fieldset
+      aria-label={label}
+      style={{
+        border: 0,
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(14),
+      }}
+    >
+      {options.map(([text, option]) => (
+        <Item
+          key={option}
+          label={text}
+          selected={value === option}
+          onTap={() => onChoose(option)}
+          testId={`${testIdPrefix}.${option}`}
+        />
+      ))}
+    </fieldset>
+  );
+}

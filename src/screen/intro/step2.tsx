@@ -6,7 +6,7 @@ import { Gender } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import type { IntroController } from './intro_controller';
 import { IntroPanel, StepHeading } from './intro_panel';
-import { Item } from './item';
+import { ItemChoices } from './item';
 
 export const genderOptions: ReadonlyArray<readonly [label: string, gender: Gender]> = [
   ['Woman', Gender.woman],
@@ -45,28 +45,13 @@ export const Step2 = observer(function Step2({ controller }: { controller: Intro
       <div style={{ height: w(8) }} />
       <StepHeading text="How do you identify?" />
       <div style={{ height: w(24) }} />
-      <fieldset
-        aria-label="Gender"
-        style={{
-          border: 0,
-          margin: 0,
-          padding: 0,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: w(14),
-        }}
-      >
-        {genderOptions.map(([label, gender]) => (
-          <Item
-            key={gender}
-            label={label}
-            selected={controller.gender === gender}
-            onTap={() => controller.chooseGender(gender)}
-            testId={`intro.gender.${gender}`}
-          />
-        ))}
-      </fieldset>
+      <ItemChoices
+        label="Gender"
+        options={genderOptions}
+        value={controller.gender}
+        onChoose={(gender) => controller.chooseGender(gender)}
+        testIdPrefix="intro.gender"
+      />
     </IntroPanel>
   );
 });
