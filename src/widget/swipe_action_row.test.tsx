@@ -134,6 +134,43 @@ describe('a row swiped aside from its end', () => {
   });
 });
 
+describe('the touches under a row', () => {
+  // A touch move that is let through may start a pan of the list, so the row holds back exactly the
+  // moves of its own sideways drag.
+  it.each([
+    { why: 'a sideways drag has begun', moves: [[230, 21]], held: true },
+    { why: 'the finger is still within the slop', moves: [[245, 22]], held: false },
+    {
+      why: 'the move went vertical',
+      moves: [
+        [248, 60],
+        [240, 120],
+      ],
+      held: false,
+    },
+  ] as Array<{ why: string; moves: Array<[number, number]>; held: boolean }>)(
+    'holds a touch move back from the browser only when $why',
+    ({ moves, held }) => {
+      const { row } = renderRow();
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 250, clientY: 20, pointerType: 'touch' });
+      for (const [x, y] of moves)
+        fireEvent.pointerMove(row, { pointerId: 1, clientX: x, clientY: y, pointerType: 'touch' });
+      const letThrough = fireEvent.touchMove(row);
+      expect(letThrough).toBe(!held);
+    },
+  );
+
+  it('lets the touches of the next gesture through once the drag has ended', () => {
+    const { row } = renderRow();
+    drag(row, [
+      [250, 20],
+      [230, 20],
+      [150, 20],
+    ]);
+    expect(fireEvent.touchMove(row)).toBe(true);
+  });
+});
+
 describe('rows of one list', () => {
   it('stand open one at a time', () => {
     render(

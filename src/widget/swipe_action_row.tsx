@@ -198,6 +198,9 @@ export function SwipeActionRow({
       ref={rowRef}
       data-testid={testId}
       data-phase={phase}
+      // Chromium then pans the list only for vertical moves and leaves sideways ones to the pointer
+      // events here; where it may pan sideways too, it cancels the pointer of a slowly moving finger
+      // before the row has taken the drag.
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -35,16 +35,19 @@ export class TextEditingController {
   }
 }
 
+/** A field that takes the keyboard: a one-line input or a multi-line text area. */
+export type FocusableField = HTMLInputElement | HTMLTextAreaElement;
+
 /** Lets a controller move the keyboard focus to a field, or take it away. */
 export class FocusNode {
   hasFocus = false;
-  private element: HTMLInputElement | null = null;
+  private element: FocusableField | null = null;
 
   constructor() {
     makeAutoObservable<FocusNode, 'element'>(this, { element: false });
   }
 
-  attach(element: HTMLInputElement | null): void {
+  attach(element: FocusableField | null): void {
     this.element = element;
   }
 

@@ -101,8 +101,7 @@ const MessageInput = observer(function MessageInput({ controller }: { controller
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    // FocusNode only focuses and blurs what it is given, which a text area does like an input.
-    controller.focusNode.attach(element as unknown as HTMLInputElement);
+    controller.focusNode.attach(element);
     return () => controller.focusNode.attach(null);
   }, [controller]);
 
