@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { sp, w } from '../platform/design';
 import type { AppListMixin, ListBuilder } from './base_controller';
 import { AppColors } from './colors';
+import { Spinner } from './spinner';
 
 interface AppListViewProps {
   list: AppListMixin<unknown>;
@@ -19,31 +20,11 @@ const centred = {
   height: '100%',
 } as const;
 
-const spinKeyframes = '@keyframes pawbo-list-spin { to { transform: rotate(360deg); } }';
-
 function CircularProgress(): ReactNode {
   return (
     <div style={centred}>
       <div role="progressbar" aria-label="Loading" aria-busy="true" style={{ width: w(36), height: w(36) }}>
-        <style>{spinKeyframes}</style>
-        <svg
-          viewBox="0 0 40 40"
-          width="100%"
-          height="100%"
-          aria-hidden="true"
-          style={{ animation: 'pawbo-list-spin 1s linear infinite' }}
-        >
-          <circle
-            cx="20"
-            cy="20"
-            r="17"
-            fill="none"
-            stroke={AppColors.pink}
-            strokeWidth="4"
-            strokeLinecap="round"
-            strokeDasharray="80 107"
-          />
-        </svg>
+        <Spinner color={AppColors.pink} />
       </div>
     </div>
   );
