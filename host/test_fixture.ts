@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
-import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
+import { type Handler, startTestServer } from '../src/veyo/testing/tls_fixture';
 
 export const PASSWORD = 'Tq7Wz!bN4pKx';
 
@@ -81,38 +81,8 @@ export async function tempCertificates(): Promise<{ certs: DevCertificates; clea
 /** An HTTPS server with the development identity that, like the pet service, wants the client certificate. */
 export async function testService(
   certs: DevCertificates,
-  handler: http.RequestListener,
-): Promise<{
-  origin: string;
-  server: https.Server;
-  secureConnections: () => number;
-  close: () => Promise<void>;
-}> {
-  const server = https.createServer(
-    {
-      key: certs.serverKeyPem,
-      cert: certs.serverCertPem,
-      ca: [certs.caPem],
-      requestCert: true,
-      rejectUnauthorized: true,
-    },
-    handler,
-  );
-  let count = 0;
-  server.on('secureConnection', () => {
-    count += 1;
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    origin: `https://localhost:${port}`,
-    server,
-    secureConnections: () => count,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
+  handler: Handler,
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = await startTestServer(certs, handler);
+  return { origin: `https://localhost:${server.port}`, close: () => server.close() };
 }
