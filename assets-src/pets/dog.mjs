@@ -53,25 +53,25 @@ const EARS = {
   },
 };
 
-function ears(spec, layer) {
-  const ear = EARS[spec.ears];
+function ears(look, layer) {
+  const ear = EARS[look.ears];
   if (!ear) return '';
   if (Boolean(ear.front) !== (layer === 'front')) return '';
-  const outline = spec.outline;
+  const outline = look.outline;
   return mirror((s) => {
     const t = s < 0 ? ' transform="scale(-1 1)"' : '';
-    const inner = ear.inner ? `<path d="${ear.inner}" fill="${spec.earInner ?? '#FFB3C6'}"/>` : '';
+    const inner = ear.inner ? `<path d="${ear.inner}" fill="${look.earInner ?? '#FFB3C6'}"/>` : '';
     const fold = ear.fold
-      ? `<path d="${ear.fold}" fill="${spec.earColor}" stroke="${outline}" stroke-width="7" stroke-linejoin="round"/>`
+      ? `<path d="${ear.fold}" fill="${look.earColor}" stroke="${outline}" stroke-width="7" stroke-linejoin="round"/>`
       : '';
-    return `<g${t}><path d="${ear.d}" fill="${spec.earColor}" stroke="${outline}" stroke-width="7" stroke-linejoin="round"/>${inner}${fold}</g>`;
+    return `<g${t}><path d="${ear.d}" fill="${look.earColor}" stroke="${outline}" stroke-width="7" stroke-linejoin="round"/>${inner}${fold}</g>`;
   });
 }
 
 /** Coat markings, drawn inside the head's outline. */
-function markings(spec) {
-  const m = spec.markings ?? [];
-  const light = spec.light;
+function markings(look) {
+  const m = look.markings ?? [];
+  const light = look.light;
   let out = '';
   if (m.includes('husky')) {
     out += `<ellipse cx="0" cy="78" rx="210" ry="120" fill="${light}"/>`;
@@ -87,17 +87,17 @@ function markings(spec) {
   }
   if (m.includes('brows')) {
     out += mirror(
-      (s) => `<ellipse cx="${s * 66}" cy="-72" rx="17" ry="11" fill="${spec.browColor ?? light}"/>`,
+      (s) => `<ellipse cx="${s * 66}" cy="-72" rx="17" ry="11" fill="${look.browColor ?? light}"/>`,
     );
   }
   if (m.includes('patch')) {
-    out += `<path d="M40 -90 C90 -120 150 -90 150 -30 C150 20 100 40 70 20 C40 0 20 -50 40 -90Z" fill="${spec.patchColor}"/>`;
+    out += `<path d="M40 -90 C90 -120 150 -90 150 -30 C150 20 100 40 70 20 C40 0 20 -50 40 -90Z" fill="${look.patchColor}"/>`;
   }
   if (m.includes('wrinkles')) {
-    out += `<path d="M-40 -120 Q0 -136 40 -120 M-28 -96 Q0 -108 28 -96" fill="none" stroke="${spec.outline}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>`;
+    out += `<path d="M-40 -120 Q0 -136 40 -120 M-28 -96 Q0 -108 28 -96" fill="none" stroke="${look.outline}" stroke-width="6" stroke-linecap="round" opacity="0.7"/>`;
   }
   if (m.includes('spots')) {
-    const rnd = seeded(spec.seed ?? 7);
+    const rnd = seeded(look.seed ?? 7);
     const spots = [
       [-140, -90, 18],
       [130, -110, 14],
@@ -110,16 +110,16 @@ function markings(spec) {
       [-120, 120, 12],
     ];
     for (const [x, y, r] of spots) {
-      out += `<ellipse cx="${x + rnd() * 10}" cy="${y + rnd() * 10}" rx="${r + rnd() * 6}" ry="${r * 0.85 + rnd() * 5}" fill="${spec.spotColor}"/>`;
+      out += `<ellipse cx="${x + rnd() * 10}" cy="${y + rnd() * 10}" rx="${r + rnd() * 6}" ry="${r * 0.85 + rnd() * 5}" fill="${look.spotColor}"/>`;
     }
   }
   return out;
 }
 
-function muzzle(spec) {
-  if (spec.muzzle === false) return '';
-  const color = spec.muzzleColor ?? spec.light;
-  const rx = spec.muzzleRx ?? 92;
+function muzzle(look) {
+  if (look.muzzle === false) return '';
+  const color = look.muzzleColor ?? look.light;
+  const rx = look.muzzleRx ?? 92;
   return `<ellipse cx="0" cy="68" rx="${rx}" ry="66" fill="${color}"/>`;
 }
 
@@ -127,10 +127,10 @@ function fluffyHead() {
   return cloudPath(0, 0, HEAD.rxBottom + 4, HEAD.ryTop - 4, 18, 30, -Math.PI / 2);
 }
 
-function poodlePuffs(spec, layer) {
-  if (spec.ears !== 'poodle') return '';
-  const fill = spec.earColor;
-  const stroke = spec.outline;
+function poodlePuffs(look, layer) {
+  if (look.ears !== 'poodle') return '';
+  const fill = look.earColor;
+  const stroke = look.outline;
   if (layer === 'back') {
     return `<path d="${cloudPath(0, -170, 120, 76, 11, 26)}" fill="${fill}" stroke="${stroke}" stroke-width="7" stroke-linejoin="round"/>`;
   }
@@ -157,48 +157,48 @@ function bodySpots(color) {
 }
 
 /** One dog as SVG markup in the pet frame (head centre at 0,0); `headOnly` for the small icons. */
-export function drawDog(spec, { headOnly = false } = {}) {
-  const outline = spec.outline ?? darker(spec.fur, 0.42);
-  const s = { ...spec, outline, earColor: spec.earColor ?? spec.fur };
-  const headD = spec.fluffy ? fluffyHead() : headPath(HEAD);
-  const clipId = `head-${spec.id}`;
+export function drawDog(look, { headOnly = false } = {}) {
+  const outline = look.outline ?? darker(look.fur, 0.42);
+  const s = { ...look, outline, earColor: look.earColor ?? look.fur };
+  const headD = look.fluffy ? fluffyHead() : headPath(HEAD);
+  const clipId = `head-${look.id}`;
   const body = sittingBody({
-    fur: spec.bodyFur ?? spec.fur,
+    fur: look.bodyFur ?? look.fur,
     outline,
-    chest: spec.chest,
-    paws: spec.paws,
-    width: spec.bodyWidth ?? 170,
-    legWidth: spec.legWidth ?? 68,
-    haunch: spec.haunch,
+    chest: look.chest,
+    paws: look.paws,
+    width: look.bodyWidth ?? 170,
+    legWidth: look.legWidth ?? 68,
+    haunch: look.haunch,
   });
-  const bodyExtra = (spec.markings ?? []).includes('spots') ? bodySpots(spec.spotColor) : '';
+  const bodyExtra = (look.markings ?? []).includes('spots') ? bodySpots(look.spotColor) : '';
   const tailPart =
-    spec.tail === false
+    look.tail === false
       ? ''
       : tail({
-          d: spec.tailPath ?? 'M140 440 Q250 420 240 300',
-          width: spec.tailWidth ?? 42,
-          color: spec.tailColor ?? spec.fur,
+          d: look.tailPath ?? 'M140 440 Q250 420 240 300',
+          width: look.tailWidth ?? 42,
+          color: look.tailColor ?? look.fur,
           outline,
-          tip: spec.tailTip,
+          tip: look.tailTip,
         });
-  const neck = neckwear(spec.accessory, 150, 150);
+  const neck = neckwear(look.accessory, 150, 150);
   const face = [
     muzzle(s),
-    eyes({ x: spec.eyeX ?? 74, y: -14, rx: spec.eyeRx ?? 25, ry: spec.eyeRy ?? 29, iris: spec.iris }),
+    eyes({ x: look.eyeX ?? 74, y: -14, rx: look.eyeRx ?? 25, ry: look.eyeRy ?? 29, iris: look.iris }),
     blush(128, 52),
-    dogNose(40, spec.noseWidth ?? 64, spec.nose ?? '#3A2433'),
-    smile({ y: 84, w: 36, drop: 22, tongue: spec.tongue !== false, color: spec.mouth ?? '#3A2433' }),
+    dogNose(40, look.noseWidth ?? 64, look.nose ?? '#3A2433'),
+    smile({ y: 84, w: 36, drop: 22, tongue: look.tongue !== false, color: look.mouth ?? '#3A2433' }),
   ].join('');
-  const top = spec.bow
-    ? bow(spec.bow.x, spec.bow.y, spec.bow.color, spec.bow.size ?? 1, spec.bow.angle ?? 0)
+  const top = look.bow
+    ? bow(look.bow.x, look.bow.y, look.bow.color, look.bow.size ?? 1, look.bow.angle ?? 0)
     : '';
   return [
     `<defs><clipPath id="${clipId}"><path d="${headD}"/></clipPath></defs>`,
     headOnly ? '' : tailPart + body + bodyExtra + neck,
     ears(s, 'back'),
     poodlePuffs(s, 'back'),
-    `<path d="${headD}" fill="${spec.fur}"/>`,
+    `<path d="${headD}" fill="${look.fur}"/>`,
     `<g clip-path="url(#${clipId})">${markings(s)}</g>`,
     `<path d="${headD}" fill="none" stroke="${outline}" stroke-width="7" stroke-linejoin="round"/>`,
     face,

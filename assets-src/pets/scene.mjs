@@ -45,9 +45,9 @@ function decor(kind, color, seed) {
  * A warm portrait: soft gradient, halo behind the head, a cushion to sit on, and a dark-blue shade
  * over the lower part where the card writes the name and tags in white.
  */
-export function portrait(spec, petMarkup) {
-  const { top, bottom, decorColor, decor: kind = 'mixed', cushion } = spec.scene;
-  const seed = hashText(spec.id);
+export function portrait(look, petMarkup) {
+  const { top, bottom, decorColor, decor: kind = 'mixed', cushion } = look.scene;
+  const seed = hashText(look.id);
   const body = [
     '<defs>',
     `<linearGradient id="bg" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`,
@@ -62,5 +62,5 @@ export function portrait(spec, petMarkup) {
     `<g transform="translate(${HEAD_AT.x} ${HEAD_AT.y}) scale(${HEAD_AT.scale})">${petMarkup}</g>`,
     `<rect y="700" width="${PORTRAIT.width}" height="${PORTRAIT.height - 700}" fill="url(#shade)"/>`,
   ].join('');
-  return picture(`pet-service/pictures/${spec.id}.png`, PORTRAIT.width, PORTRAIT.height, body, { scale: 1 });
+  return picture(`pet-service/pictures/${look.id}.png`, PORTRAIT.width, PORTRAIT.height, body, { scale: 1 });
 }
