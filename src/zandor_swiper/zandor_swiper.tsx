@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type Key,
   type PointerEvent,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -153,6 +154,35 @@ const buttonStyle: CSSProperties = {
   lineHeight: 0,
   WebkitTapHighlightColor: 'transparent',
 };
+
+interface SwiperButtonProps {
+  label: string;
+  icon: string;
+  testId: string;
+  onPress: () => void;
+}
+
+/** A round button under the cards; it works even while the top card ignores touches. */
+function SwiperButton({ label, icon, testId, onPress }: SwiperButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      style={{ ...buttonStyle, pointerEvents: 'auto' }}
+      onClick={onPress}
+    >
+      <img
+        src={icon}
+        alt=""
+        width={192}
+        height={192}
+        draggable={false}
+        style={{ width: '100%', height: 'auto' }}
+      />
+    </button>
+  );
+}
 
 interface Slot {
   index: number;
@@ -332,38 +362,18 @@ export function ZandorSwiper(props: ZandorSwiperProps) {
                 pointerEvents: 'none',
               }}
             >
-              <button
-                type="button"
-                aria-label="Dislike"
-                data-testid={`${testIdPrefix}.dislike.button`}
-                style={{ ...buttonStyle, pointerEvents: 'auto' }}
-                onClick={() => controller.swipeLeft()}
-              >
-                <img
-                  src="assets/icons/ic_cancel_small.png"
-                  alt=""
-                  width={192}
-                  height={192}
-                  draggable={false}
-                  style={{ width: '100%', height: 'auto' }}
-                />
-              </button>
-              <button
-                type="button"
-                aria-label="Like"
-                data-testid={`${testIdPrefix}.like.button`}
-                style={{ ...buttonStyle, pointerEvents: 'auto' }}
-                onClick={() => controller.swipeRight()}
-              >
-                <img
-                  src="assets/icons/ic_love_small.png"
-                  alt=""
-                  width={192}
-                  height={192}
-                  draggable={false}
-                  style={{ width: '100%', height: 'auto' }}
-                />
-              </button>
+              <SwiperButton
+                label="Dislike"
+                icon="assets/icons/ic_cancel_small.png"
+                testId={`${testIdPrefix}.dislike.button`}
+                onPress={() => controller.swipeLeft()}
+              />
+              <SwiperButton
+                label="Like"
+                icon="assets/icons/ic_love_small.png"
+                testId={`${testIdPrefix}.like.button`}
+                onPress={() => controller.swipeRight()}
+              />
             </div>
           </>
         )}

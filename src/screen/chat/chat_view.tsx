@@ -6,6 +6,7 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { TitleHome } from '../../widget/title_home';
 import { ChatController } from './chat_controller';
 import { ConversationSection } from './chat_conversations';
 import { NewMatcherSection } from './chat_new_matchers';
@@ -40,12 +41,7 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
             paddingTop: 'env(safe-area-inset-top)',
           }}
         >
-          <img
-            src="assets/icons/title_home.png"
-            alt="Pawbo"
-            draggable={false}
-            style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
-          />
+          <TitleHome />
           <div style={{ height: w(20), flex: 'none' }} />
           {controller.isEmptyData ? (
             <EmptyData />

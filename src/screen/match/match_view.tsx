@@ -8,6 +8,7 @@ import { useIsHidden } from '../../platform/visibility';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Loading } from '../../widget/loading';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { TitleHome } from '../../widget/title_home';
 import { MatchController } from './match_controller';
 import { EmptyDeck, MatchDeck } from './match_deck';
 import { useArrowKeys } from './use_arrow_keys';
@@ -87,14 +88,7 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
             paddingTop: 'env(safe-area-inset-top)',
           }}
         >
-          <img
-            src="assets/icons/title_home.png"
-            alt="Pawbo"
-            width={360}
-            height={108}
-            draggable={false}
-            style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
-          />
+          <TitleHome />
           <div style={{ height: w(10), flex: 'none' }} />
           {deck.length === 0 ? <EmptyDeck /> : <MatchDeck controller={controller} />}
         </div>

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+
+/** The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. */
+export function TitleHome(): ReactElement {
+  return (
+    <img
+      src="assets/icons/title_home.png"
+      alt="Pawbo"
+      // The picture's own size, so the column below does not jump while it loads.
+      width={360}
+      height={108}
+      draggable={false}
+      style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
+    />
+  );
+}
