@@ -140,6 +140,14 @@ describe('the question panel', () => {
     expect(screen.getByText('Empty')).toBeTruthy();
   });
 
+  it('holds only "Favourite" without categories', () => {
+    runInAction(() => listCategoryQuestion.clear());
+    openScreen();
+    openPanel();
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Favourite']);
+    expect(screen.getByText('Empty')).toBeTruthy();
+  });
+
   it('shows the questions of the selected category; the last tab has the last category', () => {
     openScreen();
     openPanel();
@@ -158,8 +166,10 @@ describe('the question panel', () => {
     expect(star.getAttribute('aria-pressed')).toBe('true');
     expect(star.querySelector('img')?.getAttribute('src')).toBe('assets/icons/ic_star.png');
 
+    input().setSelectionRange(3, 3);
     fireEvent.click(screen.getByRole('button', { name: 'What makes you zoom?' }));
     expect(input().value).toBe('What makes you zoom?');
+    expect([input().selectionStart, input().selectionEnd]).toEqual([20, 20]);
     expect(controller.listMessage).toHaveLength(5);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Favourite' }));
