@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, main } from './main';
+import { appAttribution, MyApp, main } from './main';
 import { nav } from './platform/navigation';
 import { find, put, resetRegistry, setFrameScheduler } from './platform/registry';
 import { appSettings } from './platform/settings';
@@ -59,6 +59,7 @@ describe('start-up', () => {
     const line = String(info.mock.calls[0]?.[0]);
     expect(line).toMatch(/^AppsFlyer stand-in initialised: devKey .*conversion data on, deep links on$/);
     expect(line).not.toContain(key);
+    expect(appAttribution()?.isInitialised).toBe(true);
   });
 
   it('stops before the root when the store cannot be opened, saying why without the password', async () => {

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppFrame } from './app/app_frame';
 import './app/fonts';
 import { StartupFailureView } from './app/startup_failure_view';
-import { startAttribution } from './platform/attribution';
+import { type AppsFlyerStandIn, startAttribution } from './platform/attribution';
 import { Navigator } from './platform/navigation';
 import { put } from './platform/registry';
 import { setupAppSecurityContext } from './platform/security_context';
@@ -13,6 +13,14 @@ import { initialRoute, routes } from './routes';
 import { registerRemoteServices } from './service/api_service';
 import { LocalService } from './service/local_service';
 import { ColoredStatusBar } from './widget/colored_status_bar';
+
+// The SDK lives for the whole run, so it is held here rather than left to its pending start-up call.
+let attribution: AppsFlyerStandIn | null = null;
+
+/** The install-attribution SDK that start-up configured; none before that step has run. */
+export function appAttribution(): AppsFlyerStandIn | null {
+  return attribution;
+}
 
 /** The root's initial bindings, run once before the first route is built; nothing here is tied to a route. */
 export const AppBindings = {
@@ -63,7 +71,7 @@ export async function main(): Promise<Root> {
   const root = createRoot(container);
   try {
     await setupAppSecurityContext();
-    startAttribution(appSettings().attributionKey);
+    attribution = startAttribution(appSettings().attributionKey);
     await LocalService.setup();
     put(new LocalService());
   } catch (error) {
