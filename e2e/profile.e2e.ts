@@ -69,6 +69,24 @@ test.describe('profile screen', () => {
     await expect(avatar).toHaveAttribute('src', 'assets/avatars/woman1.png');
   });
 
+  test('the avatar is 35 % of the screen wide, round, with the edit badge at its lower right', async ({
+    app,
+    page,
+  }) => {
+    await openMe(app, { avatar: 'assets/avatars/man2.png' });
+    const avatar = await page.getByTestId('profile.avatar').boundingBox();
+    const badge = await page
+      .getByTestId('profile.avatar')
+      .locator('img[src="assets/icons/ic_edit_profile.png"]')
+      .boundingBox();
+    if (!avatar || !badge) throw new Error('the avatar is not laid out');
+    expect(avatar.width).toBeCloseTo(360 * 0.35, 0);
+    expect(avatar.height).toBeCloseTo(avatar.width, 0);
+    expect(badge.width).toBeCloseTo(avatar.width * 0.24, 0);
+    expect(badge.x + badge.width).toBeCloseTo(avatar.x + avatar.width, 0);
+    expect(badge.y + badge.height).toBeCloseTo(avatar.y + avatar.height, 0);
+  });
+
   test('a very long name is cut to one line in its row', async ({ app, page }) => {
     await openMe(app, { userName: 'Bartholomew-Maximilian '.repeat(6).trim() });
     const value = page.getByTestId('profile.row.name.value');

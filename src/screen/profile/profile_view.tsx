@@ -56,7 +56,8 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
             onClick={edit(EditType.avatar)}
             style={{
               position: 'relative',
-              width: '35%',
+              // 35 % of the screen, not of the padded column it sits in.
+              width: w(360 * 0.35),
               aspectRatio: '1',
               flex: 'none',
               padding: 0,
