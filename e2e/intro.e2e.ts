@@ -213,6 +213,34 @@ test.describe('the intro', () => {
     await expect(page.getByTestId('intro.language')).toHaveText('English');
   });
 
+  test('the avatar carousel wraps around in both directions and the centred avatar is the one stored', async ({
+    app,
+    page,
+  }) => {
+    await openIntro(app);
+    await page.getByRole('textbox', { name: 'What is your name' }).tap();
+    await page.keyboard.type('Mai');
+    await continueTo(page, 2);
+    await page.getByTestId('intro.gender.man').tap();
+    await continueTo(page, 3);
+    const carousel = page.getByTestId('intro.avatars');
+    await expect(centred(carousel)).toHaveAttribute('data-avatar', 'assets/avatars/man1.png');
+
+    const fingers = await Fingers.on(page);
+    const swipe = async (dx: number, expected: string) => {
+      await fingers.swipe(await pointOn(carousel, dx < 0 ? 0.7 : 0.3, 0.5), dx);
+      await expect(centred(carousel)).toHaveAttribute('data-avatar', expected);
+    };
+    // Back past the first avatar comes the last; on past the last, the first again.
+    await swipe(140, 'assets/avatars/man7.png');
+    await swipe(-140, 'assets/avatars/man1.png');
+    await swipe(140, 'assets/avatars/man7.png');
+    await continueTo(page, 4);
+    await page.getByTestId('intro.next').tap();
+    await app.expectCurrentRoute('/home');
+    await expect(page.getByTestId('home.tab.me.icon')).toHaveAttribute('src', 'assets/avatars/man7.png');
+  });
+
   test('the picker left by its back arrow keeps the language', async ({ app, page }) => {
     await openIntro(app);
     await page.getByRole('textbox', { name: 'What is your name' }).tap();
