@@ -10,7 +10,8 @@ const executablePath = findChromium() ?? '/usr/bin/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  // A run on another port block keeps its own results, since each run clears its folder when it starts.
+  outputDir: process.env.PAWBO_E2E_PORT ? `test-results-${hostPort}` : 'test-results',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,

@@ -6,7 +6,7 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 
 const starCount = 5;
-/** Ratings above this go on to the store's rating; lower ones only close the prompt. */
+/** Ratings from this many stars up go on to the store's rating; lower ones only close the prompt. */
 const storeRatingFrom = 4;
 
 const starButton: CSSProperties = {
