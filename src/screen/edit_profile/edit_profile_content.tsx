@@ -1,27 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
 import { EditType, FriendType } from '../../util/enum';
-import { AppText } from '../../widget/app_text';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { StepHeading } from '../intro/intro_panel';
 import { ItemChoices } from '../intro/item';
 import { genderOptions } from '../intro/step2';
 import type { EditProfileController } from './edit_profile_controller';
 
 type Props = { controller: EditProfileController };
 
-const headingStyle = {
-  fontSize: 26,
-  fontWeight: 700,
-  color: AppColors.darkBlue,
-  maxLines: 2,
-  overflow: 'ellipsis',
-} as const;
-
+// The editor's questions are its page titles, in the intro's heading style, at most two lines.
 function Heading({ text }: { text: string }): ReactElement {
-  return <h1 style={{ margin: 0 }}>{AppText.quicksand(text, headingStyle)}</h1>;
+  return <StepHeading text={text} maxLines={2} level={1} />;
 }
 
 const friendTypeOptions: ReadonlyArray<readonly [label: string, friendType: FriendType]> = [
