@@ -14,7 +14,11 @@ export default defineConfig({
   outputDir: process.env.PAWBO_E2E_PORT ? `test-results-${hostPort}` : 'test-results',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // Under load a synthesised tap is now and then lost, the dialog or the card behind it never seeing a
+  // click (seen in the whole-deck journey: two of seven full runs, and one in ten of that journey run 14
+  // at once). CI keeps the load down and gives a test one more go; the report lists such a test as flaky.
+  workers: process.env.CI ? 4 : undefined,
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },
