@@ -19,14 +19,23 @@ test.describe('splash', () => {
     await expect(app.route('/splash')).toHaveCount(0);
   });
 
-  test('the browser back button never returns to the splash', async ({ app, page }) => {
+  test('the browser back button neither returns to the splash nor leaves the intro', async ({
+    app,
+    page,
+  }) => {
     await page.goto('about:blank');
     await app.open({ clock: true });
     await app.passSplash();
     await app.expectCurrentRoute('/intro');
+    const address = page.url();
 
-    await page.goBack();
-    await expect(page).toHaveURL('about:blank');
+    // Twice: the refusal puts the guard entry back, so a second back is refused as well.
+    for (const _ of [1, 2]) {
+      await page.goBack();
+      await expect(page).toHaveURL(address);
+      await app.expectCurrentRoute('/intro');
+      await expect(app.route('/splash')).toHaveCount(0);
+    }
   });
 });
 

@@ -79,9 +79,13 @@ function historyDepth(): unknown {
   return (window.history.state as { pawboDepth?: number } | null)?.pawboDepth;
 }
 
-/** History moves land asynchronously; wait until the browser is on the entry of the current depth. */
+/**
+ * History moves land asynchronously; wait until the browser is on the entry of the current depth
+ * (one further while '/locked', which refuses the system back, is on top: its guard entry).
+ */
 async function historyMatchesStack(): Promise<void> {
-  await waitFor(() => expect(historyDepth()).toBe(nav.stackNames.length - 1));
+  const guard = nav.current === '/locked' ? 1 : 0;
+  await waitFor(() => expect(historyDepth()).toBe(nav.stackNames.length - 1 + guard));
 }
 
 function region(name: string) {
@@ -249,10 +253,36 @@ describe('system back action (browser history)', () => {
 
     act(() => window.history.back());
 
-    await waitFor(() => expect(historyDepth()).toBe(1));
+    // The refusing route keeps a guard entry above its own, and gets it back after the refusal.
+    await waitFor(() => expect(historyDepth()).toBe(2));
     expect(nav.current).toBe('/locked');
     expect(log).not.toContain('locked():close');
     expect(window.history.length).toBe(entries);
+  });
+
+  it('keeps a refusing first route on the page instead of leaving the app', async () => {
+    renderNavigator({ initialRoute: '/locked' });
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    const entries = window.history.length;
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+    act(() => window.history.back());
+    await popped;
+
+    expect(historyDepth()).toBe(1);
+    expect(window.history.length).toBe(entries);
+    expect(nav.stackNames).toEqual(['/locked']);
+  });
+
+  it('drops the guard entry once the refusing route is replaced by one that pops', async () => {
+    renderNavigator({ initialRoute: '/locked' });
+    await waitFor(() => expect(historyDepth()).toBe(1));
+
+    navigate(() => nav.offAndToNamed('/a'));
+
+    await historyMatchesStack();
+    expect(nav.stackNames).toEqual(['/a']);
   });
 
   it('keeps history in step with pops the app makes, so one browser back pops one route', async () => {

@@ -5,7 +5,9 @@ import type { RouteStack } from './navigation_stack';
 // page's own address. A history move the app did not make (the back or forward button) is turned into
 // stack operations; a stack change the user did not make through history is mirrored into history.
 // History moves are asynchronous, so at most one is in flight and the two sides are compared again
-// when it lands.
+// when it lands. A top route that refuses the system back keeps one entry more than its depth: the
+// browser's back then lands on our own page, where the refusal is answered by putting the entry
+// back, instead of leaving the app when that route is the first one.
 
 const DEPTH_KEY = 'pawboDepth';
 
@@ -54,7 +56,7 @@ export class HistorySync {
     this.disposers.push(() => this.events.removeEventListener('popstate', onPopState));
     this.disposers.push(
       reaction(
-        () => this.stack.depth,
+        () => this.targetDepth(),
         () => this.sync(),
       ),
     );
@@ -71,7 +73,9 @@ export class HistorySync {
   }
 
   private targetDepth(): number {
-    return Math.max(this.stack.depth - 1, 0);
+    const top = this.stack.top;
+    const guard = top !== undefined && !top.canPop() ? 1 : 0;
+    return Math.max(this.stack.depth - 1, 0) + guard;
   }
 
   private sync(): void {
