@@ -299,6 +299,33 @@ describe('system back action (browser history)', () => {
   });
 });
 
+describe('Esc on a keyboard', () => {
+  const pressEscape = () => act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+
+  it('closes the top dialog, then the pushed page, and never the first route', async () => {
+    renderNavigator();
+    navigate(() => nav.toNamed('/b'));
+    const dialog = navigate(() => nav.showDialog(() => <p>Hello</p>));
+
+    pressEscape();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.stackNames).toEqual(['/a', '/b']);
+
+    pressEscape();
+    expect(nav.stackNames).toEqual(['/a']);
+    pressEscape();
+    expect(nav.stackNames).toEqual(['/a']);
+    await historyMatchesStack();
+  });
+
+  it('is refused by a route that refuses the system back', () => {
+    renderNavigator();
+    navigate(() => nav.toNamed('/locked'));
+    pressEscape();
+    expect(nav.current).toBe('/locked');
+  });
+});
+
 describe('routes below', () => {
   it('keep their state while covered', async () => {
     renderNavigator();

@@ -115,7 +115,15 @@ export function Navigator({ routes, initialRoute, useBrowserHistory = true }: Na
     active = navigator;
     const history = useBrowserHistory ? new HistorySync(navigator.stack, () => nav.systemBack()) : null;
     history?.attach();
+    // On a desktop keyboard, Esc is the system back action: it closes the top dialog or pushed screen,
+    // and a route that refuses the system back refuses it too.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (nav.systemBack()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
     return () => {
+      window.removeEventListener('keydown', onKeyDown);
       history?.detach();
       if (active === navigator) active = null;
       navigator.stack.dispose();

@@ -65,14 +65,14 @@ describe('CommonTextField on an edit its filter refuses', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([50, 50]);
   });
 
-  it('keeps a selection that a paste would have replaced', async () => {
+  it('keeps a selection that a paste of which nothing fits would have replaced', async () => {
     const text = 'a'.repeat(199);
     const { input, user } = setup(text);
     input.focus();
-    input.setSelectionRange(10, 11);
+    input.setSelectionRange(10, 10);
     await user.paste('xyz');
     expect(input.value).toBe(text);
-    expect([input.selectionStart, input.selectionEnd]).toEqual([10, 11]);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([10, 10]);
   });
 
   it('still accepts an edit that shortens an over-long text', async () => {
@@ -80,6 +80,33 @@ describe('CommonTextField on an edit its filter refuses', () => {
     input.focus();
     await user.keyboard('{Backspace}');
     expect(controller.text).toHaveLength(198);
+  });
+});
+
+describe('CommonTextField on a paste longer than its filter allows', () => {
+  it('keeps the start of the pasted text that fits, in place of the selection', async () => {
+    const { controller, onChanged, input, user } = setup('Bella');
+    input.focus();
+    input.setSelectionRange(1, 4);
+    await user.paste('x'.repeat(300));
+    const kept = `B${'x'.repeat(197)}a`;
+    expect(input.value).toBe(kept);
+    expect(controller.text).toBe(kept);
+    expect(onChanged).toHaveBeenLastCalledWith(kept);
+  });
+});
+
+describe('CommonTextField and the Enter key', () => {
+  it('hands Enter to onSubmit, but not the Enter that ends a composition', async () => {
+    const controller = new TextEditingController('Bo');
+    const onSubmit = vi.fn();
+    render(<CommonTextField controller={controller} hint="Name" onSubmit={onSubmit} />);
+    const input = screen.getByRole('textbox', { name: 'Name' });
+    const user = userEvent.setup();
+    await user.type(input, '{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing: true }));
+    expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 });
 

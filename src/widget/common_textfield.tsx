@@ -19,6 +19,8 @@ export interface CommonTextFieldProps {
   hint?: string;
   inputFormatters?: readonly TextInputFormatter[];
   onChanged?: (text: string) => void;
+  /** The keyboard's Enter (or Done) key: the field's form has no submit of its own. */
+  onSubmit?: () => void;
   /** Accessible name; the hint when not given. */
   label?: string;
   testId?: string;
@@ -39,6 +41,7 @@ export const CommonTextField = observer(function CommonTextField({
   hint,
   inputFormatters = [],
   onChanged,
+  onSubmit,
   label,
   testId,
 }: CommonTextFieldProps): ReactElement {
@@ -124,6 +127,14 @@ export const CommonTextField = observer(function CommonTextField({
       spellCheck={false}
       enterKeyHint="done"
       onChange={onChange}
+      onKeyDown={(event) => {
+        // Enter that confirms an input method's composition is the composition's, not ours.
+        if (event.key === 'Enter' && !event.nativeEvent.isComposing && onSubmit) {
+          event.preventDefault();
+          onSubmit();
+        }
+      }}
+      dir="auto"
       onCompositionEnd={(event) => onCompositionEnd(event.currentTarget)}
       onFocus={() => focusNode?.setHasFocus(true)}
       onBlur={() => focusNode?.setHasFocus(false)}

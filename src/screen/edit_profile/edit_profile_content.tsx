@@ -35,6 +35,7 @@ const EditName = observer(function EditName({ controller }: Props): ReactElement
         label="Name"
         inputFormatters={formatters}
         onChanged={(text) => controller.onNameChanged(text)}
+        onSubmit={() => controller.onSave()}
         testId="edit.name"
       />
     </>

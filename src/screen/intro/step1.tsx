@@ -25,6 +25,7 @@ export const Step1 = observer(function Step1({ controller }: { controller: Intro
         hint="What is your name"
         inputFormatters={formatters}
         onChanged={(text) => controller.onNameChanged(text)}
+        onSubmit={() => controller.nextStep()}
         testId="intro.name"
       />
     </IntroPanel>
