@@ -4,8 +4,8 @@ import { w } from '../../platform/design';
 import { EditType, FriendType } from '../../util/enum';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { ItemChoices } from '../../widget/item';
 import { StepHeading } from '../intro/intro_panel';
-import { ItemChoices } from '../intro/item';
 import { genderOptions } from '../intro/step2';
 import type { EditProfileController } from './edit_profile_controller';
 

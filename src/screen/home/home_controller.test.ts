@@ -4,8 +4,8 @@ import { CategoryQuestion } from '../../model/question_model';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
 import { LocalService } from '../../service/local_service';
+import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
-import { TIME_ZONES, useTimeZone } from '../../util/test_time_zones';
 import { friendsArgument, HomeController, listCategoryQuestion } from './home_controller';
 
 function pet(id: string): PetModel {

@@ -4,9 +4,9 @@ import { w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
 import { Gender } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
+import { ItemChoices } from '../../widget/item';
 import type { IntroController } from './intro_controller';
 import { IntroPanel, StepHeading } from './intro_panel';
-import { ItemChoices } from './item';
 
 export const genderOptions: ReadonlyArray<readonly [label: string, gender: Gender]> = [
   ['Woman', Gender.woman],

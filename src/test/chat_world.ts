@@ -1,13 +1,13 @@
 import { type Mock, vi } from 'vitest';
-import { MessageModel } from '../../model/message_model';
-import { PetModel } from '../../model/person_model';
-import { put, remove, resetRegistry, setFrameScheduler, withBuildingRoute } from '../../platform/registry';
-import { ApiService } from '../../service/api_service';
-import { LocalService, openingMessages } from '../../service/local_service';
-import { LocalDateTime } from '../../util/date_text';
-import { ChatController } from '../chat/chat_controller';
-import { HomeController } from '../home/home_controller';
-import { YenController } from './yen_controller';
+import { MessageModel } from '../model/message_model';
+import { PetModel } from '../model/person_model';
+import { put, remove, resetRegistry, setFrameScheduler, withBuildingRoute } from '../platform/registry';
+import { ChatController } from '../screen/chat/chat_controller';
+import { HomeController } from '../screen/home/home_controller';
+import { YenController } from '../screen/yen/yen_controller';
+import { ApiService } from '../service/api_service';
+import { LocalService, openingMessages } from '../service/local_service';
+import { LocalDateTime } from '../util/date_text';
 
 /** One chat request the fake service has received and not answered yet. */
 export interface PendingRequest {
