@@ -5,9 +5,9 @@ import { PetModel } from '../../model/person_model';
 import { CategoryQuestion } from '../../model/question_model';
 import { RouteScope } from '../../platform/navigation';
 import { find } from '../../platform/registry';
+import { listCategoryQuestion } from '../../service/category_questions';
 import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { installLayoutObservers } from '../../test/layout_observers';
-import { listCategoryQuestion } from '../home/home_controller';
 import { YenController } from './yen_controller';
 import { YenView } from './yen_view';
 
