@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: ['src/test/setup_dom.ts'],
         },
       },
     ],

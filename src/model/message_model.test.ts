@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TIME_ZONES, useTimeZone } from '../util/test_time_zones';
+import { TIME_ZONES, useTimeZone } from '../test/time_zones';
 import { MessageModel } from './message_model';
 
 const base = { role: 'user', content: 'Hi Luna!', date: '2024-03-05 14:07:09.120045' };

@@ -3,8 +3,8 @@ import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
 import { MemoryKvBackend } from '../platform/kv_backend_memory';
 import { KvStore } from '../platform/kv_store';
+import { TIME_ZONES, useTimeZone } from '../test/time_zones';
 import { LocalDateTime } from '../util/date_text';
-import { TIME_ZONES, useTimeZone } from '../util/test_time_zones';
 import { LocalService, OPENING_REQUEST, openingMessages } from './local_service';
 
 function pet(id: string, extra: Partial<ConstructorParameters<typeof PetModel>[0]> = {}): PetModel {

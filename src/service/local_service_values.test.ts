@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbKvBackend } from '../platform/kv_backend_indexeddb';
 import { MemoryKvBackend } from '../platform/kv_backend_memory';
 import { KvStore } from '../platform/kv_store';
-import { TIME_ZONES, useTimeZone } from '../util/test_time_zones';
+import { TIME_ZONES, useTimeZone } from '../test/time_zones';
 import { LocalService } from './local_service';
 
 async function serviceOver(backend: MemoryKvBackend): Promise<{ service: LocalService; store: KvStore }> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TIME_ZONES, type TimeZone, useTimeZone } from '../test/time_zones';
 import { LocalDateTime } from './date_text';
-import { TIME_ZONES, type TimeZone, useTimeZone } from './test_time_zones';
 
 describe.each(TIME_ZONES)('date text in %s', (zone: TimeZone) => {
   useTimeZone(zone);

@@ -3,33 +3,8 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouteContext, type RouteHandle } from '../platform/navigation';
 import { HiddenContext } from '../platform/visibility';
+import { FakeIntersectionObserver, fakeIntersectionObserver } from '../test/intersection_observer';
 import { FocusDetector } from './focus_detector';
-
-class FakeIntersectionObserver {
-  static last: FakeIntersectionObserver | null = null;
-  readonly targets: Element[] = [];
-  disconnected = false;
-
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options?: IntersectionObserverInit,
-  ) {
-    FakeIntersectionObserver.last = this;
-  }
-
-  observe(target: Element): void {
-    this.targets.push(target);
-  }
-
-  disconnect(): void {
-    this.disconnected = true;
-  }
-
-  show(fraction: number): void {
-    const entry = { isIntersecting: fraction > 0, intersectionRatio: fraction } as IntersectionObserverEntry;
-    this.callback([entry], this as unknown as IntersectionObserver);
-  }
-}
 
 function setPageHidden(hidden: boolean): void {
   Object.defineProperty(document, 'visibilityState', {
@@ -80,7 +55,7 @@ function mount(options: { hiddenTab?: boolean } = {}) {
 
 describe('FocusDetector', () => {
   beforeEach(() => {
-    globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
+    globalThis.IntersectionObserver = fakeIntersectionObserver();
     setPageHidden(false);
   });
   afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put } from '../../platform/registry';
-import { type ChatWorld, chatWorld, pet } from '../yen/yen_test_support';
+import { type ChatWorld, chatWorld, pet } from '../../test/chat_world';
 import { AllFriendsController } from './all_friends_controller';
 
 let world: ChatWorld;

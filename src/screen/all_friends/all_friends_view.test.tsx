@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteScope } from '../../platform/navigation';
-import { installLayoutObservers } from '../yen/dom_test_support';
-import { type ChatWorld, chatWorld, pet } from '../yen/yen_test_support';
+import { type ChatWorld, chatWorld, pet } from '../../test/chat_world';
+import { installLayoutObservers } from '../../test/layout_observers';
 import { AllFriendsView } from './all_friends_view';
 
 let world: ChatWorld;

@@ -9,9 +9,9 @@ import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { listKeys } from '../../widget/list_keys';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
 import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
-import { PetAvatar } from '../chat/pet_avatar';
 import { AllFriendsController } from './all_friends_controller';
 import { showAllFriends } from './all_friends_route';
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
 import { OPENING_REQUEST } from '../../service/local_service';
+import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
+import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
-import { TIME_ZONES, useTimeZone } from '../../util/test_time_zones';
 import { AllFriendsController } from '../all_friends/all_friends_controller';
-import { type ChatWorld, chatWorld, history, pet } from '../yen/yen_test_support';
 import { dateLabel, lastMessage } from './chat_controller';
 
 let world: ChatWorld;

@@ -5,10 +5,10 @@ import { w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
+import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
 import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
 import { type ChatController, dateLabel, lastMessage } from './chat_controller';
-import { PetAvatar } from './pet_avatar';
 
 interface ConversationProps {
   controller: ChatController;

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
+import { friendTypeOptions, genderOptions } from '../../model/labels';
 import { w } from '../../platform/design';
-import { EditType, FriendType } from '../../util/enum';
+import { EditType } from '../../util/enum';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
-import { StepHeading } from '../intro/intro_panel';
-import { ItemChoices } from '../intro/item';
-import { genderOptions } from '../intro/step2';
+import { ItemChoices } from '../../widget/item';
+import { StepHeading } from '../../widget/step_heading';
 import type { EditProfileController } from './edit_profile_controller';
 
 type Props = { controller: EditProfileController };
@@ -15,12 +15,6 @@ type Props = { controller: EditProfileController };
 function Heading({ text }: { text: string }): ReactElement {
   return <StepHeading text={text} maxLines={2} level={1} />;
 }
-
-const friendTypeOptions: ReadonlyArray<readonly [label: string, friendType: FriendType]> = [
-  ['Boyfriend', FriendType.boy],
-  ['Girlfriend', FriendType.girl],
-  ['Everyone', FriendType.everyone],
-];
 
 const EditName = observer(function EditName({ controller }: Props): ReactElement {
   const [formatters] = useState(() => [new MaxLengthFormatter()]);

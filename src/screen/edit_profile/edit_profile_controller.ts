@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { avatarList } from '../../model/avatars';
 import { nav } from '../../platform/navigation';
 import { Controller, find } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
@@ -6,7 +7,6 @@ import { LocalService } from '../../service/local_service';
 import { EditType, FriendType, friendTypeFromText, Gender, genderFromText } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { HomeController } from '../home/home_controller';
-import { avatarList } from '../intro/intro_controller';
 
 /** What the editor asks of the home shell after a save. */
 export type HomeRefresh = Pick<HomeController, 'getData' | 'getAvatar'>;

@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav, RouteScope } from '../../platform/navigation';
+import { RouteScope } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
 import { EditType } from '../../util/enum';
 import { HomeController } from '../home/home_controller';
 import { EditProfileView } from './edit_profile_view';
-import { MeetOtherFriendsButton } from './meet_other_friends_button';
 
 let store: LocalService;
 
@@ -93,16 +92,5 @@ describe('the editor screen', () => {
     show('nickname');
     expect(screen.getByTestId('edit.none').childElementCount).toBe(0);
     expect(save().disabled).toBe(true);
-  });
-});
-
-describe('"Meet other friends"', () => {
-  it('opens the friend-type editor', () => {
-    const toNamed = vi.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    render(<MeetOtherFriendsButton />);
-    act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Meet other friends' }));
-    });
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith('/editProfile', EditType.friendType);
   });
 });

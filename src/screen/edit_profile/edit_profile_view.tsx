@@ -5,8 +5,8 @@ import { type RouteDefinition, usePut, useRoute } from '../../platform/navigatio
 import { type EditType, editTypeValues } from '../../util/enum';
 import { AppBackground } from '../../widget/app_background';
 import { BackArrow } from '../../widget/back_arrow';
+import { MainButton } from '../../widget/main_button';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
-import { MainButton } from '../intro/main_button';
 import { getContent } from './edit_profile_content';
 import { EditProfileController } from './edit_profile_controller';
 import { editProfileRouteName, showEditProfile } from './edit_profile_route';

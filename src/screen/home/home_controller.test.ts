@@ -3,29 +3,15 @@ import { PetModel } from '../../model/person_model';
 import { CategoryQuestion } from '../../model/question_model';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
+import { listCategoryQuestion } from '../../service/category_questions';
 import { LocalService } from '../../service/local_service';
+import { FakeApiService } from '../../test/fake_api_service';
+import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
-import { TIME_ZONES, useTimeZone } from '../../util/test_time_zones';
-import { friendsArgument, HomeController, listCategoryQuestion } from './home_controller';
+import { friendsArgument, HomeController } from './home_controller';
 
 function pet(id: string): PetModel {
   return new PetModel({ id, name: id, prompt: '', tags: [] });
-}
-
-class FakeApiService {
-  friends: (isCat: boolean | null | undefined) => Promise<PetModel[]> = async () => [];
-  categories: () => Promise<CategoryQuestion[]> = async () => [];
-  readonly calls: string[] = [];
-
-  getFriends(isCat?: boolean | null): Promise<PetModel[]> {
-    this.calls.push(`getFriends ${isCat}`);
-    return this.friends(isCat);
-  }
-
-  getCategoryQuestion(): Promise<CategoryQuestion[]> {
-    this.calls.push('getCategoryQuestion');
-    return this.categories();
-  }
 }
 
 let api: FakeApiService;

@@ -1,19 +1,12 @@
-import { action, computed, type IObservableArray, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 import type { PetModel } from '../../model/person_model';
 import type { CategoryQuestion } from '../../model/question_model';
 import { find } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
+import { listCategoryQuestion } from '../../service/category_questions';
 import { BaseControllerList } from '../../util/base_controller';
 import { LocalDateTime } from '../../util/date_text';
 import { FriendType, friendTypeFromText } from '../../util/enum';
-
-/** The question categories of every chat, loaded by the home shell; appended to, never cleared. */
-export const listCategoryQuestion: IObservableArray<CategoryQuestion> = observable.array<CategoryQuestion>(
-  [],
-  {
-    deep: false,
-  },
-);
 
 export const defaultAvatarUrl = 'assets/icons/ic_love_small.png';
 

@@ -7,16 +7,12 @@ import { RouteScope } from '../../platform/navigation';
 import { find, isRegistered, put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
 import { LocalService } from '../../service/local_service';
+import { fakeIntersectionObserver } from '../../test/intersection_observer';
 import { ChatController } from '../chat/chat_controller';
 import { MatchController } from '../match/match_controller';
 import { ProfileController } from '../profile/profile_controller';
 import { HomeController } from './home_controller';
 import { HomeView } from './home_view';
-
-class StillIntersectionObserver {
-  observe(): void {}
-  disconnect(): void {}
-}
 
 const pets = [new PetModel({ id: 'dog-02', name: 'Luna', prompt: '', tags: ['husky'], imgUrl: '' })];
 
@@ -41,7 +37,7 @@ const panel = (index: number) => screen.getByTestId(`home.panel.${index}`);
 beforeEach(() => {
   resetRegistry();
   setFrameScheduler((callback) => callback());
-  globalThis.IntersectionObserver = StillIntersectionObserver as unknown as typeof IntersectionObserver;
+  globalThis.IntersectionObserver = fakeIntersectionObserver();
   const local = LocalService.inMemory();
   local.saveAvatarUrl('assets/avatars/woman_2.png');
   put(local, LocalService);

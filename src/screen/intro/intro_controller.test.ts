@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { avatarList, listAvatarAll, listAvatarMan, listAvatarWoman } from '../../model/avatars';
 import { nav } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
-import {
-  avatarList,
-  IntroController,
-  listAvatarAll,
-  listAvatarMan,
-  listAvatarWoman,
-} from './intro_controller';
+import { IntroController } from './intro_controller';
 
 let store: LocalService;
 let offAndToNamed: ReturnType<typeof vi.spyOn>;

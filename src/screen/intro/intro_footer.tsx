@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { AppText } from '../../widget/app_text';
+import { MainButton } from '../../widget/main_button';
 import { CLOSING_STEP, type IntroController } from './intro_controller';
-import { MainButton } from './main_button';
 
 /** The note and the main button, for steps 1 to 5. */
 export const IntroFooter = observer(function IntroFooter({

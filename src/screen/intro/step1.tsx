@@ -2,8 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { w } from '../../platform/design';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
-import { IntroPanel, StepHeading } from './intro_panel';
+import { IntroPanel } from './intro_panel';
 
 /** Step 1: the name. */
 export const Step1 = observer(function Step1({ controller }: { controller: IntroController }): ReactElement {

@@ -1,18 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { genderOptions } from '../../model/labels';
 import { w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
-import { Gender } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
+import { ItemChoices } from '../../widget/item';
+import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
-import { IntroPanel, StepHeading } from './intro_panel';
-import { ItemChoices } from './item';
-
-export const genderOptions: ReadonlyArray<readonly [label: string, gender: Gender]> = [
-  ['Woman', Gender.woman],
-  ['Man', Gender.man],
-  ['Another gender', Gender.another],
-];
+import { IntroPanel } from './intro_panel';
 
 /** Step 2: the gender. Always drawn; waits off to the right, slides in, and leaves to the left. */
 export const Step2 = observer(function Step2({ controller }: { controller: IntroController }): ReactElement {

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { avatarList } from '../../model/avatars';
 import { w } from '../../platform/design';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
-import { avatarList, type IntroController } from './intro_controller';
-import { IntroPanel, StepHeading } from './intro_panel';
+import { StepHeading } from '../../widget/step_heading';
+import type { IntroController } from './intro_controller';
+import { IntroPanel } from './intro_panel';
 
 /** Step 3: the avatar, chosen by centring it in the carousel. */
 export const Step3 = observer(function Step3({ controller }: { controller: IntroController }): ReactElement {

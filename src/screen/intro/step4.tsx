@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
+import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
-import { IntroPanel, StepHeading } from './intro_panel';
+import { IntroPanel } from './intro_panel';
 
 /** Step 4: the conversation language, picked on the language route. */
 export const Step4 = observer(function Step4({ controller }: { controller: IntroController }): ReactElement {

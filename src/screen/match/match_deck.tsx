@@ -5,8 +5,8 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
-import { MeetOtherFriendsButton } from '../edit_profile/meet_other_friends_button';
 import type { MatchController } from './match_controller';
+import { MeetOtherFriendsButton } from './meet_other_friends_button';
 
 /** Width to height of the swiper's box. */
 const deckAspect = 60 / 103;

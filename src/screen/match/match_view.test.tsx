@@ -7,6 +7,7 @@ import { Navigator, nav } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { HiddenContext } from '../../platform/visibility';
 import { LocalService } from '../../service/local_service';
+import { fakeIntersectionObserver } from '../../test/intersection_observer';
 import { MatchDialog } from '../dialog/match_dialog';
 import { MatchView } from './match_view';
 
@@ -14,16 +15,6 @@ vi.mock('../dialog/match_dialog', () => ({
   MatchDialog: { outOfPartner: vi.fn(), matchOne: vi.fn(), matchMulti: vi.fn() },
 }));
 vi.mock('../dialog/rate_dialog', () => ({ RateDialog: { show: vi.fn() } }));
-
-/** Every observed box is fully in view; the tab's hidden flag and the route decide the rest. */
-class VisibleIntersectionObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(): void {
-    const entry = { isIntersecting: true, intersectionRatio: 1 } as IntersectionObserverEntry;
-    this.callback([entry], this as unknown as IntersectionObserver);
-  }
-  disconnect(): void {}
-}
 
 function pet(id: string, name: string, tags: string[] = ['Cuddly']): PetModel {
   return new PetModel({ id, name, imgUrl: '', prompt: `You are ${name}.`, tags });
@@ -88,7 +79,8 @@ const key = (name: string) => act(() => void fireEvent.keyDown(window, { key: na
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.stubGlobal('IntersectionObserver', VisibleIntersectionObserver);
+  // Every observed box is fully in view; the tab's hidden flag and the route decide the rest.
+  vi.stubGlobal('IntersectionObserver', fakeIntersectionObserver('at once'));
   HTMLElement.prototype.setPointerCapture = vi.fn();
   resetRegistry();
   setFrameScheduler((callback) => callback());

@@ -1,19 +1,6 @@
 import { Controller, find } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
-import { Gender, genderFromText } from '../../util/enum';
 import { showLanguagePicker } from '../language/language_route';
-
-const genderLabels: Record<Gender, string> = {
-  [Gender.man]: 'Man',
-  [Gender.woman]: 'Woman',
-  [Gender.another]: 'Another gender',
-  [Gender.none]: 'None',
-};
-
-/** The label shown for a stored gender text; any text that is no member reads "None". */
-export function genderLabel(storedGender: string): string {
-  return genderLabels[genderFromText(storedGender)];
-}
 
 /**
  * The "Me" tab. It keeps nothing of its own: the screen reads every value from the store each time it

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { genderLabel } from '../../model/labels';
 import { Navigator, type RouteDefinition } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
 import { EditProfileView } from '../edit_profile/edit_profile_view';
 import { HomeController } from '../home/home_controller';
 import { LanguageView } from '../language/language_view';
-import { genderLabel } from './profile_controller';
 import { ProfileView } from './profile_view';
 
 vi.mock('../../widget/avatar_carousel', () => ({

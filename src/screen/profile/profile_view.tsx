@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useReducer } from 'react';
+import { genderLabel } from '../../model/labels';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
@@ -7,7 +8,7 @@ import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { EditProfileView } from '../edit_profile/edit_profile_view';
-import { genderLabel, ProfileController } from './profile_controller';
+import { ProfileController } from './profile_controller';
 import { RowItem } from './profile_row';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ChatWorld, chatWorld, contents, history, openChat, pet } from '../../test/chat_world';
 import type { YenController } from './yen_controller';
-import { type ChatWorld, chatWorld, contents, history, openChat, pet } from './yen_test_support';
 
 let world: ChatWorld;
 let yen: YenController;

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPENING_REQUEST } from '../../service/local_service';
-import { requestMessages } from './yen_controller';
 import {
   type ChatWorld,
   chatWorld,
@@ -10,7 +9,8 @@ import {
   openChat,
   pet,
   say,
-} from './yen_test_support';
+} from '../../test/chat_world';
+import { requestMessages } from './yen_controller';
 
 let world: ChatWorld;
 const biscuit = pet();

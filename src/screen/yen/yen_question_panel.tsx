@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { screenHeight, w } from '../../platform/design';
+import { listCategoryQuestion } from '../../service/category_questions';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
-import { listCategoryQuestion } from '../home/home_controller';
 import type { YenController } from './yen_controller';
 
 interface PanelProps {

@@ -5,10 +5,10 @@ import { PetModel } from '../../model/person_model';
 import { CategoryQuestion } from '../../model/question_model';
 import { RouteScope } from '../../platform/navigation';
 import { find } from '../../platform/registry';
-import { listCategoryQuestion } from '../home/home_controller';
-import { installLayoutObservers } from './dom_test_support';
+import { listCategoryQuestion } from '../../service/category_questions';
+import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
+import { installLayoutObservers } from '../../test/layout_observers';
 import { YenController } from './yen_controller';
-import { type ChatWorld, chatWorld, history, pet } from './yen_test_support';
 import { YenView } from './yen_view';
 
 vi.mock('../../widget/vector_animation', () => ({

@@ -1,43 +1,14 @@
 import { type Mock, vi } from 'vitest';
-import { MessageModel } from '../../model/message_model';
-import { PetModel } from '../../model/person_model';
-import { put, remove, resetRegistry, setFrameScheduler, withBuildingRoute } from '../../platform/registry';
-import { ApiService } from '../../service/api_service';
-import { LocalService, openingMessages } from '../../service/local_service';
-import { LocalDateTime } from '../../util/date_text';
-import { ChatController } from '../chat/chat_controller';
-import { HomeController } from '../home/home_controller';
-import { YenController } from './yen_controller';
-
-/** One chat request the fake service has received and not answered yet. */
-export interface PendingRequest {
-  readonly messages: readonly MessageModel[];
-  answer(text: string): void;
-  fail(error: Error): void;
-}
-
-/** The chat service, answering only when a test says so. */
-export class FakeApiService {
-  readonly requests: PendingRequest[] = [];
-
-  sendToAI(messages: readonly MessageModel[]): Promise<MessageModel> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        messages: [...messages],
-        answer: (text) => resolve(MessageModel.now(true, text)),
-        fail: reject,
-      });
-    });
-  }
-
-  getFriends(): Promise<PetModel[]> {
-    return Promise.resolve([]);
-  }
-
-  getCategoryQuestion(): Promise<never[]> {
-    return Promise.resolve([]);
-  }
-}
+import { MessageModel } from '../model/message_model';
+import { PetModel } from '../model/person_model';
+import { put, remove, resetRegistry, setFrameScheduler, withBuildingRoute } from '../platform/registry';
+import { ChatController } from '../screen/chat/chat_controller';
+import { HomeController } from '../screen/home/home_controller';
+import { YenController } from '../screen/yen/yen_controller';
+import { ApiService } from '../service/api_service';
+import { LocalService, openingMessages } from '../service/local_service';
+import { LocalDateTime } from '../util/date_text';
+import { FakeApiService } from './fake_api_service';
 
 export interface ChatWorld {
   store: LocalService;

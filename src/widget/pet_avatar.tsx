@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
-import { AppImage } from '../../widget/app_image';
+import type { PetModel } from '../model/person_model';
+import { w } from '../platform/design';
+import { AppImage } from './app_image';
 
 export const onlineGreen = '#34D65C';
 

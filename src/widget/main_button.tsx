@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { sp, w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { sp, w } from '../platform/design';
+import { AppColors } from '../util/colors';
 
 export interface MainButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
-import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
-import { AppText } from '../../widget/app_text';
+import { w } from '../platform/design';
+import { AppColors } from '../util/colors';
+import { AppText } from './app_text';
 
 export interface ItemProps {
   label: string;

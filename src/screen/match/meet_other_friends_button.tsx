@@ -3,7 +3,7 @@ import { w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
-import { EditProfileView } from './edit_profile_view';
+import { showEditProfile } from '../edit_profile/edit_profile_route';
 
 /**
  * The way into the friend-type editor, for the Match tab once every friend is matched: choosing
@@ -14,7 +14,7 @@ export function MeetOtherFriendsButton(): ReactElement {
     <button
       type="button"
       data-testid="match.meetOtherFriends"
-      onClick={() => void EditProfileView.show(EditType.friendType)}
+      onClick={() => void showEditProfile(EditType.friendType)}
       style={{
         flex: 'none',
         padding: `${w(12)} ${w(28)}`,

@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+import { AppText } from './app_text';
+
+const headingStyle = { fontSize: 26, fontWeight: 700, color: '#1D1742' } as const;
+
+interface StepHeadingProps {
+  text: string;
+  maxLines?: number;
+  /** The intro's greeting is its h1; a screen whose question is its title (the profile editor) asks for 1. */
+  level?: 1 | 2;
+}
+
+/** A step's question, as the page heading; the profile editor asks its questions the same way. */
+export function StepHeading({ text, maxLines, level = 2 }: StepHeadingProps): ReactElement {
+  const Tag = level === 1 ? 'h1' : 'h2';
+  return (
+    <Tag style={{ margin: 0, minWidth: 0 }}>
+      {AppText.quicksand(text, { ...headingStyle, ...(maxLines ? { maxLines, overflow: 'ellipsis' } : {}) })}
+    </Tag>
+  );
+}
