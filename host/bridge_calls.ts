@@ -2,6 +2,7 @@ import { validateHeaderName, validateHeaderValue } from 'node:http';
 import { transportErrorKind } from '../src/platform/tls_client';
 import { TlsRedirectRefusedError } from '../src/platform/tls_client_node';
 import { execute } from './outbound';
+import { ShareFileError, shareFilePiece } from './share_file';
 import { BundleError, type TlsContexts } from './tls_contexts';
 
 /** A call the bridge refuses: the status and the reason sent back as `{"error": reason}`. */
@@ -132,6 +133,14 @@ const methods: Record<string, (args: unknown, log: (line: string) => void) => un
     log('channel pawbo: openRating (no store on the desktop; nothing to open)');
     return null;
   },
+  shareFile: async (args, log) => {
+    try {
+      return await shareFilePiece(args, log);
+    } catch (error) {
+      if (error instanceof ShareFileError) throw bad(error.message);
+      throw error;
+    }
+  },
 };
 
 const invokeChannel: Call = async (body, { log }) => {
@@ -139,7 +148,7 @@ const invokeChannel: Call = async (body, { log }) => {
   if (typeof body.method !== 'string') throw bad('"method" must be a text.');
   const method = Object.hasOwn(methods, body.method) ? methods[body.method] : undefined;
   if (!method) throw new BridgeRefusal(404, 'The host does not implement this method on channel pawbo.');
-  return { result: method(body.args ?? null, log) ?? null };
+  return { result: (await method(body.args ?? null, log)) ?? null };
 };
 
 export const bridgeCalls: Record<string, Call> = {

@@ -7,6 +7,7 @@ import { introRoute } from './screen/intro/intro_route';
 import { languageRoute } from './screen/language/language_view';
 import { SplashView } from './screen/splash/splash_view';
 import { YenView } from './screen/yen/yen_view';
+import { yourDataRoute } from './screen/your_data/your_data_view';
 
 export const initialRoute = '/splash';
 
@@ -20,4 +21,5 @@ export const routes: readonly RouteDefinition[] = [
   { name: '/yen', page: (arg) => <YenView pet={arg as PetModel} /> },
   languageRoute,
   { name: '/allFriends', page: () => <AllFriendsView /> },
+  yourDataRoute,
 ];

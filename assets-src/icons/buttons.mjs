@@ -207,6 +207,23 @@ function profileRows() {
   ];
 }
 
+/** The "Your data" row and the three actions of its screen: a folder, and a tray out, in, and a bin. */
+function dataRows() {
+  const stroke = (color) =>
+    `fill="none" stroke="${color}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"`;
+  const folder = `<g ${stroke('#17A77B')}><path d="M12 17 a2 2 0 0 1 2 -2 h6.5 l3 3 H34 a2 2 0 0 1 2 2 V32 a2 2 0 0 1 -2 2 H14 a2 2 0 0 1 -2 -2 Z"/><path d="M20 26.5 l3 3 l5.5 -6"/></g>`;
+  const tray = `M13 27 V32 a2 2 0 0 0 2 2 H33 a2 2 0 0 0 2 -2 V27`;
+  const out = `<g ${stroke('#17A77B')}><path d="${tray}"/><path d="M24 28 V13 M18.5 18.5 L24 13 L29.5 18.5"/></g>`;
+  const into = `<g ${stroke('#2B7FD9')}><path d="${tray}"/><path d="M24 13 V28 M18.5 22.5 L24 28 L29.5 22.5"/></g>`;
+  const bin = `<g ${stroke(brand.pink)}><path d="M14 17 H34 M21 17 V14.5 a1.5 1.5 0 0 1 1.5 -1.5 h3 a1.5 1.5 0 0 1 1.5 1.5 V17 M16.5 17 l1.3 15.2 a2 2 0 0 0 2 1.8 h8.4 a2 2 0 0 0 2 -1.8 L31.5 17 M21.5 22 V29 M26.5 22 V29"/></g>`;
+  return [
+    tile('public/assets/icons/ic_data.png', '#E3F6EF', folder),
+    tile('public/assets/icons/ic_data_export.png', '#E3F6EF', out),
+    tile('public/assets/icons/ic_data_restore.png', '#E4EFFC', into),
+    tile('public/assets/icons/ic_data_delete.png', '#FFE8EF', bin),
+  ];
+}
+
 export const buttons = () => [
   loveSmall(),
   cancelSmall(),
@@ -224,4 +241,5 @@ export const buttons = () => [
   fav(),
   chatNow(),
   ...profileRows(),
+  ...dataRows(),
 ];

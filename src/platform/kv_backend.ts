@@ -12,7 +12,11 @@ export interface RawRecord {
 
 export type KvOp =
   | { readonly kind: 'put'; readonly container: string; readonly key: string; readonly value: unknown }
-  | { readonly kind: 'delete'; readonly container: string; readonly key: string };
+  | { readonly kind: 'delete'; readonly container: string; readonly key: string }
+  /** Removes every record of one container. */
+  | { readonly kind: 'clear'; readonly container: string; readonly key?: undefined }
+  /** Removes every record of every container, the ones set aside as unreadable included. */
+  | { readonly kind: 'clearAll'; readonly container?: undefined; readonly key?: undefined };
 
 export interface KvBackend {
   /** Every record of the container; rejects when the container cannot be read at all. */

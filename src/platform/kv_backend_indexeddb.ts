@@ -66,16 +66,27 @@ export class IndexedDbKvBackend implements KvBackend {
       this.connection = null;
       throw error;
     }
-    const store = transaction.objectStore(KV_OBJECT_STORE);
-    for (const op of ops) {
-      if (op.kind === 'put') store.put(op.value, [op.container, op.key]);
-      else store.delete([op.container, op.key]);
-    }
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
       transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
     });
+    const store = transaction.objectStore(KV_OBJECT_STORE);
+    try {
+      for (const op of ops) {
+        if (op.kind === 'put') store.put(op.value, [op.container, op.key]);
+        else if (op.kind === 'delete') store.delete([op.container, op.key]);
+        else if (op.kind === 'clear') store.delete(containerRange(op.container));
+        else store.clear();
+      }
+    } catch (error) {
+      // A value that cannot be stored throws at once; left alone, the transaction would still commit
+      // the ops issued before it, and the batch would land in part.
+      done.catch(() => {});
+      transaction.abort();
+      throw error;
+    }
+    await done;
   }
 
   private database(): Promise<IDBDatabase> {

@@ -35,6 +35,14 @@ export class MemoryKvBackend implements KvBackend {
     if (this.commitFailure) return Promise.reject(this.commitFailure);
     // Applied before returning, so commits land in call order as IndexedDB transactions do.
     for (const op of ops) {
+      if (op.kind === 'clearAll') {
+        this.containers.clear();
+        continue;
+      }
+      if (op.kind === 'clear') {
+        this.containers.delete(op.container);
+        continue;
+      }
       let records = this.containers.get(op.container);
       if (!records) {
         records = new Map();

@@ -36,6 +36,8 @@ export class KvStore {
   private seq = 0;
   private scheduled = false;
   private freshWrites = false;
+  /** Set while the device data is replaced or erased as a whole: this run's copy in memory is stale. */
+  private sealed = false;
 
   constructor(
     private readonly backend: KvBackend,
@@ -68,8 +70,61 @@ export class KvStore {
     if (this.pending.size > 0) this.commitPending();
   }
 
+  /**
+   * Every record of the named containers as the device holds them, after the writes made so far have
+   * landed: the values exactly as stored, whatever this run made of them.
+   */
+  async readDevice(names: readonly string[]): Promise<Record<string, Record<string, unknown>>> {
+    await this.flush();
+    const result: Record<string, Record<string, unknown>> = {};
+    for (const name of names) {
+      const records: Record<string, unknown> = {};
+      for (const record of await this.backend.load(name)) records[record.key] = record.value;
+      result[name] = records;
+    }
+    return result;
+  }
+
+  /**
+   * Replaces the named containers on the device with exactly these records, in one transaction: either
+   * all of it lands or nothing changes. Containers not named are left alone. On success the run's
+   * containers in memory no longer match the device, so later writes are dropped: the caller starts
+   * the app again. On failure nothing changed and the store carries on as before.
+   */
+  replaceDevice(containers: Readonly<Record<string, Readonly<Record<string, StoredValue>>>>): Promise<void> {
+    const ops: KvOp[] = [];
+    for (const [container, records] of Object.entries(containers)) {
+      ops.push({ kind: 'clear', container });
+      for (const [key, value] of Object.entries(records)) ops.push({ kind: 'put', container, key, value });
+    }
+    return this.commitWhole(ops);
+  }
+
+  /** Erases every container on the device, the unreadable values set aside included; as for a replace, later writes are dropped. */
+  eraseDevice(): Promise<void> {
+    return this.commitWhole([{ kind: 'clearAll' }]);
+  }
+
+  private async commitWhole(ops: readonly KvOp[]): Promise<void> {
+    // Sealed first, so that no write made from here on (nor a failed batch's retry) lands after the
+    // replacement and mixes this run's stale values into it.
+    this.sealed = true;
+    try {
+      await Promise.all(this.active);
+      this.pending.clear();
+      await this.backend.commit(ops);
+    } catch (error) {
+      this.sealed = false;
+      throw error;
+    }
+  }
+
   /** @internal used by containers */
   enqueue(op: KvOp): void {
+    if (this.sealed) {
+      this.log.warn(`Pawbo store: "${op.key}" not saved: the device data was replaced; the app restarts`);
+      return;
+    }
     const id = opId(op);
     const seq = ++this.seq;
     this.latest.set(id, seq);

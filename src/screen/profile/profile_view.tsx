@@ -8,6 +8,7 @@ import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { EditProfileView } from '../edit_profile/edit_profile_view';
+import { showYourData } from '../your_data/your_data_route';
 import { ProfileController } from './profile_controller';
 import { RowItem } from './profile_row';
 
@@ -125,6 +126,13 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
               value={store.getLanguage()}
               onTap={() => void controller.changeLanguage().then(redraw)}
               testId="profile.row.language"
+            />
+            <RowItem
+              icon="assets/icons/ic_data.png"
+              title="Your data"
+              value="Export, restore or delete"
+              onTap={() => void showYourData()}
+              testId="profile.row.data"
             />
           </div>
         </div>

@@ -1,0 +1,144 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { deviceKvStore, type KvStore } from '../../platform/kv_store';
+import { Controller } from '../../platform/registry';
+import { type Delivery, deliverTextFile } from '../../service/backup/backup_delivery';
+import { checkBackupFile, exportDeviceBackup } from '../../service/backup/backup_device';
+import { BackupRefusal, type BackupSummary } from '../../service/backup/backup_read';
+import { yourDataDialogs } from './your_data_route';
+
+/** What the screen is doing; one thing at a time, and only `idle` takes a new action. */
+export type YourDataPhase = 'idle' | 'exporting' | 'reading' | 'checking' | 'restoring' | 'erasing';
+
+export interface YourDataDialogs {
+  /** Shows what a restore puts back; true when the user confirms. */
+  confirmRestore(summary: BackupSummary): Promise<boolean>;
+  confirmErase(): Promise<boolean>;
+  /** Tells why a file was refused or an action failed, and that nothing changed. */
+  problem(title: string, message: string): Promise<void>;
+}
+
+export interface YourDataDeps {
+  store: KvStore;
+  dialogs: YourDataDialogs;
+  deliver: (name: string, text: string) => Promise<Delivery>;
+  /** Starts the app afresh from the device data, as a cold start does. */
+  restart: () => void;
+  now: () => Date;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The "Your data" screen: export everything stored to a file, restore it from one, or erase it. A
+ * restore and an erase replace the device data in one step and then start the app again, the
+ * simplest way to have every screen and service read the new data.
+ */
+export class YourDataController extends Controller {
+  phase: YourDataPhase = 'idle';
+  /** Of the phase in progress, from 0 to 1, where it can be measured (reading a file). */
+  progress = 0;
+  /** The outcome of the last export, for the status line. */
+  notice = '';
+
+  private readonly deps: YourDataDeps;
+
+  constructor(deps: Partial<YourDataDeps> = {}) {
+    super();
+    this.deps = {
+      store: deps.store ?? deviceKvStore(),
+      dialogs: deps.dialogs ?? yourDataDialogs,
+      deliver: deps.deliver ?? deliverTextFile,
+      restart: deps.restart ?? (() => window.location.reload()),
+      now: deps.now ?? (() => new Date()),
+    };
+    makeObservable(this, { phase: observable, progress: observable, notice: observable });
+  }
+
+  get busy(): boolean {
+    return this.phase !== 'idle';
+  }
+
+  private enter(phase: YourDataPhase, progress = 0): void {
+    runInAction(() => {
+      this.phase = phase;
+      this.progress = progress;
+    });
+  }
+
+  async exportData(): Promise<void> {
+    if (this.busy) return;
+    this.enter('exporting');
+    runInAction(() => {
+      this.notice = '';
+    });
+    try {
+      const { name, text } = await exportDeviceBackup(this.deps.store, this.deps.now());
+      const delivery = await this.deps.deliver(name, text);
+      runInAction(() => {
+        this.notice = delivery.via === 'share' ? `Saved as ${delivery.savedAs}.` : `Downloaded ${name}.`;
+      });
+    } catch (error) {
+      this.enter('idle');
+      await this.deps.dialogs.problem(
+        'The backup could not be made',
+        `${reason(error)}. Nothing was changed.`,
+      );
+      return;
+    }
+    this.enter('idle');
+  }
+
+  /** Checks the picked file completely, shows what it holds, and on confirmation restores it. */
+  async restoreFrom(file: Blob): Promise<void> {
+    if (this.busy) return;
+    this.enter('reading');
+    let backup: Awaited<ReturnType<typeof checkBackupFile>>;
+    try {
+      backup = await checkBackupFile(file, (fraction) => {
+        runInAction(() => {
+          this.progress = fraction;
+          if (fraction >= 1) this.phase = 'checking';
+        });
+      });
+    } catch (error) {
+      this.enter('idle');
+      const message =
+        error instanceof BackupRefusal ? error.message : `The file could not be read: ${reason(error)}.`;
+      await this.deps.dialogs.problem(
+        'This file cannot be restored',
+        `${message} Nothing on this device was changed.`,
+      );
+      return;
+    }
+    this.enter('idle');
+    if (!(await this.deps.dialogs.confirmRestore(backup.summary))) return;
+    this.enter('restoring');
+    try {
+      await this.deps.store.replaceDevice(backup.containers);
+    } catch (error) {
+      this.enter('idle');
+      await this.deps.dialogs.problem(
+        'The restore did not happen',
+        `The device refused to save it (${reason(error)}). Nothing on this device was changed.`,
+      );
+      return;
+    }
+    this.deps.restart();
+  }
+
+  async eraseAll(): Promise<void> {
+    if (this.busy) return;
+    if (!(await this.deps.dialogs.confirmErase())) return;
+    this.enter('erasing');
+    try {
+      await this.deps.store.eraseDevice();
+    } catch (error) {
+      this.enter('idle');
+      await this.deps.dialogs.problem('Your data was not deleted', `${reason(error)}. Nothing was changed.`);
+      return;
+    }
+    this.deps.restart();
+  }
+}

@@ -1,0 +1,247 @@
+import { type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, useId } from 'react';
+import { formatDate } from '../../platform/date_format';
+import { w } from '../../platform/design';
+import { nav } from '../../platform/navigation';
+import type { BackupSummary } from '../../service/backup/backup_read';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+
+const card: CSSProperties = {
+  margin: `0 ${w(15)}`,
+  padding: `${w(20)} ${w(18)} ${w(16)}`,
+  borderRadius: 15,
+  background: AppColors.white,
+  boxShadow: '0 12px 40px rgba(29, 23, 66, 0.25)',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const buttonBase: CSSProperties = {
+  flex: '1 1 0',
+  minHeight: w(46),
+  padding: `${w(10)} ${w(12)}`,
+  borderRadius: 999,
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+function DialogButton({
+  label,
+  onPress,
+  kind,
+  testId,
+  autoFocus = false,
+}: {
+  label: string;
+  onPress: () => void;
+  kind: 'primary' | 'secondary';
+  testId: string;
+  autoFocus?: boolean;
+}): ReactElement {
+  const primary = kind === 'primary';
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onPress}
+      // biome-ignore lint/a11y/noAutofocus: a dialog puts the keyboard on its safe choice as it opens
+      autoFocus={autoFocus}
+      style={{
+        ...buttonBase,
+        border: primary ? 'none' : `1.5px solid rgba(29, 23, 66, 0.15)`,
+        background: primary ? AppColors.pink : AppColors.white,
+      }}
+    >
+      {AppText.quicksand(label, {
+        fontSize: 15,
+        fontWeight: 600,
+        color: primary ? AppColors.white : AppColors.darkBlue,
+      })}
+    </button>
+  );
+}
+
+/** The card every dialog of the screen uses: a title, its body and a row of buttons; Escape closes it. */
+function DialogCard({
+  title,
+  testId,
+  children,
+  buttons,
+  escapeResult,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+  buttons: ReactNode;
+  escapeResult: unknown;
+}): ReactElement {
+  const titleId = useId();
+  const bodyId = useId();
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      nav.back(escapeResult);
+    }
+  };
+  return (
+    <section
+      data-testid={testId}
+      aria-labelledby={titleId}
+      aria-describedby={bodyId}
+      onKeyDown={onKeyDown}
+      style={card}
+    >
+      <h2 id={titleId} style={{ margin: 0 }}>
+        {AppText.quicksand(title, {
+          fontSize: 18,
+          fontWeight: 700,
+          color: AppColors.darkBlue,
+          textAlign: 'center',
+        })}
+      </h2>
+      <div id={bodyId} style={{ marginTop: w(12), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+        {children}
+      </div>
+      <div style={{ marginTop: w(20), display: 'flex', gap: w(10) }}>{buttons}</div>
+    </section>
+  );
+}
+
+const paragraph = (text: string, testId?: string) =>
+  AppText.quicksand(text, {
+    fontSize: 14,
+    fontWeight: 500,
+    color: AppColors.grey,
+    textAlign: 'center',
+    ...(testId ? { testId } : {}),
+  });
+
+const count = (n: number, one: string, many: string) =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** The lines of what a restore brings back. */
+export function summaryLines(summary: BackupSummary): [label: string, value: string][] {
+  return [
+    ['Made on', formatDate(summary.exportedAt, 'd MMMM yyyy, HH:mm')],
+    ['Profile', summary.profileName === '' ? 'No name yet' : summary.profileName],
+    ['Matches', count(summary.matches, 'match', 'matches')],
+    [
+      'Conversations',
+      `${count(summary.conversations, 'conversation', 'conversations')}, ${count(summary.messages, 'message', 'messages')}`,
+    ],
+    ['Favourites', count(summary.favourites, 'question', 'questions')],
+  ];
+}
+
+export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactElement {
+  return (
+    <DialogCard
+      title="Restore this backup?"
+      testId="yourData.restore.dialog"
+      escapeResult={false}
+      buttons={
+        <>
+          <DialogButton
+            label="Cancel"
+            kind="secondary"
+            onPress={() => nav.back(false)}
+            testId="yourData.restore.cancel"
+            autoFocus
+          />
+          <DialogButton
+            label="Restore"
+            kind="primary"
+            onPress={() => nav.back(true)}
+            testId="yourData.restore.confirm"
+          />
+        </>
+      }
+    >
+      <dl
+        data-testid="yourData.restore.summary"
+        style={{
+          margin: 0,
+          padding: `${w(12)} ${w(14)}`,
+          borderRadius: 12,
+          background: '#F6F5FA',
+          display: 'grid',
+          gridTemplateColumns: 'auto 1fr',
+          columnGap: w(12),
+          rowGap: w(6),
+        }}
+      >
+        {summaryLines(summary).map(([label, value]) => (
+          <div key={label} style={{ display: 'contents' }}>
+            <dt>{AppText.quicksand(label, { fontSize: 14, fontWeight: 500, color: AppColors.grey })}</dt>
+            <dd style={{ margin: 0, minWidth: 0 }}>
+              {AppText.quicksand(value, {
+                fontSize: 14,
+                fontWeight: 600,
+                color: AppColors.darkBlue,
+                maxLines: 1,
+                overflow: 'ellipsis',
+              })}
+            </dd>
+          </div>
+        ))}
+      </dl>
+      {paragraph('Everything now on this device is replaced by this backup.')}
+    </DialogCard>
+  );
+}
+
+export function EraseDialog(): ReactElement {
+  return (
+    <DialogCard
+      title="Delete all your data?"
+      testId="yourData.erase.dialog"
+      escapeResult={false}
+      buttons={
+        <>
+          <DialogButton
+            label="Cancel"
+            kind="secondary"
+            onPress={() => nav.back(false)}
+            testId="yourData.erase.cancel"
+            autoFocus
+          />
+          <DialogButton
+            label="Delete all"
+            kind="primary"
+            onPress={() => nav.back(true)}
+            testId="yourData.erase.confirm"
+          />
+        </>
+      }
+    >
+      {paragraph(
+        'Your profile, matches, conversations and favourites are erased from this device, and Pawbo starts again from its welcome. This cannot be undone.',
+      )}
+      {paragraph('Export your data first if you may want it back.')}
+    </DialogCard>
+  );
+}
+
+export function ProblemDialog({ title, message }: { title: string; message: string }): ReactElement {
+  return (
+    <DialogCard
+      title={title}
+      testId="yourData.problem.dialog"
+      escapeResult={undefined}
+      buttons={
+        <DialogButton
+          label="OK"
+          kind="primary"
+          onPress={() => nav.back()}
+          testId="yourData.problem.ok"
+          autoFocus
+        />
+      }
+    >
+      {paragraph(message, 'yourData.problem.message')}
+    </DialogCard>
+  );
+}

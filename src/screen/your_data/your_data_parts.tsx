@@ -1,0 +1,121 @@
+import type { ReactElement } from 'react';
+import { w } from '../../platform/design';
+import { AppColors } from '../../util/colors';
+import { AppText } from '../../widget/app_text';
+import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progress_indicator';
+import type { YourDataPhase } from './your_data_controller';
+
+export interface ActionRowProps {
+  icon: string;
+  title: string;
+  detail: string;
+  onTap: () => void;
+  disabled: boolean;
+  testId: string;
+  /** The title's colour: the app's dark blue, or pink for the one action that destroys. */
+  tone?: 'plain' | 'danger';
+}
+
+/** One action of the screen, in the look of the profile's rows: icon, title over a line of detail. */
+export function ActionRow({
+  icon,
+  title,
+  detail,
+  onTap,
+  disabled,
+  testId,
+  tone = 'plain',
+}: ActionRowProps): ReactElement {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      disabled={disabled}
+      aria-describedby={`${testId}.detail`}
+      style={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${w(10)} ${w(12)}`,
+        border: 'none',
+        borderRadius: 14,
+        backgroundColor: 'rgba(255, 255, 255, 0.9)',
+        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.05)',
+        textAlign: 'left',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.55 : 1,
+        transition: 'opacity 150ms linear',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
+      <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+        {AppText.quicksand(title, {
+          fontSize: 16,
+          fontWeight: 600,
+          color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
+        })}
+        <span id={`${testId}.detail`}>
+          {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+const phaseLabels: Record<Exclude<YourDataPhase, 'idle'>, string> = {
+  exporting: 'Preparing your backup…',
+  reading: 'Reading the file…',
+  checking: 'Checking every record…',
+  restoring: 'Restoring your data…',
+  erasing: 'Deleting your data…',
+};
+
+/** What is going on: a bar while a file is read, then a line; read out politely by screen readers. */
+export function StatusLine({
+  phase,
+  progress,
+  notice,
+}: {
+  phase: YourDataPhase;
+  progress: number;
+  notice: string;
+}): ReactElement {
+  const label = phase === 'idle' ? notice : phaseLabels[phase];
+  const percent = phase === 'reading' ? ` ${Math.round(progress * 100)} %` : '';
+  return (
+    <div
+      data-testid="yourData.status"
+      style={{
+        minHeight: w(44),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(8),
+        justifyContent: 'center',
+      }}
+    >
+      <div role="status" aria-live="polite">
+        {AppText.quicksand(`${label}${percent}`, {
+          fontSize: 14,
+          fontWeight: 600,
+          color: AppColors.darkBlue,
+          textAlign: 'center',
+          testId: 'yourData.status.text',
+        })}
+      </div>
+      {phase !== 'idle' && (
+        <CustomLinearProgressIndicator
+          // Only reading has a measure; the other phases fill the bar to show they are under way.
+          progress={phase === 'reading' ? progress : 1}
+          radius={4}
+          height={8}
+          color={AppColors.pink}
+          backgroundColor="rgba(29, 23, 66, 0.08)"
+          label={phaseLabels[phase]}
+        />
+      )}
+    </div>
+  );
+}

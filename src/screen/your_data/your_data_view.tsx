@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useRef } from 'react';
+import { w } from '../../platform/design';
+import { type RouteDefinition, usePut } from '../../platform/navigation';
+import { AppColors } from '../../util/colors';
+import { AppBackground } from '../../widget/app_background';
+import { AppText } from '../../widget/app_text';
+import { BackArrow } from '../../widget/back_arrow';
+import { YourDataController } from './your_data_controller';
+import { ActionRow, StatusLine } from './your_data_parts';
+import { yourDataRouteName } from './your_data_route';
+
+/** The "Your data" screen: export, restore and erase everything the app keeps on the device. */
+export const YourDataView = observer(function YourDataView(): ReactElement {
+  const controller = usePut(() => new YourDataController());
+  const picker = useRef<HTMLInputElement>(null);
+  const busy = controller.busy;
+
+  return (
+    <div
+      data-testid="yourData.view"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: AppColors.white }}
+    >
+      <AppBackground />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          padding:
+            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        }}
+      >
+        <div
+          style={{
+            flex: 'none',
+            display: 'grid',
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+            padding: `${w(10)} ${w(10)} 0`,
+          }}
+        >
+          <BackArrow testId="yourData.back" />
+          <h1 style={{ margin: 0 }}>
+            {AppText.quicksand('Your data', { fontSize: 22, fontWeight: 500, color: AppColors.darkBlue })}
+          </h1>
+        </div>
+        <div
+          style={{
+            flex: '1 1 0',
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `${w(18)} ${w(15)} ${w(24)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: w(10),
+          }}
+        >
+          {AppText.quicksand(
+            'Everything you make in Pawbo stays on this device. Take a copy with you, bring one back, or erase it all.',
+            {
+              fontSize: 14,
+              fontWeight: 500,
+              color: AppColors.grey,
+              textAlign: 'center',
+              style: { padding: `0 ${w(8)} ${w(8)}` },
+            },
+          )}
+          <ActionRow
+            icon="assets/icons/ic_data_export.png"
+            title="Export my data"
+            detail="Save your profile, matches and conversations to one file."
+            onTap={() => void controller.exportData()}
+            disabled={busy}
+            testId="yourData.export"
+          />
+          <ActionRow
+            icon="assets/icons/ic_data_restore.png"
+            title="Restore from a file"
+            detail="Replace what is on this device with a Pawbo backup."
+            onTap={() => picker.current?.click()}
+            disabled={busy}
+            testId="yourData.restore"
+          />
+          <input
+            ref={picker}
+            type="file"
+            accept="application/json,.json"
+            data-testid="yourData.restore.file"
+            aria-label="Backup file to restore"
+            tabIndex={-1}
+            style={{ display: 'none' }}
+            onChange={(event) => {
+              const file = event.currentTarget.files?.[0];
+              // Cleared, so that picking the same file again after a refusal fires a change again.
+              event.currentTarget.value = '';
+              if (file) void controller.restoreFrom(file);
+            }}
+          />
+          <ActionRow
+            icon="assets/icons/ic_data_delete.png"
+            title="Delete all my data"
+            detail="Erase everything and start again from the welcome."
+            onTap={() => void controller.eraseAll()}
+            disabled={busy}
+            testId="yourData.erase"
+            tone="danger"
+          />
+          <div style={{ marginTop: w(8) }}>
+            <StatusLine phase={controller.phase} progress={controller.progress} notice={controller.notice} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const yourDataRoute: RouteDefinition = { name: yourDataRouteName, page: () => <YourDataView /> };

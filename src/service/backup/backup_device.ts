@@ -1,0 +1,40 @@
+import { NotTextError, readTextFile } from '../../platform/files';
+import { isStoredValue } from '../../platform/kv_backend';
+import type { KvStore, StoredValue } from '../../platform/kv_store';
+import { BACKUP_CONTAINERS, type BackupContainers, backupFileName, encodeBackup } from './backup_format';
+import { BackupRefusal, type CheckedBackup, checkBackupSize, readBackupText } from './backup_read';
+
+/** Every stored value of the app's containers as one backup file, named for today. */
+export async function exportDeviceBackup(
+  store: KvStore,
+  now: Date = new Date(),
+): Promise<{ name: string; text: string }> {
+  const device = await store.readDevice(BACKUP_CONTAINERS);
+  const containers = { default: {}, match: {} } as BackupContainers;
+  for (const name of BACKUP_CONTAINERS) {
+    const records: Record<string, StoredValue> = {};
+    // The app sets aside anything else when it loads, so the containers hold nothing else by now.
+    for (const [key, value] of Object.entries(device[name] ?? {}))
+      if (isStoredValue(value)) records[key] = value;
+    containers[name] = records;
+  }
+  return { name: backupFileName(now), text: encodeBackup(containers, now) };
+}
+
+/** Reads and checks a picked file without changing anything; throws a BackupRefusal. */
+export async function checkBackupFile(
+  file: Blob,
+  onProgress: (fraction: number) => void = () => {},
+): Promise<CheckedBackup> {
+  checkBackupSize(file.size);
+  let text: string;
+  try {
+    text = await readTextFile(file, onProgress);
+  } catch (error) {
+    if (error instanceof NotTextError) {
+      throw new BackupRefusal('notText', 'This is not a Pawbo backup: the file is not text.');
+    }
+    throw error;
+  }
+  return readBackupText(text);
+}

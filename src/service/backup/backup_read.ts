@@ -1,0 +1,245 @@
+import { isJsonObject, type JsonObject } from '../../model/json_read';
+import { isStoredValue } from '../../platform/kv_backend';
+import { MemoryKvBackend } from '../../platform/kv_backend_memory';
+import { KvContainer, KvStore, type StoredValue } from '../../platform/kv_store';
+import { LocalService } from '../local_service';
+import {
+  BACKUP_CONTAINERS,
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type BackupContainerName,
+  type BackupContainers,
+  MAX_BACKUP_BYTES,
+} from './backup_format';
+import { type BackupMigration, backupMigrations, migrateBackup } from './backup_migrations';
+
+export type RefusalKind =
+  | 'oversized'
+  | 'notText'
+  | 'empty'
+  | 'notJson'
+  | 'truncated'
+  | 'damagedJson'
+  | 'foreign'
+  | 'tooNew'
+  | 'badVersion'
+  | 'badExportTime'
+  | 'missingContainer'
+  | 'damagedValue'
+  | 'damagedRecord';
+
+/** A file the app will not restore; the message is the one shown. */
+export class BackupRefusal extends Error {
+  override readonly name = 'BackupRefusal';
+  constructor(
+    readonly kind: RefusalKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** What a restore would put back, as the confirmation shows it. */
+export interface BackupSummary {
+  readonly profileName: string;
+  readonly matches: number;
+  readonly conversations: number;
+  readonly messages: number;
+  readonly favourites: number;
+  readonly exportedAt: Date;
+  readonly appVersion: string;
+}
+
+export interface CheckedBackup {
+  readonly containers: BackupContainers;
+  readonly summary: BackupSummary;
+}
+
+const containerLabels: Record<BackupContainerName, string> = {
+  default: 'profile and settings',
+  match: 'matches and conversations',
+};
+
+/** What each stored key is to a person; keys the app does not read are carried along unchecked. */
+const recordLabels: Record<string, string> = {
+  userName: 'the name',
+  gender: 'the gender',
+  friendType: 'the friend type',
+  avatar: 'the avatar',
+  language: 'the conversation language',
+  maxSendMessCount: 'the chat allowance',
+  showRate: 'the rating counter',
+  countMatchPerDay: 'the likes left today',
+  lastDay: 'the last day the app was opened',
+  listMatch: 'the matches',
+  listNewMatcher: 'the new matches',
+  listConversation: 'the conversations',
+  favQuestion: 'the favourite questions',
+};
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+/** Refuses a file by its size alone, before any of it is read. */
+export function checkBackupSize(bytes: number): void {
+  if (bytes > MAX_BACKUP_BYTES) {
+    throw new BackupRefusal(
+      'oversized',
+      `This file is too large to be a Pawbo backup (${megabytes(bytes)}; a backup is at most ${megabytes(MAX_BACKUP_BYTES)}).`,
+    );
+  }
+}
+
+/**
+ * Whether a text that failed to parse stops inside an open object, array or string: the mark of a file
+ * cut short, as opposed to one damaged in the middle.
+ */
+function endsUnfinished(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return inString || depth > 0;
+}
+
+function parse(text: string): unknown {
+  if (text.trim() === '')
+    throw new BackupRefusal('empty', 'This file is empty: there is nothing to restore.');
+  try {
+    return JSON.parse(text);
+  } catch {
+    const first = text.trimStart()[0];
+    if (first !== '{' && first !== '[') {
+      throw new BackupRefusal('notJson', 'This is not a Pawbo backup: the file does not hold JSON data.');
+    }
+    if (endsUnfinished(text)) {
+      throw new BackupRefusal(
+        'truncated',
+        'This backup is incomplete: the file ends too early (it may not have finished downloading or copying).',
+      );
+    }
+    throw new BackupRefusal('damagedJson', 'This backup is damaged: its contents are not valid JSON.');
+  }
+}
+
+function checkVersion(document: JsonObject): number {
+  const version = document.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+    throw new BackupRefusal('badVersion', 'This backup is damaged: its format version cannot be read.');
+  }
+  if (version > BACKUP_VERSION) {
+    throw new BackupRefusal(
+      'tooNew',
+      `This backup comes from a newer version of Pawbo (backup format ${version}). Update the app to restore it.`,
+    );
+  }
+  return version;
+}
+
+function checkContainers(value: unknown): BackupContainers {
+  const given = isJsonObject(value) ? value : {};
+  const containers = {} as BackupContainers;
+  for (const name of BACKUP_CONTAINERS) {
+    const records = Object.hasOwn(given, name) ? given[name] : undefined;
+    if (!isJsonObject(records)) {
+      throw new BackupRefusal(
+        'missingContainer',
+        `This backup is incomplete: it has no ${containerLabels[name]}.`,
+      );
+    }
+    const checked: Record<string, StoredValue> = {};
+    for (const [key, stored] of Object.entries(records)) {
+      if (!isStoredValue(stored)) {
+        throw new BackupRefusal(
+          'damagedValue',
+          `This backup is damaged: the stored value "${key}" is not a text, number or true/false.`,
+        );
+      }
+      checked[key] = stored;
+    }
+    containers[name] = checked;
+  }
+  return containers;
+}
+
+const quiet = { error: () => {}, warn: () => {} };
+
+/**
+ * Reads every record the way the app will read it after the restore: through LocalService over copies
+ * in memory. A reader that sets a value aside marks that record damaged.
+ */
+function checkRecords(containers: BackupContainers): Omit<BackupSummary, 'exportedAt' | 'appVersion'> {
+  const store = new KvStore(new MemoryKvBackend(), quiet);
+  const main = new KvContainer(store, 'default', new Map(Object.entries(containers.default)), false);
+  const match = new KvContainer(store, 'match', new Map(Object.entries(containers.match)), false);
+  const service = new LocalService({ main, match });
+  const conversations = service.getListConversation();
+  const summary = {
+    profileName: service.getUserName(),
+    matches: service.getListMatched().length,
+    conversations: conversations.length,
+    messages: conversations.reduce((sum, pet) => sum + pet.message.length, 0),
+    favourites: service.getListFavQues().length,
+  };
+  for (const read of [
+    () => service.getGender(),
+    () => service.getFriendType(),
+    () => service.getAvatarUrl(),
+    () => service.getLanguage(),
+    () => service.getMaxSendMessCount(),
+    () => service.getCountToShowRate(),
+    () => service.getCountMatchPerDay(),
+    () => service.getLastDayOpenApp(),
+    () => service.getListNewMatcher(),
+  ])
+    read();
+  for (const name of BACKUP_CONTAINERS) {
+    const container = name === 'default' ? main : match;
+    for (const key of Object.keys(containers[name])) {
+      if (container.has(key)) continue;
+      throw new BackupRefusal(
+        'damagedRecord',
+        `This backup is damaged: ${recordLabels[key] ?? `"${key}"`} cannot be read.`,
+      );
+    }
+  }
+  return summary;
+}
+
+/**
+ * Checks a backup file's text completely, changing nothing: its format and version (bringing an older
+ * version up to date), and every record through the app's own readers. Throws a BackupRefusal.
+ */
+export function readBackupText(
+  text: string,
+  migrations: Readonly<Record<number, BackupMigration>> = backupMigrations,
+  currentVersion: number = BACKUP_VERSION,
+): CheckedBackup {
+  const parsed = parse(text);
+  if (!isJsonObject(parsed) || parsed.format !== BACKUP_FORMAT) {
+    throw new BackupRefusal('foreign', 'This is not a Pawbo backup: the file holds other data.');
+  }
+  const version = checkVersion(parsed);
+  let document: JsonObject;
+  try {
+    document = migrateBackup(parsed, version, currentVersion, migrations);
+  } catch {
+    throw new BackupRefusal('badVersion', `This backup's format ${version} can no longer be read.`);
+  }
+  const exportedAt = typeof document.exportedAt === 'string' ? new Date(document.exportedAt) : null;
+  if (!exportedAt || Number.isNaN(exportedAt.getTime())) {
+    throw new BackupRefusal('badExportTime', 'This backup is damaged: its export date cannot be read.');
+  }
+  const containers = checkContainers(document.containers);
+  const summary = checkRecords(containers);
+  const appVersion = typeof document.appVersion === 'string' ? document.appVersion : '';
+  return { containers, summary: { ...summary, exportedAt, appVersion } };
+}
