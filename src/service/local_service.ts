@@ -1,17 +1,16 @@
+import { createAtom, type IAtom } from 'mobx';
 import { MessageModel } from '../model/message_model';
-import { type PetModel, petListFromText, petListToText, withoutPet } from '../model/person_model';
+import { type PetModel, withoutPet } from '../model/person_model';
 import { deviceKvStore, KvContainer, type KvStore } from '../platform/kv_store';
 import { LocalDateTime } from '../util/date_text';
+import type { FriendType, Gender } from '../util/enum';
+import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
 
 const DEFAULT_CONTAINER = 'default';
 const MATCH_CONTAINER = 'match';
 
-const DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
-const DEFAULT_LANGUAGE = 'English';
-const FIRST_CHATS = 3;
 const CHATS_PER_NEW_DAY = 3;
 const CHATS_PER_REWARD = 2;
-const LIKES_PER_DAY = 10;
 
 export const OPENING_REPLY = 'ok';
 export const OPENING_REQUEST = 'Say something that matches your personality to start our conversation';
@@ -30,17 +29,6 @@ export function openingMessages(pet: PetModel, language: string): MessageModel[]
   ];
 }
 
-function textForm(item: unknown): string {
-  if (typeof item === 'string') return item;
-  return typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item);
-}
-
-function textListFromText(text: string): string[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new Error('expected a JSON array');
-  return value.map(textForm);
-}
-
 interface Containers {
   readonly main: KvContainer;
   readonly match: KvContainer;
@@ -50,6 +38,9 @@ interface Containers {
  * Everything the app keeps on the device. Reads never fail: an absent key gives its default, and a
  * stored value the app cannot use is set aside (kept, untouched, under another container name) and
  * also reads as its default.
+ *
+ * Every read is observable: a MobX view or reaction that read a key runs again when a setter writes
+ * that key, so a screen shows what another screen stored without redrawing itself by hand.
  */
 export class LocalService {
   private static loaded: Containers | null = null;
@@ -69,116 +60,115 @@ export class LocalService {
     });
   }
 
-  private readonly main: KvContainer;
-  private readonly match: KvContainer;
+  private readonly containers: Containers;
+  /** The change signal: one atom per key, observed by reads and changed by writes. */
+  private readonly atoms = new Map<KeyPlace, IAtom>();
 
   constructor(containers: Containers | null = LocalService.loaded) {
     if (!containers) throw new Error('LocalService.setup() must complete before a LocalService is made');
-    this.main = containers.main;
-    this.match = containers.match;
+    this.containers = containers;
   }
 
   getUserName(): string {
-    return this.text(this.main, 'userName', '');
+    return this.get(keys.userName);
   }
   saveUserName(name: string): void {
-    this.main.write('userName', name);
+    this.set(keys.userName, name);
   }
 
-  getGender(): string {
-    return this.text(this.main, 'gender', 'none');
+  /** Any stored text that is no member reads as `none`; the text itself is left as stored. */
+  getGender(): Gender {
+    return this.get(keys.gender);
   }
-  saveGender(gender: string): void {
-    this.main.write('gender', gender);
+  saveGender(gender: Gender): void {
+    this.set(keys.gender, gender);
   }
 
-  getFriendType(): string {
-    return this.text(this.main, 'friendType', 'none');
+  /** Any stored text that is no member reads as `none`; the text itself is left as stored. */
+  getFriendType(): FriendType {
+    return this.get(keys.friendType);
   }
-  saveFriendType(friendType: string): void {
-    this.main.write('friendType', friendType);
+  saveFriendType(friendType: FriendType): void {
+    this.set(keys.friendType, friendType);
   }
 
   getAvatarUrl(): string {
-    return this.text(this.main, 'avatar', DEFAULT_AVATAR);
+    return this.get(keys.avatar);
   }
   saveAvatarUrl(url: string): void {
-    this.main.write('avatar', url);
+    this.set(keys.avatar, url);
   }
 
   getLanguage(): string {
-    return this.text(this.main, 'language', DEFAULT_LANGUAGE);
+    return this.get(keys.language);
   }
   saveLanguage(language: string): void {
-    this.main.write('language', language);
+    this.set(keys.language, language);
   }
 
   getFirstShowIntro(): boolean {
-    return !this.main.has('showIntro');
+    return !this.get(keys.showIntro);
   }
   saveFirstShowIntro(): void {
-    this.main.write('showIntro', 1);
+    this.set(keys.showIntro, true);
   }
 
   getFirstShowGuide(): boolean {
-    return !this.main.has('showGuide');
+    return !this.get(keys.showGuide);
   }
   saveFirstShowGuide(): void {
-    this.main.write('showGuide', 1);
+    this.set(keys.showGuide, true);
   }
 
   getFirstShowMatchDialog(): boolean {
-    console.log(this.main.read('matchDialog') ?? null);
-    return !this.main.has('matchDialog');
+    console.log(this.container(keys.matchDialog).read(keys.matchDialog.name) ?? null);
+    return !this.get(keys.matchDialog);
   }
   saveFirstShowMatchDialog(): void {
-    this.main.write('matchDialog', 1);
+    this.set(keys.matchDialog, true);
   }
 
   getMaxSendMessCount(): number {
-    return this.integer(this.main, 'maxSendMessCount', FIRST_CHATS);
+    return this.get(keys.maxSendMessCount);
   }
   /** Adds the chats of a new day, or of a claimed reward when `newDay` is false. */
   saveMaxSendMessCount(newDay = false): void {
-    this.main.write(
-      'maxSendMessCount',
+    this.set(
+      keys.maxSendMessCount,
       this.getMaxSendMessCount() + (newDay ? CHATS_PER_NEW_DAY : CHATS_PER_REWARD),
     );
   }
   degreeMaxSendMessCount(): void {
-    this.main.write('maxSendMessCount', this.getMaxSendMessCount() - 1);
+    this.set(keys.maxSendMessCount, this.getMaxSendMessCount() - 1);
   }
 
   getCountToShowRate(): number {
-    return this.integer(this.main, 'showRate', 0);
+    return this.get(keys.showRate);
   }
   saveCountToShowRate(): void {
-    this.main.write('showRate', this.getCountToShowRate() + 1);
+    this.set(keys.showRate, this.getCountToShowRate() + 1);
   }
 
   getCountMatchPerDay(): number {
-    return this.integer(this.main, 'countMatchPerDay', LIKES_PER_DAY);
+    return this.get(keys.countMatchPerDay);
   }
   saveCountMatchPerDay(count: number): void {
-    this.main.write('countMatchPerDay', count);
+    this.set(keys.countMatchPerDay, count);
   }
 
   /** The stored "lastDay", or now when there is none (or it is not a date text, which is set aside). */
   getLastDayOpenApp(): string {
-    const stored = this.main.read('lastDay');
-    if (typeof stored === 'string' && LocalDateTime.tryParse(stored)) return stored;
-    if (stored !== undefined) this.main.setAside('lastDay', 'not a date text');
-    return LocalDateTime.now().toText();
+    return this.get(keys.lastDay);
   }
   saveLastDayOpenApp(): void {
-    this.main.write('lastDay', LocalDateTime.now().toText());
+    this.set(keys.lastDay, LocalDateTime.now().toText());
   }
 
   getListMatched(): PetModel[] {
-    return this.list(this.match, 'listMatch', petListFromText);
+    return this.get(keys.listMatch);
   }
   saveListMatched(list: readonly PetModel[]): void {
-    this.match.write('listMatch', petListToText(list));
+    this.set(keys.listMatch, [...list]);
   }
   /** Every like appends, without looking for an earlier entry of the pet. */
   addToListMatched(pet: PetModel): void {
@@ -190,10 +180,10 @@ export class LocalService {
   }
 
   getListNewMatcher(): PetModel[] {
-    return this.list(this.match, 'listNewMatcher', petListFromText);
+    return this.get(keys.listNewMatcher);
   }
   saveListNewMatcher(list: readonly PetModel[]): void {
-    this.match.write('listNewMatcher', petListToText(list));
+    this.set(keys.listNewMatcher, [...list]);
   }
   addToListNewMatcher(pet: PetModel): void {
     this.saveListNewMatcher([pet, ...this.getListNewMatcher()]);
@@ -203,10 +193,10 @@ export class LocalService {
   }
 
   getListConversation(): PetModel[] {
-    return this.list(this.match, 'listConversation', petListFromText);
+    return this.get(keys.listConversation);
   }
   saveListConversation(list: readonly PetModel[]): void {
-    this.match.write('listConversation', petListToText(list));
+    this.set(keys.listConversation, [...list]);
   }
   /**
    * Puts the pet's conversation first. A pet never talked to gets the opening messages (and its list is
@@ -234,10 +224,10 @@ export class LocalService {
   }
 
   getListFavQues(): string[] {
-    return this.list(this.main, 'favQuestion', textListFromText);
+    return this.get(keys.favQuestion);
   }
   saveListFavQues(list: readonly string[]): void {
-    this.main.write('favQuestion', JSON.stringify(list));
+    this.set(keys.favQuestion, [...list]);
   }
   /** Unmarks the exact text when it is marked (its first occurrence), otherwise marks it at the end. */
   changeListFavQues(question: string): void {
@@ -255,32 +245,33 @@ export class LocalService {
     this.removeFromListNewMatcher(pet);
   }
 
-  private text(container: KvContainer, key: string, fallback: string): string {
-    const value = container.read(key);
-    if (typeof value === 'string') return value;
-    if (value !== undefined) container.setAside(key, 'expected a text');
-    return fallback;
+  private container(key: KeyPlace): KvContainer {
+    return this.containers[key.container];
   }
 
-  private integer(container: KvContainer, key: string, fallback: number): number {
-    const value = container.read(key);
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
-    if (value !== undefined) container.setAside(key, 'expected an integer');
-    return fallback;
-  }
-
-  private list<T>(container: KvContainer, key: string, read: (text: string) => T[]): T[] {
-    const value = container.read(key);
-    if (value === undefined) return [];
-    if (typeof value === 'string') {
-      try {
-        return read(value);
-      } catch (error) {
-        container.setAside(key, (error as Error).message);
-        return [];
-      }
+  private atom(key: KeyPlace): IAtom {
+    let atom = this.atoms.get(key);
+    if (!atom) {
+      atom = createAtom(`LocalService.${key.name}`);
+      this.atoms.set(key, atom);
     }
-    container.setAside(key, 'expected a JSON text');
-    return [];
+    return atom;
+  }
+
+  private get<T>(key: StoreKey<T>): T {
+    this.atom(key).reportObserved();
+    const container = this.container(key);
+    const stored = container.read(key.name);
+    if (stored === undefined) return key.fallback();
+    const value = key.read(stored);
+    if (!(value instanceof Unreadable)) return value;
+    // The default it reads as from now on is what it already read as: no change to signal.
+    container.setAside(key.name, value.reason);
+    return key.fallback();
+  }
+
+  private set<T>(key: StoreKey<T>, value: T): void {
+    this.container(key).write(key.name, key.write(value));
+    this.atom(key).reportChanged();
   }
 }

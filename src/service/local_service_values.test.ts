@@ -5,6 +5,7 @@ import { IndexedDbKvBackend } from '../platform/kv_backend_indexeddb';
 import { MemoryKvBackend } from '../platform/kv_backend_memory';
 import { KvStore } from '../platform/kv_store';
 import { TIME_ZONES, useTimeZone } from '../test/time_zones';
+import { FriendType, Gender } from '../util/enum';
 import { LocalService } from './local_service';
 
 async function serviceOver(backend: MemoryKvBackend): Promise<{ service: LocalService; store: KvStore }> {
@@ -47,9 +48,6 @@ describe('a fresh installation', () => {
 describe('profile values are stored as given', () => {
   it.each([
     ['saveUserName', 'getUserName', 'userName', 'Mai'],
-    ['saveGender', 'getGender', 'gender', 'woman'],
-    ['saveGender', 'getGender', 'gender', 'Woman'],
-    ['saveFriendType', 'getFriendType', 'friendType', 'everyone'],
     ['saveAvatarUrl', 'getAvatarUrl', 'avatar', 'assets/avatars/avatar_3.png'],
     ['saveLanguage', 'getLanguage', 'language', 'Vietnamese'],
     ['saveUserName', 'getUserName', 'userName', ''],
@@ -60,6 +58,51 @@ describe('profile values are stored as given', () => {
     expect(service[get]()).toBe(value);
     await store.flush();
     expect(backend.stored('default', key)).toBe(value);
+  });
+
+  it.each([
+    [
+      'gender',
+      Gender.woman,
+      (s: LocalService) => s.saveGender(Gender.woman),
+      (s: LocalService) => s.getGender(),
+    ],
+    [
+      'gender',
+      Gender.none,
+      (s: LocalService) => s.saveGender(Gender.none),
+      (s: LocalService) => s.getGender(),
+    ],
+    [
+      'friendType',
+      FriendType.everyone,
+      (s: LocalService) => s.saveFriendType(FriendType.everyone),
+      (s: LocalService) => s.getFriendType(),
+    ],
+  ] as const)(
+    '"%s": %j is stored as its member name and read back as the member',
+    async (key, member, save, get) => {
+      const backend = new MemoryKvBackend();
+      const { service, store } = await serviceOver(backend);
+      save(service);
+      expect(get(service)).toBe(member);
+      await store.flush();
+      expect(backend.stored('default', key)).toBe(member);
+    },
+  );
+
+  it.each([
+    ['gender', 'Woman'],
+    ['gender', ''],
+    ['gender', 'toString'],
+    ['friendType', 'Boy'],
+  ])('"%s": a stored text %j that is no member reads as none and stays as stored', async (key, stored) => {
+    const backend = new MemoryKvBackend({ default: { [key]: stored } });
+    const { service, store } = await serviceOver(backend);
+    expect(key === 'gender' ? service.getGender() : service.getFriendType()).toBe('none');
+    await store.flush();
+    expect(backend.stored('default', key)).toBe(stored);
+    expect([...backend.containers.keys()].some((name) => name.startsWith('default.unreadable-'))).toBe(false);
   });
 });
 
@@ -168,6 +211,7 @@ describe.each(TIME_ZONES)('the last opening day in %s', (zone) => {
 describe('stored values of the wrong kind read as their defaults and are kept aside', () => {
   it.each([
     ['userName', 42, 'getUserName', ''],
+    ['gender', 1, 'getGender', 'none'],
     ['language', true, 'getLanguage', 'English'],
     ['maxSendMessCount', 'lots', 'getMaxSendMessCount', 3],
     ['maxSendMessCount', 2.5, 'getMaxSendMessCount', 3],

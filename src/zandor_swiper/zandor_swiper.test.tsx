@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZandorSwiperController } from './controllers';
 import { ZandorSwiper } from './zandor_swiper';
@@ -13,22 +14,24 @@ const screenW = 360;
 const pink = 'rgb(255, 83, 134)';
 const darkBlue = 'rgb(29, 23, 66)';
 
-function setup(cardsCount = 3) {
+function setup(cardsCount = 3, onRender: () => void = () => {}) {
   const onSwipeRight = vi.fn();
   const onSwipeLeft = vi.fn();
   const cardsBuilder = vi.fn((index: number) => <span>card {index}</span>);
   const backgroundCardBuilder = vi.fn((index: number) => <span>card {index}</span>);
   const controller = new ZandorSwiperController();
   const view = render(
-    <ZandorSwiper
-      cardsCount={cardsCount}
-      cardsBuilder={cardsBuilder}
-      backgroundCardBuilder={backgroundCardBuilder}
-      controller={controller}
-      onSwipeRight={onSwipeRight}
-      onSwipeLeft={onSwipeLeft}
-      testIdPrefix="t"
-    />,
+    <Profiler id="swiper" onRender={onRender}>
+      <ZandorSwiper
+        cardsCount={cardsCount}
+        cardsBuilder={cardsBuilder}
+        backgroundCardBuilder={backgroundCardBuilder}
+        controller={controller}
+        onSwipeRight={onSwipeRight}
+        onSwipeLeft={onSwipeLeft}
+        testIdPrefix="t"
+      />
+    </Profiler>,
   );
   return { onSwipeRight, onSwipeLeft, cardsBuilder, backgroundCardBuilder, controller, view };
 }
@@ -296,6 +299,39 @@ describe('which cards are built', () => {
     expect(cardWithRole('behind').getAttribute('aria-hidden')).toBe('true');
     expect(screen.getByText('card 0')).toBeTruthy();
     expect(screen.queryByText('card 1', { ignore: '[aria-hidden] *' })).toBeNull();
+  });
+});
+
+describe('a moving card costs no render', () => {
+  it.each([
+    {
+      gesture: 'a drag, its release and the fling',
+      start: () => press(150, lowerHalf, [160, 200, 260, 320]),
+      end: lift,
+    },
+    { gesture: 'a drag that snaps back', start: () => press(150, lowerHalf, [160, 170, 180]), end: lift },
+    {
+      gesture: 'a button fling',
+      start: () => fireEvent.click(screen.getByRole('button', { name: 'Like' })),
+      end: () => {},
+    },
+  ])('$gesture moves the card with React idle', ({ start, end }) => {
+    const onRender = vi.fn();
+    setup(3, onRender);
+    const rendersBefore = onRender.mock.calls.length;
+    const seen = new Set<number>();
+    start();
+    seen.add(topLeft());
+    end();
+    for (let t = 0; t < 10; t++) {
+      advance(16);
+      seen.add(topLeft());
+    }
+    advance(2000);
+    // The card did move, through several positions, and landed at rest again.
+    expect(seen.size).toBeGreaterThan(3);
+    expect(topLeft()).toBe(0);
+    expect(onRender.mock.calls.length).toBe(rendersBefore);
   });
 });
 

@@ -31,7 +31,8 @@ afterEach(() => {
 });
 
 function editor(type: EditType | null, stored: { gender?: string; avatar?: string; userName?: string } = {}) {
-  if (stored.gender !== undefined) store.saveGender(stored.gender);
+  // Any text may be stored under "gender" (the store keeps it as written), members or not.
+  if (stored.gender !== undefined) store.saveGender(stored.gender as Gender);
   if (stored.avatar !== undefined) store.saveAvatarUrl(stored.avatar);
   if (stored.userName !== undefined) store.saveUserName(stored.userName);
   return put(new EditProfileController(type));

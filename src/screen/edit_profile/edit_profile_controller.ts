@@ -4,7 +4,7 @@ import { nav } from '../../platform/navigation';
 import { Controller, find } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { LocalService } from '../../service/local_service';
-import { EditType, FriendType, friendTypeFromText, Gender, genderFromText } from '../../util/enum';
+import { EditType, FriendType, Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { HomeController } from '../home/home_controller';
 
@@ -45,8 +45,8 @@ export class EditProfileController extends Controller {
 
   override onInit(): void {
     if (this.editType === EditType.name || this.editType === null) this.enableSave = false;
-    this.gender = genderFromText(this.localService.getGender());
-    this.friendType = friendTypeFromText(this.localService.getFriendType());
+    this.gender = this.localService.getGender();
+    this.friendType = this.localService.getFriendType();
     this.avatar = this.localService.getAvatarUrl();
     super.onInit();
   }
@@ -64,7 +64,7 @@ export class EditProfileController extends Controller {
 
   /** The avatars offered: those of the stored gender, which this editor never changes. */
   get avatars(): readonly string[] {
-    return avatarList(genderFromText(this.localService.getGender()));
+    return avatarList(this.localService.getGender());
   }
 
   /** Where `avatar` stands among the offered avatars; 0 when it is not one of them. */

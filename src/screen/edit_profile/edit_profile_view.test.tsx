@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteScope } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
-import { EditType } from '../../util/enum';
+import { EditType, FriendType, Gender } from '../../util/enum';
 import { HomeController } from '../home/home_controller';
 import { EditProfileView } from './edit_profile_view';
 
@@ -66,20 +66,29 @@ describe('the editor screen', () => {
   });
 
   it.each([
-    ['gender', EditType.gender, ['Woman', 'Man', 'Another gender'], 'woman', 'Woman'],
-    ['friendType', EditType.friendType, ['Boyfriend', 'Girlfriend', 'Everyone'], 'everyone', 'Everyone'],
-  ])('the %s options come in order and the stored one is outlined', (key, type, labels, stored, outlined) => {
-    if (key === 'gender') store.saveGender(stored);
-    else store.saveFriendType(stored);
-    show(type);
-    const options = screen.getByRole('group', { name: key === 'gender' ? 'Gender' : 'Friend type' });
-    const buttons = [...options.querySelectorAll('button')];
-    expect(buttons.map((button) => button.textContent)).toEqual(labels);
-    expect(
-      buttons.filter((button) => button.getAttribute('aria-pressed') === 'true').map((b) => b.textContent),
-    ).toEqual([outlined]);
-    expect(save().disabled).toBe(false);
-  });
+    ['gender', EditType.gender, ['Woman', 'Man', 'Another gender'], Gender.woman, 'Woman'],
+    [
+      'friendType',
+      EditType.friendType,
+      ['Boyfriend', 'Girlfriend', 'Everyone'],
+      FriendType.everyone,
+      'Everyone',
+    ],
+  ] as const)(
+    'the %s options come in order and the stored one is outlined',
+    (key, type, labels, stored, outlined) => {
+      if (key === 'gender') store.saveGender(stored as Gender);
+      else store.saveFriendType(stored as FriendType);
+      show(type);
+      const options = screen.getByRole('group', { name: key === 'gender' ? 'Gender' : 'Friend type' });
+      const buttons = [...options.querySelectorAll('button')];
+      expect(buttons.map((button) => button.textContent)).toEqual(labels);
+      expect(
+        buttons.filter((button) => button.getAttribute('aria-pressed') === 'true').map((b) => b.textContent),
+      ).toEqual([outlined]);
+      expect(save().disabled).toBe(false);
+    },
+  );
 
   it('the avatar editor shows the avatars of the stored gender in a carousel', () => {
     store.saveGender('man');

@@ -8,6 +8,7 @@ import { LocalService } from '../../service/local_service';
 import { FakeApiService } from '../../test/fake_api_service';
 import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
+import { FriendType } from '../../util/enum';
 import { friendsArgument, HomeController } from './home_controller';
 
 function pet(id: string): PetModel {
@@ -50,9 +51,9 @@ describe('the friends fetched for the stored friend type', () => {
   });
 
   it.each([
-    ['boy', 'getFriends true'],
-    ['girl', 'getFriends false'],
-    ['everyone', 'getFriends null'],
+    [FriendType.boy, 'getFriends true'],
+    [FriendType.girl, 'getFriends false'],
+    [FriendType.everyone, 'getFriends null'],
     [null, 'getFriends null'],
   ])('with %j stored, getData calls %s', async (stored, call) => {
     if (stored !== null) local.saveFriendType(stored);

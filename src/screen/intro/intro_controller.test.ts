@@ -31,7 +31,8 @@ afterEach(() => {
 
 function started(stored: { userName?: string; gender?: string } = {}): IntroController {
   if (stored.userName !== undefined) store.saveUserName(stored.userName);
-  if (stored.gender !== undefined) store.saveGender(stored.gender);
+  // Any text may be stored under "gender" (the store keeps it as written), members or not.
+  if (stored.gender !== undefined) store.saveGender(stored.gender as Gender);
   const controller = new IntroController();
   controller.focusNode.attach({ focus, blur } as unknown as HTMLInputElement);
   return put(controller);

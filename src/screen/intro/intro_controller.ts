@@ -4,7 +4,7 @@ import { screenWidth } from '../../platform/design';
 import { nav } from '../../platform/navigation';
 import { Controller, find } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
-import { Gender, genderFromText } from '../../util/enum';
+import { Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { showLanguagePicker } from '../language/language_route';
 
@@ -72,7 +72,7 @@ export class IntroController extends Controller {
     const storedName = this.localService.getUserName();
     this.textController.text = storedName;
     this.name = storedName;
-    this.gender = genderFromText(this.localService.getGender());
+    this.gender = this.localService.getGender();
     this.avatar = avatarList(this.gender)[0] ?? INTRO_DEFAULT_AVATAR;
     super.onInit();
   }

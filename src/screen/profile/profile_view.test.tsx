@@ -4,6 +4,7 @@ import { genderLabel } from '../../model/labels';
 import { Navigator, type RouteDefinition } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
+import { Gender } from '../../util/enum';
 import { EditProfileView } from '../edit_profile/edit_profile_view';
 import { HomeController } from '../home/home_controller';
 import { LanguageView } from '../language/language_view';
@@ -24,7 +25,9 @@ const routes: RouteDefinition[] = [
   { name: '/language', page: () => <LanguageView /> },
 ];
 
-function showProfile(stored: Record<string, string> = {}): void {
+function showProfile(
+  stored: { userName?: string; gender?: Gender; avatar?: string; language?: string } = {},
+): void {
   if (stored.userName !== undefined) store.saveUserName(stored.userName);
   if (stored.gender !== undefined) store.saveGender(stored.gender);
   if (stored.avatar !== undefined) store.saveAvatarUrl(stored.avatar);
@@ -89,6 +92,39 @@ describe('the profile screen', () => {
     const row = screen.getByTestId('profile.row.name.value');
     expect(row.style.whiteSpace).toBe('nowrap');
     expect(row.style.textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('the profile screen follows the store', () => {
+  it.each([
+    [
+      'the name',
+      () => store.saveUserName('Linh'),
+      () => screen.getByTestId('profile.name').textContent,
+      'Linh',
+    ],
+    ['the name row', () => store.saveUserName('Linh'), () => value('name'), 'Linh'],
+    ['the gender', () => store.saveGender(Gender.another), () => value('gender'), 'Another gender'],
+    ['the language', () => store.saveLanguage('Thai'), () => value('language'), 'Thai'],
+    [
+      'the avatar',
+      () => store.saveAvatarUrl('assets/avatars/man2.png'),
+      () => screen.getByTestId('profile.avatar.image').getAttribute('src'),
+      'assets/avatars/man2.png',
+    ],
+  ])('shows %s as soon as a setter stores it, with no editor opened', (_what, save, shown, expected) => {
+    showProfile({
+      userName: 'Mai',
+      gender: Gender.man,
+      avatar: 'assets/avatars/man1.png',
+      language: 'Vietnamese',
+    });
+    const before = shown();
+    expect(before).not.toBe(expected);
+    act(() => {
+      save();
+    });
+    expect(shown()).toBe(expected);
   });
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useReducer } from 'react';
+import type { ReactElement } from 'react';
 import { genderLabel } from '../../model/labels';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
@@ -13,17 +13,16 @@ import { ProfileController } from './profile_controller';
 import { RowItem } from './profile_row';
 
 /**
- * The "Me" tab. Store reads are not observable, so the screen redraws itself whenever an editor or
- * the picker it opened has closed, and reads every value afresh.
+ * The "Me" tab. It reads every value from the store, whose reads are observable: whatever the editor,
+ * the picker or any other screen stores shows here at once.
  */
 export const ProfileView = observer(function ProfileView(): ReactElement {
   // The home shell registers the controller with its tabs; the first registration is the one found.
   const controller = usePut(() => new ProfileController());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const store = controller.localService;
   const name = store.getUserName();
 
-  const edit = (type: EditType) => () => void EditProfileView.show(type).then(redraw);
+  const edit = (type: EditType) => () => void EditProfileView.show(type);
 
   return (
     <OnlyOnePointerRecognizerWidget testId="profile.view" style={{ position: 'relative' }}>
@@ -124,7 +123,7 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
               icon="assets/icons/ic_language.png"
               title="Conversation Language"
               value={store.getLanguage()}
-              onTap={() => void controller.changeLanguage().then(redraw)}
+              onTap={() => void controller.changeLanguage()}
               testId="profile.row.language"
             />
             <RowItem

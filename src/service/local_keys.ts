@@ -1,0 +1,160 @@
+import { type PetModel, petListFromText, petListToText } from '../model/person_model';
+import type { StoredValue } from '../platform/kv_store';
+import { LocalDateTime } from '../util/date_text';
+import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
+
+/** The two containers of the device store: the default one, and "match" for the pet lists. */
+export type ContainerName = 'main' | 'match';
+
+/** Why a stored value cannot be used; the store sets such a value aside and reads the default. */
+export class Unreadable {
+  constructor(readonly reason: string) {}
+}
+
+/**
+ * One stored value: where it lives, what an absent key reads as, how a stored value is read and how a
+ * value is written. Every getter and setter of the store goes through one of these, so a key's name,
+ * default and form are written once.
+ */
+export interface StoreKey<T> {
+  readonly container: ContainerName;
+  readonly name: string;
+  /** The value of an absent key (or of one set aside as unreadable); a function, as "lastDay"'s is now. */
+  readonly fallback: () => T;
+  readonly read: (stored: StoredValue) => T | Unreadable;
+  readonly write: (value: T) => StoredValue;
+}
+
+/** Where a key lives, whatever its value's type. */
+export type KeyPlace = Pick<StoreKey<unknown>, 'container' | 'name'>;
+
+function key<T>(
+  container: ContainerName,
+  name: string,
+  fallback: () => T,
+  read: (stored: StoredValue) => T | Unreadable,
+  write: (value: T) => StoredValue,
+): StoreKey<T> {
+  return { container, name, fallback, read, write };
+}
+
+const asText = (stored: StoredValue): string | Unreadable =>
+  typeof stored === 'string' ? stored : new Unreadable('expected a text');
+
+function text(name: string, fallback: string): StoreKey<string> {
+  return key(
+    'main',
+    name,
+    () => fallback,
+    asText,
+    (value) => value,
+  );
+}
+
+/**
+ * A member name of an enumeration. The stored text is kept as written; the reader turns any text that
+ * is no member into `none`, so only a value that is not a text at all is set aside.
+ */
+function member<T extends string>(name: string, fallback: T, fromText: (text: string) => T): StoreKey<T> {
+  return key(
+    'main',
+    name,
+    () => fallback,
+    (stored) => {
+      const value = asText(stored);
+      return value instanceof Unreadable ? value : fromText(value);
+    },
+    (value) => value,
+  );
+}
+
+function integer(name: string, fallback: number): StoreKey<number> {
+  return key(
+    'main',
+    name,
+    () => fallback,
+    (stored) =>
+      typeof stored === 'number' && Number.isInteger(stored) ? stored : new Unreadable('expected an integer'),
+    (value) => value,
+  );
+}
+
+/** A one-time flag: any stored value counts as set, and setting it stores 1. */
+function flag(name: string): StoreKey<boolean> {
+  return key(
+    'main',
+    name,
+    () => false,
+    () => true,
+    () => 1,
+  );
+}
+
+/** A list kept as the JSON text of its items: the text is the stored value itself. */
+function list<T>(
+  container: ContainerName,
+  name: string,
+  fromText: (text: string) => T[],
+  toText: (items: readonly T[]) => string,
+): StoreKey<T[]> {
+  return key(
+    container,
+    name,
+    () => [],
+    (stored) => {
+      if (typeof stored !== 'string') return new Unreadable('expected a JSON text');
+      try {
+        return fromText(stored);
+      } catch (error) {
+        return new Unreadable((error as Error).message);
+      }
+    },
+    (items) => toText(items),
+  );
+}
+
+function textForm(item: unknown): string {
+  if (typeof item === 'string') return item;
+  return typeof item === 'object' && item !== null ? JSON.stringify(item) : String(item);
+}
+
+/** Every item is taken by its text form. */
+function textListFromText(text: string): string[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new Error('expected a JSON array');
+  return value.map(textForm);
+}
+
+export const DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
+export const DEFAULT_LANGUAGE = 'English';
+export const FIRST_CHATS = 3;
+export const LIKES_PER_DAY = 10;
+
+/** Every key of the device store. */
+export const storeKeys = {
+  userName: text('userName', ''),
+  gender: member<Gender>('gender', Gender.none, genderFromText),
+  friendType: member<FriendType>('friendType', FriendType.none, friendTypeFromText),
+  avatar: text('avatar', DEFAULT_AVATAR),
+  language: text('language', DEFAULT_LANGUAGE),
+  showIntro: flag('showIntro'),
+  showGuide: flag('showGuide'),
+  matchDialog: flag('matchDialog'),
+  maxSendMessCount: integer('maxSendMessCount', FIRST_CHATS),
+  showRate: integer('showRate', 0),
+  countMatchPerDay: integer('countMatchPerDay', LIKES_PER_DAY),
+  lastDay: key<string>(
+    'main',
+    'lastDay',
+    () => LocalDateTime.now().toText(),
+    (stored) =>
+      typeof stored === 'string' && LocalDateTime.tryParse(stored)
+        ? stored
+        : new Unreadable('not a date text'),
+    (value) => value,
+  ),
+  favQuestion: list<string>('main', 'favQuestion', textListFromText, (items) => JSON.stringify(items)),
+  listMatch: list<PetModel>('match', 'listMatch', petListFromText, petListToText),
+  listNewMatcher: list<PetModel>('match', 'listNewMatcher', petListFromText, petListToText),
+  listConversation: list<PetModel>('match', 'listConversation', petListFromText, petListToText),
+} as const;

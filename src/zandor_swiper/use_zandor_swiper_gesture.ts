@@ -1,0 +1,107 @@
+import { type PointerEvent, useCallback, useLayoutEffect, useRef } from 'react';
+import { screenWidth } from '../platform/design';
+import type { ZandorSwiperController } from './controllers';
+import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
+import { paintSwiper, type SwiperParts } from './zandor_swiper_paint';
+import { _ZandorSwiperState } from './zandor_swiper_state';
+
+/** What the gesture reads of the swiper's props; read afresh at each use, so they may change. */
+export interface SwiperGestureProps {
+  controller: ZandorSwiperController;
+  duration?: number;
+  /** Degrees. */
+  maxAngle?: number;
+  threshold?: number;
+  direction?: ZandorSwiperDirection;
+  onSwipeRight?: () => void;
+  onSwipeLeft?: () => void;
+}
+
+export interface SwiperPointerHandlers {
+  onPointerDown: (event: PointerEvent<HTMLDivElement>) => void;
+  onPointerMove: (event: PointerEvent<HTMLDivElement>) => void;
+  onPointerUp: (event: PointerEvent<HTMLDivElement>) => void;
+  onPointerCancel: (event: PointerEvent<HTMLDivElement>) => void;
+}
+
+/**
+ * Runs the swiper's state for one mounted swiper: pointer events and the controller's buttons go in,
+ * and every change is painted straight into `parts`, never through a render.
+ */
+export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperParts): SwiperPointerHandlers {
+  const { controller } = props;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const stateRef = useRef<_ZandorSwiperState | null>(null);
+  const origin = useRef({ left: 0, top: 0 });
+
+  // Created in an effect rather than during render so a remount (strict mode) gets a live state.
+  useLayoutEffect(() => {
+    const current = () => propsRef.current;
+    const state = new _ZandorSwiperState({
+      get duration() {
+        return current().duration ?? 200;
+      },
+      maxAngle: current().maxAngle ?? 70,
+      get threshold() {
+        return current().threshold ?? 50;
+      },
+      get direction() {
+        return current().direction ?? ZandorSwiperDirection.right;
+      },
+      flingDistance: () => screenWidth(),
+      onSwipeRight: () => current().onSwipeRight?.(),
+      onSwipeLeft: () => current().onSwipeLeft?.(),
+      onChange: () => paintSwiper(stateRef.current, parts),
+    });
+    stateRef.current = state;
+    const onControllerChange = () => {
+      if (controller.state === ZandorSwiperState.swipeRight) state.buttonSwipeRight();
+      else if (controller.state === ZandorSwiperState.swipeLeft) state.buttonSwipeLeft();
+    };
+    controller.addListener(onControllerChange);
+    paintSwiper(state, parts);
+    return () => {
+      controller.removeListener(onControllerChange);
+      state.dispose();
+      if (stateRef.current === state) stateRef.current = null;
+    };
+  }, [controller, parts]);
+
+  // Every render may have moved a card into another slot: redraw what the state says.
+  useLayoutEffect(() => {
+    paintSwiper(stateRef.current, parts);
+  });
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent<HTMLDivElement>) => {
+      const state = stateRef.current;
+      if (!state || !parts.root || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      // One layout read per drag; moves reuse it.
+      const rect = parts.root.getBoundingClientRect();
+      origin.current = { left: rect.left, top: rect.top };
+      const x = event.clientX - rect.left;
+      const y = event.clientY - rect.top;
+      if (!state.pointerDown(event.pointerId, x, y, rect.height)) return;
+      // Keeps the mouse from starting a native image drag or a text selection.
+      event.preventDefault();
+      event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    [parts],
+  );
+
+  const onPointerMove = useCallback((event: PointerEvent<HTMLDivElement>) => {
+    const { left, top } = origin.current;
+    stateRef.current?.pointerMove(event.pointerId, event.clientX - left, event.clientY - top);
+  }, []);
+
+  const onPointerUp = useCallback((event: PointerEvent<HTMLDivElement>) => {
+    stateRef.current?.pointerUp(event.pointerId);
+  }, []);
+
+  const onPointerCancel = useCallback((event: PointerEvent<HTMLDivElement>) => {
+    stateRef.current?.pointerCancel(event.pointerId);
+  }, []);
+
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+}

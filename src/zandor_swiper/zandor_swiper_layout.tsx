@@ -1,0 +1,229 @@
+import type { CSSProperties, Key, ReactElement, ReactNode } from 'react';
+import { w } from '../platform/design';
+import { AppColors } from '../util/colors';
+import type { SwiperPointerHandlers } from './use_zandor_swiper_gesture';
+import type { SwiperRefs } from './zandor_swiper_paint';
+
+/** What the swiper shows: the deck's top two cards, where they sit and how tests find them. */
+export interface SwiperDeckProps {
+  /** 0 shows nothing, 1 only the top card, 2 or more also the card behind. */
+  cardsCount: number;
+  /** Builds deck card `index` as the top card (always index 0). */
+  cardsBuilder: (index: number) => ReactNode;
+  /** Builds deck card `index` as the card behind (always index 1). */
+  backgroundCardBuilder: (index: number) => ReactNode;
+  /** Space around the card area, as CSS lengths. */
+  inset?: { left?: string; right?: string; top?: string; bottom?: string };
+  /**
+   * Identity of deck card `index`. With it the card behind keeps its element when it comes to the
+   * top, so its picture never has to be decoded again.
+   */
+  cardKey?: (index: number) => Key;
+  /** Prefix of the test ids: `<prefix>.card`, `<prefix>.like.button`, `<prefix>.dislike.button`. */
+  testIdPrefix?: string;
+}
+
+interface SwiperLayoutProps extends SwiperDeckProps {
+  refs: SwiperRefs;
+  handlers: SwiperPointerHandlers;
+  onLike: () => void;
+  onDislike: () => void;
+}
+
+const cardBorder = 10;
+const cardRadius = 50;
+const tintRadius = 40;
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+const slotStyle: CSSProperties = {
+  ...fill,
+  boxSizing: 'border-box',
+  borderRadius: cardRadius,
+  borderWidth: cardBorder,
+  borderStyle: 'solid',
+  willChange: 'transform',
+};
+
+const slotContentStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+
+const iconStyle: CSSProperties = {
+  position: 'absolute',
+  bottom: w(30),
+  width: w(100),
+  height: 'auto',
+  zIndex: 3,
+  pointerEvents: 'none',
+  visibility: 'hidden',
+  opacity: 0,
+  willChange: 'opacity',
+};
+
+const buttonStyle: CSSProperties = {
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  width: w(62),
+  lineHeight: 0,
+  WebkitTapHighlightColor: 'transparent',
+};
+
+interface SwiperButtonProps {
+  label: string;
+  icon: string;
+  testId: string;
+  onPress: () => void;
+}
+
+/** A round button under the cards; it works even while the top card ignores touches. */
+function SwiperButton({ label, icon, testId, onPress }: SwiperButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      style={{ ...buttonStyle, pointerEvents: 'auto' }}
+      onClick={onPress}
+    >
+      <img
+        src={icon}
+        alt=""
+        width={192}
+        height={192}
+        draggable={false}
+        style={{ width: '100%', height: 'auto' }}
+      />
+    </button>
+  );
+}
+
+interface Slot {
+  index: number;
+  role: 'top' | 'behind';
+  key: Key;
+}
+
+/**
+ * The swiper's elements at rest. Nothing here moves: the gesture writes transforms, opacity and
+ * visibility into the elements behind `refs`, and a render only happens when the deck changes.
+ */
+export function SwiperLayout({
+  cardsCount,
+  cardsBuilder,
+  backgroundCardBuilder,
+  inset,
+  cardKey,
+  testIdPrefix = 'swiper',
+  refs,
+  handlers,
+  onLike,
+  onDislike,
+}: SwiperLayoutProps): ReactElement {
+  const slots: Slot[] = [];
+  if (cardsCount >= 2) slots.push({ index: 1, role: 'behind', key: cardKey?.(1) ?? 'behind' });
+  if (cardsCount >= 1) slots.push({ index: 0, role: 'top', key: cardKey?.(0) ?? 'top' });
+
+  return (
+    <div
+      ref={refs.root}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingLeft: inset?.left,
+        paddingRight: inset?.right,
+        paddingTop: inset?.top,
+        paddingBottom: inset?.bottom,
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {slots.map((slot) =>
+          slot.role === 'top' ? (
+            <div
+              key={slot.key}
+              ref={refs.top}
+              data-testid={`${testIdPrefix}.card`}
+              data-role="top"
+              style={{ ...slotStyle, zIndex: 2, touchAction: 'none', cursor: 'grab' }}
+              onPointerDown={handlers.onPointerDown}
+              onPointerMove={handlers.onPointerMove}
+              onPointerUp={handlers.onPointerUp}
+              onPointerCancel={handlers.onPointerCancel}
+              onLostPointerCapture={handlers.onPointerCancel}
+              onDragStart={(event) => event.preventDefault()}
+            >
+              <div style={slotContentStyle}>{cardsBuilder(slot.index)}</div>
+              <div ref={refs.tint} style={{ ...fill, borderRadius: tintRadius, pointerEvents: 'none' }} />
+            </div>
+          ) : (
+            <div
+              key={slot.key}
+              ref={refs.behind}
+              data-testid={`${testIdPrefix}.card`}
+              data-role="behind"
+              aria-hidden
+              inert
+              style={{ ...slotStyle, zIndex: 1, borderColor: AppColors.white, pointerEvents: 'none' }}
+            >
+              <div style={slotContentStyle}>{backgroundCardBuilder(slot.index)}</div>
+            </div>
+          ),
+        )}
+        {cardsCount >= 1 && (
+          <>
+            <img
+              ref={refs.likeIcon}
+              src="assets/icons/ic_love_big.png"
+              alt=""
+              width={300}
+              height={300}
+              draggable={false}
+              data-testid={`${testIdPrefix}.like.icon`}
+              style={{ ...iconStyle, right: w(20) }}
+            />
+            <img
+              ref={refs.cancelIcon}
+              src="assets/icons/ic_cancel_big.png"
+              alt=""
+              width={300}
+              height={300}
+              draggable={false}
+              data-testid={`${testIdPrefix}.dislike.icon`}
+              style={{ ...iconStyle, left: w(20) }}
+            />
+            <div
+              ref={refs.buttons}
+              style={{
+                position: 'absolute',
+                left: w(25),
+                right: w(25),
+                bottom: w(30),
+                zIndex: 3,
+                display: 'flex',
+                justifyContent: 'space-between',
+                pointerEvents: 'none',
+              }}
+            >
+              <SwiperButton
+                label="Dislike"
+                icon="assets/icons/ic_cancel_small.png"
+                testId={`${testIdPrefix}.dislike.button`}
+                onPress={onDislike}
+              />
+              <SwiperButton
+                label="Like"
+                icon="assets/icons/ic_love_small.png"
+                testId={`${testIdPrefix}.like.button`}
+                onPress={onLike}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
