@@ -47,3 +47,26 @@ describe('the conversation language list', () => {
     expect(regions).toEqual(['The Americas', 'Western Europe']);
   });
 });
+
+describe('searching the language list', () => {
+  it.each([
+    ['', 132, 11],
+    ['   ', 132, 11],
+    ['spanish', 2, 2],
+    ['SPAN', 2, 2],
+    ['creole', 2, 1],
+    ['chinese–', 2, 1],
+    ['(laos)*', 1, 1],
+    ['ésperanto', 1, 1],
+    ['klingon', 0, 0],
+  ])('%j keeps %i names in %i groups, in table order', (query, names, groups) => {
+    const controller = built();
+    controller.search(query);
+    const visible = controller.visibleLanguages;
+    expect(visible).toHaveLength(groups);
+    const kept = visible.flatMap((group) => group.languages);
+    expect(kept).toHaveLength(names);
+    const all = controller.listLanguage.flatMap((group) => group.languages);
+    expect(kept).toEqual(all.filter((name) => kept.includes(name)));
+  });
+});

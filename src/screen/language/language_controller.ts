@@ -1,3 +1,4 @@
+import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/registry';
 
 /** One region group of conversation languages, as the picker lists it. */
@@ -157,9 +158,47 @@ export const languageGroups: ReadonlyArray<readonly [region: string, languages: 
   ],
 ];
 
+// Searching ignores case and accents, so "espa" finds "Esperanto" and "creole" finds "French Creole".
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .toLocaleLowerCase();
+}
+
+/** The groups with only the names that contain `query`; groups left empty are dropped. */
+export function filterLanguages(groups: readonly LanguageModel[], query: string): LanguageModel[] {
+  const needle = folded(query.trim());
+  if (needle === '') return [...groups];
+  return groups
+    .map(
+      (group) =>
+        new LanguageModel(
+          group.region,
+          group.languages.filter((name) => folded(name).includes(needle)),
+        ),
+    )
+    .filter((group) => group.languages.length > 0);
+}
+
 export class LanguageController extends Controller {
   /** Plain, not observable: the list never changes while the picker is open. */
   listLanguage: LanguageModel[] = [];
+  /** What the user typed in the search field; the view shows `visibleLanguages`. */
+  query = '';
+
+  constructor() {
+    super();
+    makeObservable(this, { query: observable, visibleLanguages: computed, search: action });
+  }
+
+  get visibleLanguages(): LanguageModel[] {
+    return filterLanguages(this.listLanguage, this.query);
+  }
+
+  search(query: string): void {
+    this.query = query;
+  }
 
   override onInit(): void {
     this.listLanguage = languageGroups.map(([region, languages]) => new LanguageModel(region, languages));

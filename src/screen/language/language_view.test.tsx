@@ -83,4 +83,40 @@ describe('the language picker', () => {
     });
     await waitFor(() => expect(results).toEqual([undefined]));
   });
+
+  it('narrows the list to the names that match the search, and says when none does', async () => {
+    const view = openPicker();
+    const search = within(view).getByRole('searchbox', { name: 'Search languages' });
+    act(() => {
+      fireEvent.change(search, { target: { value: 'span' } });
+    });
+    expect(
+      within(view)
+        .getAllByTestId('language.item')
+        .map((item) => item.textContent),
+    ).toEqual(['Spanish', 'Spanish']);
+    expect(
+      within(view)
+        .getAllByRole('region')
+        .map((group) => group.getAttribute('aria-label')),
+    ).toEqual(['The Americas', 'Western Europe']);
+
+    act(() => {
+      fireEvent.change(search, { target: { value: 'klingon' } });
+    });
+    expect(within(view).queryAllByTestId('language.item')).toHaveLength(0);
+    expect(within(view).getByText('No language matches \u201Cklingon\u201D')).toBeTruthy();
+
+    act(() => {
+      fireEvent.change(search, { target: { value: '' } });
+    });
+    expect(within(view).getAllByTestId('language.item')).toHaveLength(132);
+    act(() => {
+      fireEvent.change(search, { target: { value: 'tagal' } });
+    });
+    act(() => {
+      fireEvent.click(within(view).getByRole('button', { name: 'Tagalog' }));
+    });
+    await waitFor(() => expect(results).toEqual(['Tagalog']));
+  });
 });

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { nav, type RouteDefinition, usePut } from '../../platform/navigation';
@@ -41,12 +42,46 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
   );
 }
 
+function SearchField({ controller }: { controller: LanguageController }): ReactElement {
+  return (
+    <input
+      type="search"
+      aria-label="Search languages"
+      placeholder="Search languages"
+      data-testid="language.search"
+      dir="auto"
+      enterKeyHint="search"
+      autoComplete="off"
+      autoCorrect="off"
+      spellCheck={false}
+      value={controller.query}
+      onChange={(event) => controller.search(event.currentTarget.value)}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: w(40),
+        boxSizing: 'border-box',
+        padding: `0 ${w(14)}`,
+        border: '1px solid #D9D9DE',
+        borderRadius: 10,
+        backgroundColor: AppColors.white,
+        fontFamily: "'Quicksand', sans-serif",
+        fontSize: w(16),
+        fontWeight: 500,
+        color: AppColors.black,
+        outline: 'none',
+      }}
+    />
+  );
+}
+
 /**
- * The conversation-language picker: every group of the list at once, nothing marked; a tap returns that
- * name, the back arrow returns nothing.
+ * The conversation-language picker: every group of the list at once, nothing marked, narrowed by the
+ * search field; a tap returns that name, the back arrow returns nothing.
  */
-export function LanguageView(): ReactElement {
+export const LanguageView = observer(function LanguageView(): ReactElement {
   const controller = usePut(() => new LanguageController());
+  const groups = controller.visibleLanguages;
   return (
     <div
       data-testid="language.view"
@@ -69,6 +104,7 @@ export function LanguageView(): ReactElement {
         }}
       >
         <BackArrow testId="language.back" />
+        <SearchField controller={controller} />
       </div>
       <div
         data-testid="language.list"
@@ -83,13 +119,21 @@ export function LanguageView(): ReactElement {
           gap: w(6),
         }}
       >
-        {controller.listLanguage.map((model) => (
+        {groups.map((model) => (
           <Group key={model.region} model={model} />
         ))}
+        {groups.length === 0 &&
+          AppText.quicksand(`No language matches \u201C${controller.query.trim()}\u201D`, {
+            fontSize: 16,
+            fontWeight: 500,
+            color: AppColors.darkBlue,
+            textAlign: 'center',
+            style: { marginTop: w(24), overflowWrap: 'anywhere' },
+          })}
       </div>
     </div>
   );
-}
+});
 
 /** The route argument (the caller's language) is not used: the list is the same for everyone. */
 export const languageRoute: RouteDefinition = { name: languageRouteName, page: () => <LanguageView /> };
