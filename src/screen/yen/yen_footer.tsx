@@ -38,6 +38,7 @@ export const YenFooter = observer(function YenFooter({
           type="button"
           aria-label="Send"
           data-testid="yen.send"
+          {...keepFocus}
           onClick={() => controller.pressSend()}
           style={roundButton}
         >
@@ -57,6 +58,13 @@ export const YenFooter = observer(function YenFooter({
     </div>
   );
 });
+
+// A press on these buttons must not take the focus from the input: on a phone that would close the
+// keyboard after every message. The press still clicks.
+const keepFocus = {
+  onPointerDown: (event: { preventDefault(): void }) => event.preventDefault(),
+  onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+};
 
 const roundButton = {
   flex: 'none',
@@ -80,6 +88,7 @@ const QuestionToggle = observer(function QuestionToggle({ controller }: { contro
       aria-label="Suggested questions"
       aria-expanded={open}
       data-testid="yen.questions.toggle"
+      {...keepFocus}
       onClick={() => controller.toggleQuestion()}
       style={{ ...roundButton, background: open ? AppColors.pink : '#FFF0F5' }}
     >

@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { type Records, returningUser, seedStore } from './seed_store';
+import { type AppPage, expect, test } from './support/app';
+
+// What a keyboard, a paste and a phone's on-screen keyboard meet: Enter and Esc on a desktop, a long
+// pasted name, and the chat input keeping the focus (and so the keyboard) across Send.
+
+const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
+
+async function openIntro(app: AppPage): Promise<void> {
+  await app.open();
+  await expect(app.route('/intro')).toBeVisible({ timeout: 10_000 });
+  await app.expectCurrentRoute('/intro');
+}
+
+async function pasteText(page: Page, text: string): Promise<void> {
+  await page.evaluate((pasted) => {
+    const field = document.activeElement as HTMLInputElement;
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    // A real paste: the browser inserts the text and fires input, as a user's paste does.
+    field.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+    document.execCommand('insertText', false, pasted);
+  }, text);
+}
+
+test.describe('the name field', () => {
+  test('Enter presses Continue once a name is typed, and not before', async ({ app, page }) => {
+    await openIntro(app);
+    const name = page.getByRole('textbox', { name: 'What is your name' });
+    await expect(name).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('intro.step1')).not.toHaveAttribute('inert');
+
+    await page.keyboard.type('Robin');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('intro.step2')).not.toHaveAttribute('inert');
+    await expect(page.getByTestId('intro.step1')).toHaveAttribute('inert');
+  });
+
+  test('a pasted 300-character name keeps its first 199 characters', async ({ app, page }) => {
+    await openIntro(app);
+    const name = page.getByRole('textbox', { name: 'What is your name' });
+    await expect(name).toBeFocused();
+    const long = 'Bartholomew'.repeat(28).slice(0, 300);
+
+    await pasteText(page, long);
+
+    await expect(name).toHaveValue(long.slice(0, 199));
+    await expect(page.getByTestId('intro.next')).toBeEnabled();
+  });
+});
+
+test.describe('Esc on a desktop keyboard', () => {
+  test('closes the language picker, and does nothing on the first route', async ({ app, page }) => {
+    await seedStore(page, returningUser);
+    await app.open();
+    await app.expectCurrentRoute('/home');
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByText('Conversation Language').click();
+    await app.expectCurrentRoute('/language');
+
+    await page.keyboard.press('Escape');
+    await app.expectCurrentRoute('/home');
+    await expect(app.route('/language')).toHaveCount(0);
+
+    await page.keyboard.press('Escape');
+    await app.expectCurrentRoute('/home');
+  });
+});
+
+test.describe('the chat input', () => {
+  test('keeps the focus, and so the keyboard, when Send is tapped', async ({ app, page }) => {
+    const pet = { id: 'dog-01', name: 'Biscuit', age: 3, tags: ['Playful'] };
+    const date = '2024-03-05 18:30:00.000';
+    const stored = {
+      ...pet,
+      imgUrl: `${pictureOrigin}/pictures/${pet.id}.png`,
+      prompt: `You are ${pet.name}. Answer in english.`,
+      seen: false,
+      message: [
+        { role: 'user', content: `You are ${pet.name}. Answer in English.`, date },
+        { role: 'assistant', content: 'ok', date },
+        {
+          role: 'user',
+          content: 'Say something that matches your personality to start our conversation',
+          date,
+        },
+        { role: 'assistant', content: 'Woof!', date },
+      ],
+    };
+    const match: Records = {
+      listMatch: JSON.stringify([{ ...stored, message: [] }]),
+      listConversation: JSON.stringify([stored]),
+    };
+    await seedStore(page, returningUser, match);
+    await app.open();
+    await app.expectCurrentRoute('/home');
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+    await app.expectCurrentRoute('/yen');
+
+    const input = page.getByRole('textbox', { name: 'Message' });
+    await input.tap();
+    await input.fill('Hello there');
+    await page.getByRole('button', { name: 'Send' }).tap();
+
+    await expect(input).toHaveValue('');
+    await expect(input).toBeFocused();
+    await page.keyboard.type('and again');
+    await expect(input).toHaveValue('and again');
+  });
+});
