@@ -114,3 +114,31 @@ test.describe('the chat input', () => {
     await expect(input).toHaveValue('and again');
   });
 });
+
+test.describe('a screen on its way out', () => {
+  test('a double tap on Save closes the editor and leaves the home tabs as they were', async ({
+    app,
+    page,
+  }) => {
+    await seedStore(page, { ...returningUser, gender: 'man' });
+    await app.open();
+    await app.expectCurrentRoute('/home');
+    await page.getByRole('tab', { name: 'Me' }).tap();
+    await page.getByTestId('profile.row.gender').tap();
+    await app.expectCurrentRoute('/editProfile');
+    await page.getByRole('button', { name: 'Woman' }).tap();
+
+    // Two taps in a row, as a quick finger makes them; the second lands where the tab bar will be.
+    const save = page.getByTestId('edit.save');
+    const box = await save.boundingBox();
+    if (!box) throw new Error('Save is not laid out');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+
+    await app.expectCurrentRoute('/home');
+    await expect(page.getByRole('tab', { name: 'Me' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('profile.row.gender.value')).toHaveText('Woman');
+  });
+});

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Navigator,
   nav,
-  ROUTE_TRANSITION_MS,
+  DIALOG_TRANSITION_MS, ROUTE_TRANSITION_MS,
   type RouteDefinition,
   RouteScope,
   usePut,
@@ -371,6 +371,26 @@ describe('routes below', () => {
     expect(screen.getByTestId('route:/b').style.transform).toBe('translateX(100%)');
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
     expect(screen.queryByTestId('route:/b')).toBeNull();
+  });
+
+  it.each([
+    ['a page', () => nav.toNamed('/b'), ROUTE_TRANSITION_MS],
+    ['a dialog', () => nav.showDialog(() => <p>Hello</p>), DIALOG_TRANSITION_MS],
+  ])('take no taps through %s that is leaving, until it has gone', (_kind, open, duration) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderNavigator({ useBrowserHistory: false });
+    navigate(open);
+    act(() => vi.advanceTimersByTime(duration));
+    expect(screen.queryByTestId('navigator.shield')).toBeNull();
+
+    navigate(() => nav.back());
+    const shield = screen.getByTestId('navigator.shield');
+    // Drawn last, over every layer: the tap that would have gone through the leaving route hits it.
+    expect(shield.parentElement?.lastElementChild).toBe(shield);
+    expect(region('a').closest('[inert]')).toBeNull();
+
+    act(() => vi.advanceTimersByTime(duration));
+    expect(screen.queryByTestId('navigator.shield')).toBeNull();
   });
 });
 

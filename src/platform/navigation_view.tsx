@@ -139,6 +139,10 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
 });
 
 export const NavigatorView = observer(function NavigatorView({ stack }: { stack: RouteStack }) {
+  // A route on its way out is inert, so a tap on it would fall through to whatever lies below: the
+  // second tap of a double tap on Save would land on the home shell. Until it has gone, a shield over
+  // everything takes such taps and does nothing with them.
+  const going = stack.rendered.some(isGoing);
   return (
     <div data-testid="navigator" style={{ ...layerBase }}>
       {stack.rendered.map((entry) =>
@@ -148,6 +152,7 @@ export const NavigatorView = observer(function NavigatorView({ stack }: { stack:
           <DialogLayer key={entry.id} entry={entry} stack={stack} />
         ),
       )}
+      {going && <div data-testid="navigator.shield" aria-hidden="true" style={layerBase} />}
     </div>
   );
 });
