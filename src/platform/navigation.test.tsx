@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  DIALOG_TRANSITION_MS,
   Navigator,
   nav,
-  DIALOG_TRANSITION_MS, ROUTE_TRANSITION_MS,
+  ROUTE_TRANSITION_MS,
   type RouteDefinition,
   RouteScope,
   usePut,
