@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { Fingers, pointOn } from './match_touch';
 import { type Records, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
 
@@ -141,4 +142,33 @@ test.describe('a screen on its way out', () => {
     await expect(page.getByRole('tab', { name: 'Me' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('profile.row.gender.value')).toHaveText('Woman');
   });
+});
+
+test.describe('the avatar carousel', () => {
+  // The centred page spans 20–80 % of the strip and its neighbours, drawn at 70 %, start at about 89 %:
+  // 84 % is the gap between two pictures, and 3 % from the top is above the centred one.
+  for (const [where, fx, fy] of [
+    ['between two avatars', 0.845, 0.5],
+    ['above the centred avatar', 0.5, 0.03],
+  ] as const) {
+    test(`takes a swipe that starts ${where}, and tells screen readers the choice`, async ({ app, page }) => {
+      await seedStore(page, { ...returningUser, gender: 'woman', avatar: 'assets/avatars/woman1.png' });
+      await app.open();
+      await app.expectCurrentRoute('/home');
+      await page.getByRole('tab', { name: 'Me' }).tap();
+      await page.getByTestId('profile.view').getByRole('button', { name: 'Change avatar' }).tap();
+      await app.expectCurrentRoute('/editProfile');
+      const carousel = page.getByTestId('edit.avatars');
+      await expect(carousel).toBeInViewport({ ratio: 1 });
+      const centred = carousel.locator('[data-testid="avatar.page"][data-centred="true"]');
+      await expect(centred).toHaveAttribute('data-avatar', 'assets/avatars/woman1.png');
+      await expect(carousel.getByTestId('edit.avatars.chosen')).toHaveText('Avatar 1 of 7 chosen');
+
+      const fingers = await Fingers.on(page);
+      await fingers.swipe(await pointOn(carousel, fx, fy), -140);
+
+      await expect(centred).toHaveAttribute('data-avatar', 'assets/avatars/woman2.png');
+      await expect(carousel.getByTestId('edit.avatars.chosen')).toHaveText('Avatar 2 of 7 chosen');
+    });
+  }
 });

@@ -22,6 +22,18 @@ const PAGE_FRACTION = 0.6;
 /** A neighbour one page away is drawn at 1 − 0.3 of full size, two pages away at 1 − 0.6. */
 const ENLARGE_FACTOR = 0.3;
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /**
  * A horizontal, endlessly wrapping carousel of round avatar pictures. The centred page is the choice:
  * it is drawn full size and reported to `onCentred`; there is no other marker.
@@ -36,12 +48,14 @@ export function AvatarCarousel({
   // Where it opens is decided once: from then on the centred page is the choice.
   const [opening] = useState(initialIndex);
   const start = opening >= 0 && opening < avatars.length ? opening : 0;
+  // Told to screen readers as it changes: the centred page is the choice, and nothing else shows it.
+  const [centred, setCentred] = useState(start);
   return (
     <section
       aria-roledescription="carousel"
       aria-label="Avatars"
       data-testid={testId}
-      style={{ width: '100%', height: w(220), flex: 'none' }}
+      style={{ position: 'relative', width: '100%', height: w(220), flex: 'none' }}
     >
       <Swiper
         // A new list is a new carousel: Swiper's loop keeps copies of the slides it was built with.
@@ -68,8 +82,12 @@ export function AvatarCarousel({
           slideLabelMessage: 'Avatar {{index}} of {{slidesLength}}',
         }}
         grabCursor
+        // The neighbours are drawn smaller, leaving gaps between the pages: a swipe that starts in one
+        // of them, or above or below a picture, must move the carousel as well.
+        touchEventsTarget="container"
         onSlideChange={(swiper) => {
           const avatar = avatars[swiper.realIndex];
+          setCentred(swiper.realIndex);
           if (avatar !== undefined) onCentred(avatar);
         }}
         style={{ width: '100%', height: '100%' }}
@@ -102,6 +120,9 @@ export function AvatarCarousel({
           </SwiperSlide>
         ))}
       </Swiper>
+      <p aria-live="polite" data-testid={testId ? `${testId}.chosen` : undefined} style={visuallyHidden}>
+        {`Avatar ${centred + 1} of ${avatars.length} chosen`}
+      </p>
     </section>
   );
 }
