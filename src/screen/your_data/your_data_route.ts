@@ -1,13 +1,13 @@
 import { createElement } from 'react';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/nav';
+import { toNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import type { YourDataDialogs } from './your_data_controller';
 
-export const yourDataRouteName = '/yourData';
-
 /** Opens the "Your data" screen; settles when it is left. */
 export async function showYourData(): Promise<void> {
-  await nav.toNamed(yourDataRouteName);
+  await toNamed(Routes.yourData);
 }
 
 // The dialogs' views load with the first one shown, so that a controller can ask for them without
