@@ -1,5 +1,6 @@
 import type { PetModel } from './model/person_model';
 import { dialogRoute, pageRoute } from './platform/route';
+import type { BackupSummary } from './service/backup/backup_read';
 import type { EditType } from './util/enum';
 
 /**
@@ -25,4 +26,9 @@ export const Routes = {
   rewardDialog: dialogRoute<() => void>('rewardDialog'),
   /** The backup, restore and erase of what the app stored. */
   yourData: pageRoute('/yourData'),
+  /** What a backup file holds, before it replaces what is stored; pops with true to restore. */
+  restoreDialog: dialogRoute<BackupSummary, boolean>('restoreDialog'),
+  /** Pops with true to erase everything stored. */
+  eraseDialog: dialogRoute<undefined, boolean>('eraseDialog'),
+  problemDialog: dialogRoute<{ title: string; message: string }>('problemDialog'),
 } as const;

@@ -12,6 +12,7 @@ import { IntroView } from './screen/intro/intro_view';
 import { LanguageView } from './screen/language/language_view';
 import { SplashView } from './screen/splash/splash_view';
 import { YenView } from './screen/yen/yen_view';
+import { EraseDialog, ProblemDialog, RestoreDialog } from './screen/your_data/your_data_dialogs';
 import { YourDataView } from './screen/your_data/your_data_view';
 
 export const initialRoute: string = Routes.splash.name;
@@ -30,4 +31,7 @@ export const routes: readonly RouteDefinition[] = routeDefinitions(Routes, {
   rateDialog: () => <RateDialog />,
   rewardDialog: (onReward) => <RewardDialog onReward={onReward} />,
   yourData: () => <YourDataView />,
+  restoreDialog: (summary) => <RestoreDialog summary={summary} />,
+  eraseDialog: () => <EraseDialog />,
+  problemDialog: ({ title, message }) => <ProblemDialog title={title} message={message} />,
 });
