@@ -8,11 +8,14 @@ import { PetModel } from '../src/model/person_model';
 import { CategoryQuestion } from '../src/model/question_model';
 import { Navigator, nav } from '../src/platform/navigation';
 import { find, put } from '../src/platform/registry';
+import { routeDefinition } from '../src/platform/route';
+import { Routes } from '../src/route_table';
 import { AllFriendsView } from '../src/screen/all_friends/all_friends_view';
 import { ChatController } from '../src/screen/chat/chat_controller';
 import { ChatView } from '../src/screen/chat/chat_view';
 import { HomeController } from '../src/screen/home/home_controller';
 import { YenController } from '../src/screen/yen/yen_controller';
+import { showYen } from '../src/screen/yen/yen_route';
 import { YenView } from '../src/screen/yen/yen_view';
 import { ApiService } from '../src/service/api_service';
 import { LocalService, openingMessages } from '../src/service/local_service';
@@ -133,7 +136,7 @@ const bench = {
   async openChat(count: number): Promise<{ ms: number; longestFrameMs: number; elements: number }> {
     const pet = seed(`bench-${count}-${Math.random()}`, count);
     const start = performance.now();
-    void YenView.show(pet);
+    void showYen(pet);
     const result = await untilPainted(start, () => lastBubbleInView(count));
     return { ...result, elements: document.getElementsByTagName('*').length };
   },
@@ -164,7 +167,7 @@ const bench = {
   /** With `count` messages stored: the time of one send's store write, and of the whole send. */
   async sendCost(count: number, repeats: number): Promise<{ storeMs: number; sendMs: number }> {
     const pet = seed(`send-${count}-${Math.random()}`, count);
-    void YenView.show(pet);
+    void showYen(pet);
     await untilPainted(performance.now(), () => lastBubbleInView(count));
     const controller = find(YenController);
     let storeMs = 0;
@@ -202,7 +205,7 @@ window.chatBench = bench;
 
 const routes = [
   {
-    name: '/home',
+    name: Routes.home.name,
     page: () => (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
         <img
@@ -218,15 +221,15 @@ const routes = [
       </div>
     ),
   },
-  { name: '/yen', page: (arg: unknown) => <YenView pet={arg as PetModel} /> },
-  { name: '/allFriends', page: () => <AllFriendsView /> },
+  routeDefinition(Routes.yen, (pet) => <YenView pet={pet} />),
+  routeDefinition(Routes.allFriends, () => <AllFriendsView />),
 ];
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <AppFrame>
-      <Navigator routes={routes} initialRoute="/home" useBrowserHistory={false} />
+      <Navigator routes={routes} initialRoute={Routes.home.name} useBrowserHistory={false} />
     </AppFrame>,
   );
 }

@@ -16,6 +16,8 @@ export interface RouteDefinition {
   page: (arg: unknown) => ReactNode;
   /** Asked before the system back action pops this route; false keeps it. */
   canPop?: () => boolean;
+  /** Shown as a dialog over the current route instead of as a page of its own. */
+  dialog?: DialogOptions;
 }
 
 export interface DialogOptions {

@@ -1,30 +1,8 @@
-import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w } from './design';
+import { shownToast as toast } from './toast_state';
 
-// A short message at the bottom of the screen that goes by itself. A new toast replaces the one shown.
-
-export const TOAST_DURATION_MS = 2000;
-
-const toast = observable({ text: '', serial: 0 }, {}, { name: 'toast' });
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
-export const showToast = action('showToast', (text: string): void => {
-  toast.text = text;
-  toast.serial += 1;
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(
-    action('hideToast', () => {
-      toast.text = '';
-    }),
-    TOAST_DURATION_MS,
-  );
-});
-
-/** The text of the toast on screen, or '' when none is. */
-export function currentToast(): string {
-  return toast.text;
-}
+export { currentToast, showToast, TOAST_DURATION_MS } from './toast_state';
 
 /** Renders the current toast; mounted once by the app frame. */
 export const ToastHost = observer(function ToastHost() {

@@ -1,7 +1,6 @@
-import { nav } from '../../platform/navigation';
-
-export const allFriendsRouteName = '/allFriends';
+import { toNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 
 export function showAllFriends(): Promise<unknown> {
-  return nav.toNamed(allFriendsRouteName);
+  return toNamed(Routes.allFriends);
 }

@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
 import { Navigator, nav } from '../../platform/navigation';
 import { put, resetRegistry } from '../../platform/registry';
+import { routeDefinition } from '../../platform/route';
+import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 import { HomeController } from '../home/home_controller';
-import { MatchDialog } from './match_dialog';
+import { MatchDialog } from './dialog_route';
+import { MatchDialogView } from './match_dialog';
 
 vi.mock('../../widget/vector_animation', () => ({
   VectorAnimation: ({ src, testId }: { src: string; testId?: string }) => (
@@ -44,7 +47,8 @@ function setup(open: () => Promise<unknown>) {
     <Navigator
       routes={[
         { name: '/home', page: () => <p>home</p> },
-        { name: '/yen', page: (arg) => <p>chat with {(arg as PetModel).name}</p> },
+        routeDefinition(Routes.yen, (chatPet) => <p>chat with {chatPet.name}</p>),
+        routeDefinition(Routes.matchDialog, (pets) => <MatchDialogView pets={pets} />),
       ]}
       initialRoute="/home"
       useBrowserHistory={false}

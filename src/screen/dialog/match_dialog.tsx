@@ -9,7 +9,7 @@ import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController } from '../home/home_controller';
-import { YenView } from '../yen/yen_view';
+import { showYen } from '../yen/yen_route';
 import { ChatNowHeading, KeepSwiping, MainButton, MatchGrid, PairPicture } from './match_dialog_parts';
 
 /** The tab the "Chat now!" buttons switch to. */
@@ -99,7 +99,7 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
     const messagePet = () => {
       nav.back();
       localService.addToListConversation(first);
-      void YenView.show(first);
+      void showYen(first);
     };
     main = <MainButton label="Message Pet!" onPress={messagePet} />;
   } else {
@@ -148,14 +148,3 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
     </div>
   );
 }
-
-function show(pets: readonly PetModel[]): Promise<unknown> {
-  return nav.showDialog(() => <MatchDialogView pets={pets} />, { fullscreen: true });
-}
-
-/** Openers of the three variants; the match controller calls them after a like. */
-export const MatchDialog = {
-  outOfPartner: (): Promise<unknown> => show([]),
-  matchOne: (pet: PetModel): Promise<unknown> => show([pet]),
-  matchMulti: (pets: readonly PetModel[]): Promise<unknown> => show([...pets]),
-};

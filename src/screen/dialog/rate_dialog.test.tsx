@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, nav } from '../../platform/navigation';
 import { resetRegistry } from '../../platform/registry';
+import { routeDefinition } from '../../platform/route';
+import { Routes } from '../../route_table';
 import { NativePlatform } from '../../service/native_platform';
+import { showRateDialog } from './dialog_route';
 import { RateDialog } from './rate_dialog';
 
 vi.mock('../../service/native_platform', () => ({ NativePlatform: { openRating: vi.fn() } }));
@@ -10,14 +13,17 @@ vi.mock('../../service/native_platform', () => ({ NativePlatform: { openRating: 
 function openPrompt(): Promise<unknown> {
   render(
     <Navigator
-      routes={[{ name: '/home', page: () => <p>home</p> }]}
+      routes={[
+        { name: '/home', page: () => <p>home</p> },
+        routeDefinition(Routes.rateDialog, () => <RateDialog />),
+      ]}
       initialRoute="/home"
       useBrowserHistory={false}
     />,
   );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = RateDialog.show();
+    closed = showRateDialog();
   });
   return closed;
 }

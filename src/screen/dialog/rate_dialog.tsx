@@ -111,6 +111,3 @@ export function RateDialog(): ReactElement {
     </div>
   );
 }
-
-/** Opens the prompt over the current screen; tapping outside or going back closes it without rating. */
-RateDialog.show = (): Promise<unknown> => nav.showDialog(() => <RateDialog />, { barrierDismissible: true });

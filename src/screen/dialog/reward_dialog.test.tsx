@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, nav } from '../../platform/navigation';
 import { resetRegistry } from '../../platform/registry';
+import { routeDefinition } from '../../platform/route';
+import { Routes } from '../../route_table';
+import { showRewardDialog } from './dialog_route';
 import { RewardDialog } from './reward_dialog';
 
 let onReward: ReturnType<typeof vi.fn<() => void>>;
@@ -11,14 +14,17 @@ let stackWhenRewarded: string[] | null;
 function offer(): Promise<unknown> {
   render(
     <Navigator
-      routes={[{ name: '/yen', page: () => <p>chat</p> }]}
+      routes={[
+        { name: '/yen', page: () => <p>chat</p> },
+        routeDefinition(Routes.rewardDialog, (reward) => <RewardDialog onReward={reward} />),
+      ]}
       initialRoute="/yen"
       useBrowserHistory={false}
     />,
   );
   let closed: Promise<unknown> = Promise.resolve();
   act(() => {
-    closed = RewardDialog.show(onReward);
+    closed = showRewardDialog(onReward);
   });
   return closed;
 }

@@ -80,7 +80,3 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
     </div>
   );
 }
-
-/** Shows the offer over the current screen; any close other than "Watch video" changes nothing. */
-RewardDialog.show = (onReward: () => void): Promise<unknown> =>
-  nav.showDialog(() => <RewardDialog onReward={onReward} />);

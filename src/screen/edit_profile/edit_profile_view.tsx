@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { type RouteDefinition, usePut, useRoute } from '../../platform/navigation';
+import { usePut, useRoute } from '../../platform/navigation';
 import { type EditType, editTypeValues } from '../../util/enum';
 import { AppBackground } from '../../widget/app_background';
 import { BackArrow } from '../../widget/back_arrow';
@@ -9,7 +9,6 @@ import { MainButton } from '../../widget/main_button';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { getContent } from './edit_profile_content';
 import { EditProfileController } from './edit_profile_controller';
-import { editProfileRouteName, showEditProfile } from './edit_profile_route';
 
 const SAVE_DISABLED = '#FAFCFE';
 
@@ -17,7 +16,7 @@ function editTypeOf(arg: unknown): EditType | null {
   return (editTypeValues as readonly unknown[]).includes(arg) ? (arg as EditType) : null;
 }
 
-const EditProfilePage = observer(function EditProfileView(): ReactElement {
+export const EditProfileView = observer(function EditProfileView(): ReactElement {
   const route = useRoute();
   const controller = usePut(() => new EditProfileController(editTypeOf(route.arg)));
   return (
@@ -65,12 +64,3 @@ const EditProfilePage = observer(function EditProfileView(): ReactElement {
     </OnlyOnePointerRecognizerWidget>
   );
 });
-
-/** The profile editor for the edit type given as the route argument; `show` opens it and waits. */
-export const EditProfileView = Object.assign(EditProfilePage, { show: showEditProfile });
-
-/** The page reads its edit type from the route argument itself. */
-export const editProfileRoute: RouteDefinition = {
-  name: editProfileRouteName,
-  page: () => <EditProfileView />,
-};

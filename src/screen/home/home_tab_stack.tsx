@@ -4,16 +4,21 @@ import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation';
 import { HiddenContext } from '../../platform/visibility';
 import { ChatController } from '../chat/chat_controller';
-import { ChatView } from '../chat/chat_view';
 import { MatchController } from '../match/match_controller';
-import { MatchView } from '../match/match_view';
 import { ProfileController } from '../profile/profile_controller';
-import { ProfileView } from '../profile/profile_view';
 import type { HomeController } from './home_controller';
+
+/** The screens of the three tabs; the Match tab deals from the friends the shell fetched. */
+export interface HomeTabPages {
+  match: (friends: readonly PetModel[]) => ReactNode;
+  chat: () => ReactNode;
+  me: () => ReactNode;
+}
 
 interface HomeTabStackProps {
   controller: HomeController;
   friends: readonly PetModel[];
+  tabs: HomeTabPages;
 }
 
 /**
@@ -23,6 +28,7 @@ interface HomeTabStackProps {
 export const HomeTabStack = observer(function HomeTabStack({
   controller,
   friends,
+  tabs,
 }: HomeTabStackProps): ReactElement {
   // The first instances stay registered for as long as the home route lives.
   usePut(() => new MatchController());
@@ -33,13 +39,13 @@ export const HomeTabStack = observer(function HomeTabStack({
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
       <TabSlot index={0} shown={shown === 0}>
-        <MatchView friends={friends} />
+        {tabs.match(friends)}
       </TabSlot>
       <TabSlot index={1} shown={shown === 1}>
-        <ChatView />
+        {tabs.chat()}
       </TabSlot>
       <TabSlot index={2} shown={shown === 2}>
-        <ProfileView />
+        {tabs.me()}
       </TabSlot>
     </div>
   );

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeTabs } from '../../app/home_tabs';
 import { PetModel } from '../../model/person_model';
 import type { CategoryQuestion } from '../../model/question_model';
 import { RouteScope } from '../../platform/navigation';
@@ -26,7 +27,7 @@ function renderHome() {
   put(api as unknown as ApiService, ApiService);
   const view = render(
     <RouteScope name="/home">
-      <HomeView />
+      <HomeView tabs={homeTabs} />
     </RouteScope>,
   );
   return { view, controller: find(HomeController) };

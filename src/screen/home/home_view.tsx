@@ -5,10 +5,13 @@ import { AppBackground } from '../../widget/app_background';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { HomeController } from './home_controller';
 import { HomeTabBar } from './home_tab_bar';
-import { HomeTabStack } from './home_tab_stack';
+import { type HomeTabPages, HomeTabStack } from './home_tab_stack';
 
-/** The home shell: the three tabs over the common background, one finger at a time. */
-export const HomeView = observer(function HomeView(): ReactElement {
+/**
+ * The home shell: the three tabs over the common background, one finger at a time. The tabs' screens
+ * are handed in by the route table, so the shell imports none of them.
+ */
+export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPages }): ReactElement {
   const controller = usePut(() => new HomeController());
   return (
     <OnlyOnePointerRecognizerWidget
@@ -37,7 +40,7 @@ export const HomeView = observer(function HomeView(): ReactElement {
         >
           {controller.appListX(
             (friends) => (
-              <HomeTabStack controller={controller} friends={friends} />
+              <HomeTabStack controller={controller} friends={friends} tabs={tabs} />
             ),
             undefined,
             () => null,

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { avatarList } from '../../model/avatars';
 import { screenWidth } from '../../platform/design';
-import { nav } from '../../platform/navigation';
 import { Controller, find } from '../../platform/registry';
+import { offAndToNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
@@ -175,7 +176,7 @@ export class IntroController extends Controller {
     this.later(CLOSING_STEP_MS, () => {
       this.step += 1;
       this.later(CLOSING_HOME_MS, () => {
-        void nav.offAndToNamed('/home');
+        void offAndToNamed(Routes.home);
         // After the route change: an intro that never reached the home shell runs again next time.
         this.localService.saveFirstShowIntro();
       });

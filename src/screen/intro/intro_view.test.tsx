@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, nav, RouteScope } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { routeDefinition, toNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
-import { introRoute } from './intro_route';
 import { IntroView } from './intro_view';
 
 let store: LocalService;
@@ -118,13 +119,16 @@ describe('the intro route', () => {
   it('refuses the system back action', () => {
     render(
       <Navigator
-        routes={[{ name: '/before', page: () => <p>before</p> }, introRoute]}
+        routes={[
+          { name: '/before', page: () => <p>before</p> },
+          routeDefinition(Routes.intro, () => <IntroView />),
+        ]}
         initialRoute="/before"
         useBrowserHistory={false}
       />,
     );
     act(() => {
-      void nav.toNamed('/intro');
+      void toNamed(Routes.intro);
     });
     wait(300);
     let popped = true;

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { nav, type RouteDefinition, usePut } from '../../platform/navigation';
+import { nav, usePut } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { LanguageController, type LanguageModel } from './language_controller';
-import { languageRouteName } from './language_route';
 
 function Group({ model }: { model: LanguageModel }): ReactElement {
   return (
@@ -136,4 +135,3 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
 });
 
 /** The route argument (the caller's language) is not used: the list is the same for everyone. */
-export const languageRoute: RouteDefinition = { name: languageRouteName, page: () => <LanguageView /> };

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
-import { MatchDialog } from '../dialog/match_dialog';
-import { RateDialog } from '../dialog/rate_dialog';
+import { MatchDialog, showRateDialog } from '../dialog/dialog_route';
 import { guideDurationMs, loadingDelayMs, MatchController } from './match_controller';
 
-vi.mock('../dialog/match_dialog', () => ({
+vi.mock('../dialog/dialog_route', () => ({
   MatchDialog: { outOfPartner: vi.fn(), matchOne: vi.fn(), matchMulti: vi.fn() },
+  showRateDialog: vi.fn(),
 }));
-vi.mock('../dialog/rate_dialog', () => ({ RateDialog: { show: vi.fn() } }));
 
 function pet(id: string, name = id): PetModel {
   return new PetModel({ id, name, prompt: `You are ${name}, answer in english.`, tags: ['Playful'] });
@@ -130,7 +129,7 @@ describe('the rating prompt', () => {
     ({ likes, shown, counted }) => {
       const { controller, store } = setup(letters(12));
       like(controller, likes);
-      expect(RateDialog.show).toHaveBeenCalledTimes(shown);
+      expect(showRateDialog).toHaveBeenCalledTimes(shown);
       expect(store.getCountToShowRate()).toBe(counted);
     },
   );
@@ -140,22 +139,22 @@ describe('the rating prompt', () => {
     like(controller, 3);
     controller.moveItemToBottom();
     controller.moveItemToBottom();
-    expect(RateDialog.show).not.toHaveBeenCalled();
+    expect(showRateDialog).not.toHaveBeenCalled();
     like(controller);
-    expect(RateDialog.show).toHaveBeenCalledTimes(1);
+    expect(showRateDialog).toHaveBeenCalledTimes(1);
   });
 
   it('never opens on an installation that already showed it', () => {
     const { controller } = setup(letters(12), { likesCounted: 4 });
     like(controller, 6);
-    expect(RateDialog.show).not.toHaveBeenCalled();
+    expect(showRateDialog).not.toHaveBeenCalled();
   });
 
   it('opens on top of the out-of-partners dialog when the fourth like empties the deck', () => {
     const { controller } = setup(letters(4), { matchDialog: true });
     like(controller, 4);
     const outOrder = vi.mocked(MatchDialog.outOfPartner).mock.invocationCallOrder[0] ?? 0;
-    const rateOrder = vi.mocked(RateDialog.show).mock.invocationCallOrder[0] ?? 0;
+    const rateOrder = vi.mocked(showRateDialog).mock.invocationCallOrder[0] ?? 0;
     expect(outOrder).toBeGreaterThan(0);
     expect(rateOrder).toBeGreaterThan(outOrder);
   });

@@ -3,8 +3,7 @@ import type { PetModel } from '../../model/person_model';
 import { Controller, find } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
 import { ZandorSwiperController } from '../../zandor_swiper/controllers';
-import { MatchDialog } from '../dialog/match_dialog';
-import { RateDialog } from '../dialog/rate_dialog';
+import { MatchDialog, showRateDialog } from '../dialog/dialog_route';
 
 /** How long the first-time swipe guide stays over the deck. */
 export const guideDurationMs = 5000;
@@ -86,7 +85,7 @@ export class MatchController extends Controller {
     if (likesCounted < likesBeforeRating) {
       this.localService.saveCountToShowRate();
     } else if (likesCounted === likesBeforeRating) {
-      void RateDialog.show();
+      void showRateDialog();
       this.localService.saveCountToShowRate();
     }
   }

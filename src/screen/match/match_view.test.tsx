@@ -8,13 +8,13 @@ import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { HiddenContext } from '../../platform/visibility';
 import { LocalService } from '../../service/local_service';
 import { fakeIntersectionObserver } from '../../test/intersection_observer';
-import { MatchDialog } from '../dialog/match_dialog';
+import { MatchDialog } from '../dialog/dialog_route';
 import { MatchView } from './match_view';
 
-vi.mock('../dialog/match_dialog', () => ({
+vi.mock('../dialog/dialog_route', () => ({
   MatchDialog: { outOfPartner: vi.fn(), matchOne: vi.fn(), matchMulti: vi.fn() },
+  showRateDialog: vi.fn(),
 }));
-vi.mock('../dialog/rate_dialog', () => ({ RateDialog: { show: vi.fn() } }));
 
 function pet(id: string, name: string, tags: string[] = ['Cuddly']): PetModel {
   return new PetModel({ id, name, imgUrl: '', prompt: `You are ${name}.`, tags });

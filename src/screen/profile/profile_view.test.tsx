@@ -3,11 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genderLabel } from '../../model/labels';
 import { Navigator, type RouteDefinition } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { routes as appRoutes } from '../../routes';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
-import { EditProfileView } from '../edit_profile/edit_profile_view';
 import { HomeController } from '../home/home_controller';
-import { LanguageView } from '../language/language_view';
 import { ProfileView } from './profile_view';
 
 vi.mock('../../widget/avatar_carousel', () => ({
@@ -19,11 +18,8 @@ vi.mock('../../widget/avatar_carousel', () => ({
 let store: LocalService;
 let home: { getData: ReturnType<typeof vi.fn>; getAvatar: ReturnType<typeof vi.fn> };
 
-const routes: RouteDefinition[] = [
-  { name: '/me', page: () => <ProfileView /> },
-  { name: '/editProfile', page: () => <EditProfileView /> },
-  { name: '/language', page: () => <LanguageView /> },
-];
+// The Me tab as a page of its own, beside the app's real editor and picker pages.
+const routes: RouteDefinition[] = [{ name: '/me', page: () => <ProfileView /> }, ...appRoutes];
 
 function showProfile(
   stored: { userName?: string; gender?: Gender; avatar?: string; language?: string } = {},

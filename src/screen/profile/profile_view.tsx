@@ -7,7 +7,7 @@ import { AppColors } from '../../util/colors';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
-import { EditProfileView } from '../edit_profile/edit_profile_view';
+import { showEditProfile } from '../edit_profile/edit_profile_route';
 import { showYourData } from '../your_data/your_data_route';
 import { ProfileController } from './profile_controller';
 import { RowItem } from './profile_row';
@@ -22,7 +22,7 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
   const store = controller.localService;
   const name = store.getUserName();
 
-  const edit = (type: EditType) => () => void EditProfileView.show(type);
+  const edit = (type: EditType) => () => void showEditProfile(type);
 
   return (
     <OnlyOnePointerRecognizerWidget testId="profile.view" style={{ position: 'relative' }}>

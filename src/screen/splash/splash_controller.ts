@@ -1,5 +1,6 @@
-import { nav } from '../../platform/navigation';
 import { Controller, find } from '../../platform/registry';
+import { offAndToNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -11,7 +12,7 @@ export class SplashController extends Controller {
   override onReady(): void {
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void nav.offAndToNamed(this.localService.getFirstShowIntro() ? '/intro' : '/home');
+      void offAndToNamed(this.localService.getFirstShowIntro() ? Routes.intro : Routes.home);
     }, SPLASH_DELAY_MS);
   }
 

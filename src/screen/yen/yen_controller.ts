@@ -8,7 +8,7 @@ import { BaseControllerList } from '../../util/base_controller';
 import { ScrollController } from '../../widget/message_view_scroll';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { ChatController } from '../chat/chat_controller';
-import { RewardDialog } from '../dialog/reward_dialog';
+import { showRewardDialog } from '../dialog/dialog_route';
 import { mergeHistories, openingCount } from './conversation_merge';
 
 /** A request carries the opening messages and at most this many of the latest ones. */
@@ -47,7 +47,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   maxTime = afterSendTicks;
   /** How the reward dialog is offered; a test puts its own here. */
   offerReward: RewardOffer = (onReward) => {
-    void RewardDialog.show(onReward);
+    void showRewardDialog(onReward);
   };
 
   private isClosed = false;

@@ -9,7 +9,6 @@ import { useKeyboardInset, useStableHeight } from './keyboard_inset';
 import { YenController } from './yen_controller';
 import { YenFooter } from './yen_footer';
 import { YenHeader } from './yen_header';
-import { showYen } from './yen_route';
 
 export interface YenViewProps {
   pet: PetModel;
@@ -23,8 +22,6 @@ export function YenView({ pet }: YenViewProps): ReactElement {
   const controller = usePut(() => new YenController(pet));
   return <_YenViewState controller={controller} />;
 }
-
-YenView.show = showYen;
 
 const _YenViewState = observer(function _YenViewState({ controller }: { controller: YenController }) {
   const keyboard = useKeyboardInset();

@@ -1,30 +1,23 @@
-import { createElement } from 'react';
-import { nav } from '../../platform/navigation';
+import { toNamed } from '../../platform/route';
+import { Routes } from '../../route_table';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import type { YourDataDialogs } from './your_data_controller';
 
-export const yourDataRouteName = '/yourData';
-
 /** Opens the "Your data" screen; settles when it is left. */
 export async function showYourData(): Promise<void> {
-  await nav.toNamed(yourDataRouteName);
+  await toNamed(Routes.yourData);
 }
 
-// The dialogs' views load with the first one shown, so that a controller can ask for them without
-// pulling React components in.
+// The dialogs open through the route table, so that a controller can ask for them without pulling
+// React components in.
 export const yourDataDialogs: YourDataDialogs = {
   async confirmRestore(summary: BackupSummary): Promise<boolean> {
-    const { RestoreDialog } = await import('./your_data_dialogs');
-    const answer = await nav.showDialog<boolean>(() => createElement(RestoreDialog, { summary }));
-    return answer === true;
+    return (await toNamed(Routes.restoreDialog, summary)) === true;
   },
   async confirmErase(): Promise<boolean> {
-    const { EraseDialog } = await import('./your_data_dialogs');
-    const answer = await nav.showDialog<boolean>(() => createElement(EraseDialog));
-    return answer === true;
+    return (await toNamed(Routes.eraseDialog)) === true;
   },
   async problem(title: string, message: string): Promise<void> {
-    const { ProblemDialog } = await import('./your_data_dialogs');
-    await nav.showDialog(() => createElement(ProblemDialog, { title, message }));
+    await toNamed(Routes.problemDialog, { title, message });
   },
 };

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
 import { w } from '../../platform/design';
-import { type RouteDefinition, usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation';
 import { AppColors } from '../../util/colors';
 import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { YourDataController } from './your_data_controller';
 import { ActionRow, StatusLine } from './your_data_parts';
-import { yourDataRouteName } from './your_data_route';
 
 /** The "Your data" screen: export, restore and erase everything the app keeps on the device. */
 export const YourDataView = observer(function YourDataView(): ReactElement {
@@ -115,5 +114,3 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
     </div>
   );
 });
-
-export const yourDataRoute: RouteDefinition = { name: yourDataRouteName, page: () => <YourDataView /> };
