@@ -1,4 +1,5 @@
 import { avatars } from './avatars/index.mjs';
+import { appIcons } from './icons/app_icon.mjs';
 import { buttons } from './icons/buttons.mjs';
 import { illustrations } from './icons/illustrations.mjs';
 import { screens } from './icons/screens.mjs';
@@ -16,5 +17,6 @@ export function allOutputs() {
     ...avatars(),
     ...lotties(),
     ...petPortraits(),
+    ...appIcons(),
   ];
 }

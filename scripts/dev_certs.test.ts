@@ -34,6 +34,17 @@ describe('a fresh certificate folder', () => {
     expect(certs.untrustedClientPfx.equals(certs.clientPfx)).toBe(false);
   });
 
+  it('encrypts the keys of its bundles with 3DES and SHA-1, which every phone platform imports', async () => {
+    const oid = (hex: string) => Buffer.from(hex.replace(/ /g, ''), 'hex');
+    const tripleDes = oid('06 0a 2a 86 48 86 f7 0d 01 0c 01 03'); // pbeWithSHAAnd3-KeyTripleDES-CBC
+    const pbes2 = oid('06 09 2a 86 48 86 f7 0d 01 05 0d'); // PBES2, forge's default (AES)
+    const certs = await ensureDevCertificates(dir, PASSWORD);
+    for (const bundle of [certs.clientPfx, certs.untrustedClientPfx]) {
+      expect(bundle.includes(tripleDes)).toBe(true);
+      expect(bundle.includes(pbes2)).toBe(false);
+    }
+  });
+
   it('keeps private material readable by the owner only', async () => {
     const certs = await ensureDevCertificates(dir, PASSWORD);
     for (const path of [certs.paths.serverKey, certs.paths.clientPfx, certs.paths.untrustedClientPfx]) {

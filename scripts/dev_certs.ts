@@ -214,8 +214,10 @@ function clientBundle(commonName: string, keys: KeyPair, issuer: Issuer, passwor
     ],
     issuer,
   );
+  // 3DES with SHA-1: forge's default (PBES2 with AES) does not import on some Android and iOS versions.
   const asn1 = forge.pkcs12.toPkcs12Asn1(keys.privateKey, [cert, issuer.certificate], password, {
     friendlyName: commonName,
+    algorithm: '3des',
   });
   return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary');
 }

@@ -16,6 +16,9 @@ async function main() {
     if ((await run(npm, ['ci'], { cwd: root })) !== 0) return 1;
   }
   if ((await run(npm, ['run', 'check'], { cwd: root })) !== 0) return 1;
+  // The Android app: JVM tests of its native HTTP core, then the APK build (installs its tools once).
+  if ((await run(process.execPath, [join(root, 'scripts', 'android.mjs'), '--test'], { cwd: root })) !== 0)
+    return 1;
   return run(process.execPath, [join(root, 'scripts', 'e2e.mjs')], { cwd: root });
 }
 

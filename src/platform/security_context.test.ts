@@ -1,11 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import forge from 'node-forge';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureDevCertificates } from '../../scripts/dev_certs';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,
+  NEEDS_CONNECTION,
   resetAppSecurityContext,
   type SecurityPlatform,
   StartupError,
@@ -23,10 +25,25 @@ let otherPasswordBundle: Buffer;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pawbo-security-'));
   goodBundle = (await ensureDevCertificates(join(dir, 'good'), PASSWORD)).clientPfx;
-  otherPasswordBundle = (await ensureDevCertificates(join(dir, 'other'), 'a-different-password')).clientPfx;
+  otherPasswordBundle = underOtherPassword(goodBundle, 'a-different-password');
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
+
+// The same key and certificates under another password: a second certificate folder would cost five
+// more RSA keys, which on a busy machine outlast the set-up's time limit.
+function underOtherPassword(pfx: Buffer, password: string): Buffer {
+  const bundle = forge.pkcs12.pkcs12FromAsn1(forge.asn1.fromDer(pfx.toString('binary')), PASSWORD);
+  const keyBag = forge.pki.oids.pkcs8ShroudedKeyBag as string;
+  const certBag = forge.pki.oids.certBag as string;
+  const key = bundle.getBags({ bagType: keyBag })[keyBag]?.[0]?.key;
+  const certs = (bundle.getBags({ bagType: certBag })[certBag] ?? []).flatMap((bag) =>
+    bag.cert ? [bag.cert] : [],
+  );
+  if (!key) throw new Error('the bundle holds no key');
+  const asn1 = forge.pkcs12.toPkcs12Asn1(key, certs, password, { algorithm: '3des' });
+  return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary');
+}
 afterEach(() => resetAppSecurityContext());
 
 /** Node in place of the page: assets from a table, contexts from node:tls. */
@@ -80,6 +97,25 @@ describe('the security context at start-up', () => {
     expect(error.message).toMatch(message);
     expect(() => appSecurityContext()).toThrow();
   });
+
+  it.each([
+    { onLine: false, message: NEEDS_CONNECTION },
+    {
+      onLine: true,
+      message: 'The client certificate bundle "assets/cert.pfx" could not be loaded: Failed to fetch',
+    },
+  ])(
+    'a bundle that cannot be fetched with navigator.onLine $onLine says: $message',
+    async ({ onLine, message }) => {
+      vi.stubGlobal('navigator', { onLine });
+      try {
+        const error = await startupFailure({ [CLIENT_BUNDLE_ASSET]: new Error('Failed to fetch') });
+        expect(error.message).toBe(message);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it.each([
     ['a wrong password', () => otherPasswordBundle],

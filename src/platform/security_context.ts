@@ -26,6 +26,8 @@ export async function setupAppSecurityContext(platform: SecurityPlatform = brows
   try {
     bytes = await platform.loadAsset(CLIENT_BUNDLE_ASSET);
   } catch (error) {
+    // Started from the offline copy of the app: the bundle lives only with the page's server.
+    if (isOffline()) throw new StartupError(NEEDS_CONNECTION, { cause: error });
     throw new StartupError(
       `The client certificate bundle "${CLIENT_BUNDLE_ASSET}" could not be loaded: ${reason(error)}`,
       {
@@ -65,6 +67,12 @@ export function appSecurityContext(): TlsContext {
 /** Test support: forgets the context, as a fresh process would start. */
 export function resetAppSecurityContext(): void {
   context = null;
+}
+
+export const NEEDS_CONNECTION = 'Pawbo needs a connection to start. Connect to the internet and try again.';
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 function reason(error: unknown): string {

@@ -1,0 +1,358 @@
+package app.pawbo.core;
+
+import java.io.IOException;
+import java.io.InputStream;
+import java.net.HttpURLConnection;
+import java.net.InetAddress;
+import java.net.ServerSocket;
+import java.net.Socket;
+import java.net.URL;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Paths;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * The native HTTP core against the real pet service, which scripts/android_jvm_test.mjs starts on free
+ * loopback ports and describes in these environment variables:
+ * PAWBO_TEST_SERVICE_URL, PAWBO_TEST_COUNTER_URL (the service's count of TLS handshakes it accepted),
+ * PAWBO_TEST_CA (its CA), PAWBO_TEST_OTHER_CA (an unrelated CA), PAWBO_TEST_CLIENT_PFX,
+ * PAWBO_TEST_STRANGER_PFX (a bundle from another CA) and PAWBO_TEST_PASSWORD.
+ */
+public final class CoreTest {
+  interface Case {
+    void run() throws Exception;
+  }
+
+  private static final Map<String, Case> CASES = new LinkedHashMap<>();
+  private static String serviceUrl;
+  private static String serviceOrigin;
+  private static String ca;
+  private static String otherCa;
+  private static byte[] clientPfx;
+  private static byte[] strangerPfx;
+  private static String password;
+  private static String counterUrl;
+
+  public static void main(String[] args) throws Exception {
+    serviceUrl = env("PAWBO_TEST_SERVICE_URL");
+    serviceOrigin = serviceUrl.replaceAll("/+$", "");
+    counterUrl = env("PAWBO_TEST_COUNTER_URL");
+    ca = read(env("PAWBO_TEST_CA"));
+    otherCa = read(env("PAWBO_TEST_OTHER_CA"));
+    clientPfx = Files.readAllBytes(Paths.get(env("PAWBO_TEST_CLIENT_PFX")));
+    strangerPfx = Files.readAllBytes(Paths.get(env("PAWBO_TEST_STRANGER_PFX")));
+    password = env("PAWBO_TEST_PASSWORD");
+    define();
+    int passed = 0;
+    int failed = 0;
+    for (Map.Entry<String, Case> entry : CASES.entrySet()) {
+      long started = System.nanoTime();
+      try {
+        entry.getValue().run();
+        passed++;
+        System.out.printf("  ok    %s (%d ms)%n", entry.getKey(), (System.nanoTime() - started) / 1_000_000);
+      } catch (Throwable failure) {
+        failed++;
+        System.out.printf("  FAIL  %s%n        %s%n", entry.getKey(), failure);
+      }
+    }
+    System.out.println();
+    System.out.println("JVM: " + passed + " passed, " + failed + " failed");
+    System.exit(failed == 0 ? 0 : 1);
+  }
+
+  private static void define() {
+    CASES.put("three requests in a row share one TLS handshake", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      int before = serviceHandshakes();
+      for (String path : new String[] {"listDogs", "listCats", "questions"}) {
+        Map<String, Object> answer = ok(call(bridge, "http/request", get(context, serviceUrl + path)));
+        equal(200, number(answer.get("statusCode")), "status of " + path);
+        String body = new String(Base64Text.decode((String) answer.get("body")), StandardCharsets.UTF_8);
+        check(Json.parse(body) != null, path + " answers JSON");
+        @SuppressWarnings("unchecked")
+        Map<String, Object> headers = (Map<String, Object>) answer.get("headers");
+        check(headers.containsKey("content-type"), "header names are lower-cased: " + headers.keySet());
+        equal(Boolean.FALSE, answer.get("isRedirect"), "isRedirect");
+        equal(new ArrayList<Object>(), answer.get("redirects"), "redirects");
+      }
+      equal(1, serviceHandshakes() - before, "handshakes the service accepted");
+      bridge.closeAll();
+    });
+
+    CASES.put("a connection idle for more than 3 s is closed and the next request makes a new handshake", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      int before = serviceHandshakes();
+      ok(call(bridge, "http/request", get(context, serviceUrl + "listDogs")));
+      ok(call(bridge, "http/request", get(context, serviceUrl + "listDogs")));
+      equal(1, serviceHandshakes() - before, "handshakes while the connection is in use");
+      // The behaviour under test is a time limit, so the test waits past it once.
+      Thread.sleep(BridgeCalls.IDLE_TIMEOUT_MS + 400);
+      ok(call(bridge, "http/request", get(context, serviceUrl + "listDogs")));
+      equal(2, serviceHandshakes() - before, "handshakes after the idle time-out");
+      bridge.closeAll();
+    });
+
+    CASES.put("a POST body reaches the service and its answer comes back", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      String chat = "{\"prompt\":[{\"role\":\"user\",\"content\":\"Hello!\"}],\"language\":\"English\"}";
+      Map<String, Object> call = get(context, serviceUrl + "conversationv2");
+      call.put("method", "POST");
+      call.put("headers", headers("content-type", "application/json"));
+      call.put("body", Base64Text.encode(chat.getBytes(StandardCharsets.UTF_8)));
+      Map<String, Object> answer = ok(call(bridge, "http/request", call));
+      equal(200, number(answer.get("statusCode")), "status");
+      check(((String) answer.get("body")).length() > 0, "the chat answer has a body");
+      bridge.closeAll();
+    });
+
+    CASES.put("bundles that do not open are refused with the reason", () -> {
+      Object[][] table = {
+        {"a wrong password", clientPfx, password + "x", "the bundle password is wrong or the bundle is damaged"},
+        {"a truncated bundle", java.util.Arrays.copyOf(clientPfx, 40), password, "the bundle"},
+        {"text that is no bundle", "not a bundle".getBytes(StandardCharsets.UTF_8), password, "the bundle"},
+      };
+      for (Object[] row : table) {
+        BridgeCalls.Answer answer = bridge(serviceOrigin, ca).call("tls/context", contextCall((byte[]) row[1], (String) row[2]));
+        equal(400, answer.status, row[0] + ": status");
+        String error = (String) map(answer.json).get("error");
+        check(error.startsWith("The certificate bundle does not open: " + row[3]), row[0] + ": " + error);
+        check(!error.contains((String) row[2]), row[0] + ": the password is not in the message");
+      }
+    });
+
+    CASES.put("the service refuses a client bundle from another CA", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, strangerPfx, password);
+      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
+      equal(502, answer.status, "status");
+      Map<String, Object> refusal = map(answer.json);
+      equal("tls", refusal.get("kind"), "kind");
+      check(((String) refusal.get("error")).contains("refused this app's client certificate"), "error: " + refusal.get("error"));
+      bridge.closeAll();
+    });
+
+    CASES.put("a service certificate from an unknown CA is refused", () -> {
+      // The client trusts an unrelated CA (and the built-in roots), not the one that signed the service.
+      BridgeCalls bridge = bridge(serviceOrigin, otherCa);
+      String context = context(bridge, clientPfx, password);
+      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
+      equal(502, answer.status, "status");
+      Map<String, Object> refusal = map(answer.json);
+      equal("tls", refusal.get("kind"), "kind");
+      equal("UNABLE_TO_VERIFY_LEAF_SIGNATURE", refusal.get("code"), "code");
+      check(((String) refusal.get("error")).contains("certificate is not trusted"), "error: " + refusal.get("error"));
+      bridge.closeAll();
+    });
+
+    CASES.put("targets outside the service origin are refused before anything is sent", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      int port = Integer.parseInt(serviceOrigin.replaceAll(".*:", ""));
+      String[] outside = {
+        "https://127.0.0.1:" + port + "/listDogs",
+        "http://localhost:" + port + "/listDogs",
+        "https://localhost:" + (port + 1) + "/listDogs",
+        "https://example.invalid/listDogs",
+      };
+      int before = serviceHandshakes();
+      for (String url : outside) {
+        BridgeCalls.Answer answer = call(bridge, "http/request", get(context, url));
+        equal(403, answer.status, url + ": status");
+        equal("Requests may only go to the service origin " + serviceOrigin + ".", map(answer.json).get("error"), url);
+      }
+      equal(0, serviceHandshakes() - before, "handshakes");
+      BridgeCalls.Answer relative = call(bridge, "http/request", get(context, "/listDogs"));
+      equal(400, relative.status, "a relative address");
+      bridge.closeAll();
+    });
+
+    CASES.put("a server that never finishes the handshake fails with the connect time-out", () -> {
+      try (ServerSocket silent = new ServerSocket(0, 8, InetAddress.getLoopbackAddress())) {
+        List<Socket> accepted = new ArrayList<>();
+        Thread acceptor = new Thread(() -> {
+          try {
+            while (true) accepted.add(silent.accept());
+          } catch (IOException closed) {
+            // The test is over.
+          }
+        });
+        acceptor.setDaemon(true);
+        acceptor.start();
+        String origin = "https://127.0.0.1:" + silent.getLocalPort();
+        BridgeCalls bridge = bridge(origin, ca);
+        String context = context(bridge, clientPfx, password);
+        Map<String, Object> call = get(context, origin + "/listDogs");
+        call.put("connectTimeoutMs", 300.0);
+        long started = System.nanoTime();
+        BridgeCalls.Answer answer = call(bridge, "http/request", call);
+        long tookMs = (System.nanoTime() - started) / 1_000_000;
+        equal(502, answer.status, "status");
+        Map<String, Object> refusal = map(answer.json);
+        equal("connectionTimeout", refusal.get("kind"), "kind");
+        equal("ETIMEDOUT", refusal.get("code"), "code");
+        equal("Connection timed out after 300 ms: 127.0.0.1:" + silent.getLocalPort(), refusal.get("error"), "error");
+        check(tookMs >= 300, "gave up after " + tookMs + " ms, before the time-out");
+        for (Socket socket : accepted) socket.close();
+        bridge.closeAll();
+      }
+    });
+
+    CASES.put("malformed calls are refused as the desktop host refuses them", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      Object[][] table = {
+        {"tls/context", "[]", 400, "The call body must be a JSON object."},
+        {"tls/context", "{", 400, "The call body is not valid JSON."},
+        {"tls/context", "{\"pfx\":\"@@@@\",\"password\":\"x\"}", 400, "\"pfx\" must be base64 text."},
+        {"tls/context", "{\"pfx\":\"AAAA\"}", 400, "\"password\" must be a text."},
+        {"http/request", "{\"context\":\"nope\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\"}", 404, "No such TLS context: create one with tls/context."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"G T\",\"url\":\"" + serviceUrl + "\"}", 400, "\"method\" must be an HTTP method token."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"headers\":{\"x\":[\"a\\r\\nb\"]}}", 400, "Header \"x\" has an invalid name or value."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"maxRedirects\":1.5}", 400, "\"maxRedirects\" must be a whole number from 0."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"connectTimeoutMs\":-1}", 400, "\"connectTimeoutMs\" must be null or a number of milliseconds from 0."},
+        {"channel/invoke", "{\"channel\":\"other\",\"method\":\"openRating\"}", 404, "The host has no such method channel."},
+        {"channel/invoke", "{\"channel\":\"pawbo\",\"method\":\"toString\"}", 404, "The host does not implement this method on channel pawbo."},
+        {"other/call", "{}", 404, "The host has no such bridge call."},
+      };
+      for (Object[] row : table) {
+        BridgeCalls.Answer answer = bridge.call((String) row[0], (String) row[1]);
+        equal(row[2], answer.status, row[0] + " " + row[1] + ": status");
+        equal(row[3], map(answer.json).get("error"), row[0] + " " + row[1]);
+      }
+      bridge.closeAll();
+    });
+
+    CASES.put("openRating on the pawbo channel runs the shell's method and answers its result", () -> {
+      List<Object> calls = new ArrayList<>();
+      Map<String, BridgeCalls.ChannelMethod> methods = new HashMap<>();
+      methods.put("openRating", args -> {
+        calls.add(args);
+        return null;
+      });
+      BridgeCalls bridge = new BridgeCalls(serviceOrigin, ca, methods);
+      BridgeCalls.Answer answer = bridge.call("channel/invoke", "{\"channel\":\"pawbo\",\"method\":\"openRating\",\"args\":{\"a\":1}}");
+      equal(200, answer.status, "status");
+      equal("{\"result\":null}", answer.json, "answer");
+      equal(1, calls.size(), "calls of the method");
+    });
+
+    CASES.put("JSON and base64 round-trip the texts and bytes the bridge carries", () -> {
+      String[] texts = {"", "plain", "quote \" backslash \\ slash /", "line\nbreak\ttab", "ünïcødé 🐶", "</script>", "\u2028"};
+      for (String text : texts) equal(text, Json.parse(Json.write(text)), "text " + text);
+      for (int length = 0; length < 8; length++) {
+        byte[] bytes = new byte[length];
+        for (int i = 0; i < length; i++) bytes[i] = (byte) (250 + i * 7);
+        check(java.util.Arrays.equals(bytes, Base64Text.decode(Base64Text.encode(bytes))), "bytes of length " + length);
+        equal(java.util.Base64.getEncoder().encodeToString(bytes), Base64Text.encode(bytes), "encoding of length " + length);
+      }
+      equal(null, Base64Text.decode("AB=C"), "padding inside the text");
+      String[] invalid = {"{", "[1,]", "{\"a\" 1}", "\"\\x\"", "01x", "tru", "[] []"};
+      for (String text : invalid) {
+        try {
+          Json.parse(text);
+          throw new AssertionError("parsed invalid JSON " + text);
+        } catch (Json.SyntaxError expected) {
+          // Refused, as it must be.
+        }
+      }
+    });
+  }
+
+  private static BridgeCalls bridge(String origin, String extraCa) {
+    return new BridgeCalls(origin, extraCa, new HashMap<String, BridgeCalls.ChannelMethod>());
+  }
+
+  private static String contextCall(byte[] pfx, String password) {
+    Map<String, Object> call = new LinkedHashMap<>();
+    call.put("pfx", Base64Text.encode(pfx));
+    call.put("password", password);
+    return Json.write(call);
+  }
+
+  private static String context(BridgeCalls bridge, byte[] pfx, String password) throws Exception {
+    return (String) ok(bridge.call("tls/context", contextCall(pfx, password))).get("id");
+  }
+
+  private static Map<String, Object> get(String context, String url) {
+    Map<String, Object> call = new LinkedHashMap<>();
+    call.put("context", context);
+    call.put("method", "GET");
+    call.put("url", url);
+    call.put("headers", headers("accept", "application/json"));
+    call.put("body", null);
+    call.put("connectTimeoutMs", 5000.0);
+    call.put("followRedirects", true);
+    call.put("maxRedirects", 5.0);
+    call.put("persistentConnection", true);
+    return call;
+  }
+
+  private static Map<String, Object> headers(String name, String value) {
+    Map<String, Object> headers = new LinkedHashMap<>();
+    List<Object> values = new ArrayList<>();
+    values.add(value);
+    headers.put(name, values);
+    return headers;
+  }
+
+  private static Map<String, Object> ok(BridgeCalls.Answer answer) throws Exception {
+    if (answer.status != 200) throw new AssertionError("expected 200, got " + answer.status + " " + answer.json);
+    return map(answer.json);
+  }
+
+  private static BridgeCalls.Answer call(BridgeCalls bridge, String name, Map<String, Object> body) {
+    return bridge.call(name, Json.write(body));
+  }
+
+  @SuppressWarnings("unchecked")
+  private static Map<String, Object> map(String json) throws Exception {
+    return (Map<String, Object>) Json.parse(json);
+  }
+
+  private static int number(Object value) {
+    return ((Number) value).intValue();
+  }
+
+  private static int serviceHandshakes() throws IOException {
+    HttpURLConnection connection = (HttpURLConnection) new URL(counterUrl).openConnection();
+    try (InputStream in = connection.getInputStream()) {
+      return Integer.parseInt(new String(readAll(in), StandardCharsets.UTF_8).trim());
+    }
+  }
+
+  private static byte[] readAll(InputStream in) throws IOException {
+    java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream();
+    byte[] buffer = new byte[4096];
+    int n;
+    while ((n = in.read(buffer)) != -1) out.write(buffer, 0, n);
+    return out.toByteArray();
+  }
+
+  private static void equal(Object expected, Object actual, String what) {
+    boolean same = expected == null ? actual == null : expected.equals(actual);
+    if (!same) throw new AssertionError(what + ": expected " + expected + ", got " + actual);
+  }
+
+  private static void check(boolean condition, String what) {
+    if (!condition) throw new AssertionError(what);
+  }
+
+  private static String env(String name) {
+    String value = System.getenv(name);
+    if (value == null || value.isEmpty()) throw new IllegalStateException(name + " is not set: run scripts/android_jvm_test.mjs");
+    return value;
+  }
+
+  private static String read(String path) throws IOException {
+    return new String(Files.readAllBytes(Paths.get(path)), StandardCharsets.US_ASCII);
+  }
+}

@@ -1,0 +1,110 @@
+package app.pawbo.shell;
+
+import android.content.res.AssetManager;
+import android.net.Uri;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
+import java.io.ByteArrayInputStream;
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.util.HashMap;
+import java.util.Locale;
+import java.util.Map;
+
+/**
+ * Serves the built app from the APK's {@code www/} assets under {@link #ORIGIN}. An https origin gives
+ * the page a secure context (IndexedDB, crypto, workers) without any server; the name is under
+ * ".invalid", which never resolves, so nothing leaves the device for it.
+ */
+final class AppAssets {
+  static final String ORIGIN = "https://pawbo.invalid";
+  private static final String HOST = "pawbo.invalid";
+  private static final Map<String, String> TYPES = new HashMap<>();
+
+  static {
+    TYPES.put("html", "text/html");
+    TYPES.put("js", "text/javascript");
+    TYPES.put("mjs", "text/javascript");
+    TYPES.put("css", "text/css");
+    TYPES.put("json", "application/json");
+    TYPES.put("map", "application/json");
+    TYPES.put("png", "image/png");
+    TYPES.put("jpg", "image/jpeg");
+    TYPES.put("webp", "image/webp");
+    TYPES.put("svg", "image/svg+xml");
+    TYPES.put("woff", "font/woff");
+    TYPES.put("woff2", "font/woff2");
+    TYPES.put("ttf", "font/ttf");
+    TYPES.put("pfx", "application/x-pkcs12");
+  }
+
+  private final AssetManager assets;
+  private final ShellSettings settings;
+
+  AppAssets(AssetManager assets, ShellSettings settings) {
+    this.assets = assets;
+    this.settings = settings;
+  }
+
+  static boolean isAppUrl(Uri url) {
+    return "https".equals(url.getScheme()) && HOST.equals(url.getHost()) && url.getPort() == -1;
+  }
+
+  /** The answer for a request to the app's origin; null lets any other address load as usual. */
+  WebResourceResponse answer(WebResourceRequest request) {
+    Uri url = request.getUrl();
+    if (!isAppUrl(url)) return null;
+    if (!"GET".equals(request.getMethod())) return status(405, "Method Not Allowed");
+    String path = url.getPath() == null || url.getPath().isEmpty() ? "/" : url.getPath();
+    if (path.contains("..") || path.contains("\\") || path.indexOf('\0') >= 0) return status(404, "Not Found");
+    if (path.equals("/") || path.equals("/index.html")) return index();
+    String extension = extension(path);
+    try {
+      byte[] bytes = ShellSettings.bytes(assets, "www" + path);
+      return respond(200, "OK", type(extension), bytes);
+    } catch (IOException missing) {
+      // A path without an extension is a page address of the app (a reload on a route).
+      return extension.isEmpty() ? index() : status(404, "Not Found");
+    }
+  }
+
+  private WebResourceResponse index() {
+    try {
+      String html = new String(ShellSettings.bytes(assets, "www/index.html"), StandardCharsets.UTF_8);
+      return respond(200, "OK", "text/html", withSettings(html).getBytes(StandardCharsets.UTF_8));
+    } catch (IOException missing) {
+      return status(500, "Internal Server Error");
+    }
+  }
+
+  /** Places the settings before the app's first script, as the desktop host does. */
+  String withSettings(String html) {
+    String tag = "<script>window.__PAWBO__ = " + settings.pageSettingsJson() + ";</script>\n";
+    int firstScript = html.toLowerCase(Locale.ROOT).indexOf("<script");
+    if (firstScript >= 0) return html.substring(0, firstScript) + tag + html.substring(firstScript);
+    return tag + html;
+  }
+
+  private static String extension(String path) {
+    int slash = path.lastIndexOf('/');
+    int dot = path.lastIndexOf('.');
+    return dot > slash ? path.substring(dot + 1).toLowerCase(Locale.ROOT) : "";
+  }
+
+  private static String type(String extension) {
+    String type = TYPES.get(extension);
+    return type == null ? "application/octet-stream" : type;
+  }
+
+  private static WebResourceResponse status(int code, String reason) {
+    return respond(code, reason, "text/plain", reason.getBytes(StandardCharsets.UTF_8));
+  }
+
+  private static WebResourceResponse respond(int code, String reason, String type, byte[] bytes) {
+    Map<String, String> headers = new HashMap<>();
+    headers.put("Cache-Control", "no-cache");
+    headers.put("X-Content-Type-Options", "nosniff");
+    boolean text = type.startsWith("text/") || type.equals("application/json");
+    return new WebResourceResponse(type, text ? "utf-8" : null, code, reason, headers, new ByteArrayInputStream(bytes));
+  }
+}

@@ -1,0 +1,192 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { returningUser, seedStore } from './seed_store';
+import { AppPage, expect, test } from './support/app';
+
+// The app as the phone shell runs it, and as a phone's browser installs it from the host.
+// With PAWBO_DOCS_SHOTS=1 the offline start also refreshes docs/pwa_offline_start.png.
+
+const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
+
+/**
+ * Stands in for the Android shell's `window.PawboNative`: takes each call as the shell does (an id,
+ * the call name and its JSON text), has the host answer it, and replies through
+ * `window.__pawboNative.reply` a moment later, as the shell does from its worker threads. The
+ * forwarded requests carry a marker, so the test can tell them from any the app made itself.
+ */
+async function installShellStandIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __standInCalls: string[] }).__standInCalls = calls;
+    window.PawboNative = {
+      call(id: string, name: string, body: string) {
+        calls.push(name);
+        const token = String(window.__PAWBO__?.bridgeToken ?? '');
+        void fetch(`/bridge/${name}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-pawbo-token': token, 'x-pawbo-stand-in': '1' },
+          body,
+        }).then(
+          async (answer) => window.__pawboNative?.reply(id, answer.status, await answer.text()),
+          (error: unknown) => window.__pawboNative?.reply(id, 500, JSON.stringify({ error: String(error) })),
+        );
+      },
+    };
+  });
+}
+
+const standInCalls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __standInCalls: string[] }).__standInCalls);
+
+async function topCardName(page: Page): Promise<string> {
+  const card = page.locator('[data-testid="match.card"][data-role="top"]').getByRole('article');
+  const label = (await card.getAttribute('aria-label')) ?? '';
+  return label.split(', ')[0] ?? '';
+}
+
+async function openHome(app: AppPage): Promise<void> {
+  await app.open();
+  await expect(app.route('/home')).toBeVisible({ timeout: 15_000 });
+  await app.expectCurrentRoute('/home');
+}
+
+test.describe('the app over the native bridge of the phone shell', () => {
+  test('likes to a match, the store rating and a chat reply, with every call through the shell', async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const bridgeRequests: { path: string; marked: boolean }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/bridge/')) {
+        bridgeRequests.push({ path, marked: request.headers()['x-pawbo-stand-in'] === '1' });
+      }
+    });
+    await installShellStandIn(page);
+    await seedStore(page, returningUser);
+    await openHome(app);
+
+    const liked: string[] = [];
+    await expect(page.locator('[data-testid="match.card"][data-role="top"]')).toBeVisible({
+      timeout: 15_000,
+    });
+    for (let n = 1; n <= 4; n++) {
+      const name = await topCardName(page);
+      await page.getByRole('button', { name: 'Like', exact: true }).tap();
+      await expect.poll(() => topCardName(page)).not.toBe(name);
+      liked.push(name);
+    }
+    // The fourth like asks for a rating; five stars go on to the store, through the pawbo channel.
+    await expect(page.getByText('Do you love your Pawbo? 😘')).toBeVisible();
+    await page.getByRole('button', { name: 'Rate now!' }).tap();
+    await expect(page.getByText('Do you love your Pawbo? 😘')).toHaveCount(0);
+    await expect.poll(() => standInCalls(page)).toContain('channel/invoke');
+
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    const matchers = page.getByRole('region', { name: 'New matchers' });
+    const first = liked[0] ?? '';
+    await matchers.getByRole('button', { name: `Start a chat with ${first}` }).tap();
+    await app.expectCurrentRoute('/yen');
+    const petBubbles = page.getByRole('log', { name: 'Messages' }).getByTestId('message.pet');
+    await expect(petBubbles).toHaveCount(1, { timeout: 15_000 });
+    expect(((await petBubbles.first().textContent()) ?? '').length).toBeGreaterThan(0);
+
+    const calls = await standInCalls(page);
+    expect(new Set(calls)).toEqual(new Set(['tls/context', 'http/request', 'channel/invoke']));
+    expect(calls.filter((name) => name === 'tls/context')).toHaveLength(1);
+    // Pets, questions and chat answers all went through the shell: the app never called the host itself.
+    expect(bridgeRequests.length).toBe(calls.length);
+    expect(bridgeRequests.filter((request) => !request.marked)).toEqual([]);
+  });
+});
+
+test.describe('the installable web app', () => {
+  // A browser profile of its own, as a phone's browser has: Chromium offers no install from an
+  // incognito context, which is what a test's default context is.
+  let profile: string;
+  let context: BrowserContext;
+  let page: Page;
+
+  test.beforeEach(async ({ playwright, baseURL }) => {
+    profile = await mkdtemp(join(tmpdir(), 'pawbo-pwa-'));
+    context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? '/usr/bin/chromium',
+      baseURL,
+      viewport: { width: 360, height: 800 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+    });
+    page = context.pages()[0] ?? (await context.newPage());
+  });
+
+  test.afterEach(async () => {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  });
+
+  /** Opens the app and waits until its service worker runs and has kept the copy of the shell. */
+  async function openAndKeepShell(): Promise<AppPage> {
+    const app = new AppPage(page);
+    await app.open();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.active?.state === 'activated' && (await caches.match('./')) !== undefined;
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    return app;
+  }
+
+  test('passes Chromium’s installability check: manifest, icons and service worker', async () => {
+    await openAndKeepShell();
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const icons = await page.evaluate(async () => {
+      const manifest = (await (await fetch('manifest.json')).json()) as {
+        icons: { src: string; sizes: string }[];
+      };
+      return Promise.all(
+        manifest.icons.map(async (icon) => {
+          const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+          return { sizes: icon.sizes, drawn: `${bitmap.width}x${bitmap.height}` };
+        }),
+      );
+    });
+    expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of icons) expect(icon.drawn).toBe(icon.sizes);
+  });
+
+  test('started offline it shows the start-up failure saying it needs a connection; online again it starts', async () => {
+    const app = await openAndKeepShell();
+
+    await context.setOffline(true);
+    await page.reload();
+    const failure = page.getByTestId('startup.failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toContainText('Pawbo could not start');
+    await expect(failure).toContainText('Pawbo needs a connection to start.');
+    // The offline copy keeps no bridge token of the run that served it.
+    expect(await page.evaluate(() => window.__PAWBO__?.bridgeToken)).toBe('');
+    if (docsShots) await page.screenshot({ path: 'docs/pwa_offline_start.png' });
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try again' }).tap();
+    await expect(app.route('/splash')).toBeVisible({ timeout: 15_000 });
+    await expect(failure).toHaveCount(0);
+    // Online, the page comes from the host, not from the copy: it carries this run's token.
+    expect(await page.evaluate(() => window.__PAWBO__?.bridgeToken)).not.toBe('');
+  });
+});

@@ -1,0 +1,67 @@
+// The bridge of the phone shell: the Android app exposes `window.PawboNative`, whose `call` takes the same
+// call names and JSON bodies the desktop host takes over HTTP. It answers later, off its UI thread, by
+// calling `window.__pawboNative.reply` with the call's id, an HTTP-style status and the JSON text.
+
+/** What the shell injects into the page. */
+export interface NativeBridgeInterface {
+  call(id: string, name: string, body: string): void;
+}
+
+/** What the shell calls back; installed by the first call. */
+export interface NativeBridgeReplies {
+  reply(id: string, status: number, text: string): void;
+}
+
+export interface NativeAnswer {
+  status: number;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    PawboNative?: NativeBridgeInterface;
+    __pawboNative?: NativeBridgeReplies;
+  }
+}
+
+/** The shell's interface, or null when the page runs beside the desktop host. */
+export function nativeBridge(): NativeBridgeInterface | null {
+  if (typeof window === 'undefined') return null;
+  const native = window.PawboNative;
+  return native !== null && typeof native === 'object' && typeof native.call === 'function' ? native : null;
+}
+
+const pending = new Map<string, (answer: NativeAnswer) => void>();
+let nextId = 0;
+
+function installReplies(): void {
+  if (window.__pawboNative) return;
+  window.__pawboNative = {
+    reply(id, status, text) {
+      const settle = pending.get(id);
+      if (!settle) return;
+      pending.delete(id);
+      settle({ status, text });
+    },
+  };
+}
+
+/** Sends one call to the shell and resolves with its answer; a call the shell cannot take rejects. */
+export function nativeBridgeCall(
+  native: NativeBridgeInterface,
+  name: string,
+  body: unknown,
+): Promise<NativeAnswer> {
+  installReplies();
+  nextId += 1;
+  const id = `c${nextId}`;
+  return new Promise((resolve, reject) => {
+    pending.set(id, resolve);
+    try {
+      native.call(id, name, JSON.stringify(body));
+    } catch (error) {
+      pending.delete(id);
+      reject(error);
+    }
+  });
+}
