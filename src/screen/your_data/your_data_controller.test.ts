@@ -53,6 +53,7 @@ const file = (text: string | Uint8Array) => new Blob([text as BlobPart]);
 
 const valid = () =>
   JSON.parse(encodeBackup(richDevice({ matches: 3, conversations: 2, messagesEach: 4 }), exportedAt));
+// biome-ignore lint/suspicious/noExplicitAny: each case edits the parsed file wherever its fault lies
 const variant = (change: (document: Record<string, any>) => void): string => {
   const document = valid();
   change(document);

@@ -119,20 +119,16 @@ const paragraph = (text: string, testId?: string) =>
     ...(testId ? { testId } : {}),
   });
 
-const count = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
-
 /** The lines of what a restore brings back. */
 export function summaryLines(summary: BackupSummary): [label: string, value: string][] {
+  const number = (n: number) => n.toLocaleString('en-US');
   return [
-    ['Made on', formatDate(summary.exportedAt, 'd MMMM yyyy, HH:mm')],
+    ['Made on', formatDate(summary.exportedAt, 'd MMM yyyy, HH:mm')],
     ['Profile', summary.profileName === '' ? 'No name yet' : summary.profileName],
-    ['Matches', count(summary.matches, 'match', 'matches')],
-    [
-      'Conversations',
-      `${count(summary.conversations, 'conversation', 'conversations')}, ${count(summary.messages, 'message', 'messages')}`,
-    ],
-    ['Favourites', count(summary.favourites, 'question', 'questions')],
+    ['Matches', number(summary.matches)],
+    ['Conversations', number(summary.conversations)],
+    ['Messages', number(summary.messages)],
+    ['Favourite questions', number(summary.favourites)],
   ];
 }
 
@@ -181,6 +177,7 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
                 fontSize: 14,
                 fontWeight: 600,
                 color: AppColors.darkBlue,
+                textAlign: 'right',
                 maxLines: 1,
                 overflow: 'ellipsis',
               })}
