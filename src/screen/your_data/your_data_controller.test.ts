@@ -159,7 +159,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.match.listConversation = JSON.stringify(list);
           }),
         ),
-      'This backup is damaged: the conversations cannot be read.',
+      'This backup is damaged: the conversations cannot be read (pet list: item 1: PetModel "cat-01": "message"[2]: MessageModel: "date" must be a string, got nothing).',
     ],
     [
       'a match list that is no list',
@@ -169,7 +169,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.match.listMatch = '{"id":"dog-01"}';
           }),
         ),
-      'This backup is damaged: the matches cannot be read.',
+      'This backup is damaged: the matches cannot be read (pet list: expected a JSON array, got an object).',
     ],
     [
       'a day that is no date',
@@ -179,7 +179,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.default.lastDay = 'yesterday';
           }),
         ),
-      'This backup is damaged: the last day the app was opened cannot be read.',
+      'This backup is damaged: the last day the app was opened cannot be read (not a date text).',
     ],
     [
       'a count that is no whole number',
@@ -189,7 +189,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.default.maxSendMessCount = 2.5;
           }),
         ),
-      'This backup is damaged: the chat allowance cannot be read.',
+      'This backup is damaged: the chat allowance cannot be read (expected an integer).',
     ],
     [
       'a truncated file',

@@ -1,8 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/json_read';
 import { isStoredValue } from '../../platform/kv_backend';
-import { MemoryKvBackend } from '../../platform/kv_backend_memory';
-import { KvContainer, KvStore, type StoredValue } from '../../platform/kv_store';
-import { LocalService } from '../local_service';
+import type { StoredValue } from '../../platform/kv_store';
+import { type StoreKey, storeKeys, Unreadable } from '../local_keys';
 import {
   BACKUP_CONTAINERS,
   BACKUP_FORMAT,
@@ -170,48 +169,39 @@ function checkContainers(value: unknown): BackupContainers {
   return containers;
 }
 
-const quiet = { error: () => {}, warn: () => {} };
+const deviceName: Record<StoreKey<unknown>['container'], BackupContainerName> = {
+  main: 'default',
+  match: 'match',
+};
+
+/** The value of `key` as the app will read it after the restore; a damaged record refuses the file. */
+function readKey<T>(containers: BackupContainers, key: StoreKey<T>): T {
+  const records = containers[deviceName[key.container]];
+  if (!Object.hasOwn(records, key.name)) return key.fallback();
+  const value = key.read(records[key.name] as StoredValue);
+  if (value instanceof Unreadable) {
+    throw new BackupRefusal(
+      'damagedRecord',
+      `This backup is damaged: ${recordLabels[key.name] ?? `"${key.name}"`} cannot be read (${value.reason}).`,
+    );
+  }
+  return value;
+}
 
 /**
- * Reads every record the way the app will read it after the restore: through LocalService over copies
- * in memory. A reader that sets a value aside marks that record damaged.
+ * Reads every record through the store's own key table, as the app reads it after the restore; keys
+ * the table does not know (from a later version) are carried along as they are.
  */
 function checkRecords(containers: BackupContainers): Omit<BackupSummary, 'exportedAt' | 'appVersion'> {
-  const store = new KvStore(new MemoryKvBackend(), quiet);
-  const main = new KvContainer(store, 'default', new Map(Object.entries(containers.default)), false);
-  const match = new KvContainer(store, 'match', new Map(Object.entries(containers.match)), false);
-  const service = new LocalService({ main, match });
-  const conversations = service.getListConversation();
-  const summary = {
-    profileName: service.getUserName(),
-    matches: service.getListMatched().length,
+  for (const key of Object.values(storeKeys) as StoreKey<unknown>[]) readKey(containers, key);
+  const conversations = readKey(containers, storeKeys.listConversation);
+  return {
+    profileName: readKey(containers, storeKeys.userName),
+    matches: readKey(containers, storeKeys.listMatch).length,
     conversations: conversations.length,
     messages: conversations.reduce((sum, pet) => sum + pet.message.length, 0),
-    favourites: service.getListFavQues().length,
+    favourites: readKey(containers, storeKeys.favQuestion).length,
   };
-  for (const read of [
-    () => service.getGender(),
-    () => service.getFriendType(),
-    () => service.getAvatarUrl(),
-    () => service.getLanguage(),
-    () => service.getMaxSendMessCount(),
-    () => service.getCountToShowRate(),
-    () => service.getCountMatchPerDay(),
-    () => service.getLastDayOpenApp(),
-    () => service.getListNewMatcher(),
-  ])
-    read();
-  for (const name of BACKUP_CONTAINERS) {
-    const container = name === 'default' ? main : match;
-    for (const key of Object.keys(containers[name])) {
-      if (container.has(key)) continue;
-      throw new BackupRefusal(
-        'damagedRecord',
-        `This backup is damaged: ${recordLabels[key] ?? `"${key}"`} cannot be read.`,
-      );
-    }
-  }
-  return summary;
 }
 
 /**
