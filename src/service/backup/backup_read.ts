@@ -188,31 +188,47 @@ function readKey<T>(containers: BackupContainers, key: StoreKey<T>): T {
   return value;
 }
 
+/** Lets the page draw and take input: a large backup is checked over several tasks, one per record. */
+export type Pause = () => Promise<void>;
+
+const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Reads every record through the store's own key table, as the app reads it after the restore; keys
  * the table does not know (from a later version) are carried along as they are.
  */
-function checkRecords(containers: BackupContainers): Omit<BackupSummary, 'exportedAt' | 'appVersion'> {
-  for (const key of Object.values(storeKeys) as StoreKey<unknown>[]) readKey(containers, key);
-  const conversations = readKey(containers, storeKeys.listConversation);
+async function checkRecords(
+  containers: BackupContainers,
+  pause: Pause,
+): Promise<Omit<BackupSummary, 'exportedAt' | 'appVersion'>> {
+  const read = new Map<string, unknown>();
+  for (const key of Object.values(storeKeys) as StoreKey<unknown>[]) {
+    await pause();
+    read.set(key.name, readKey(containers, key));
+  }
+  const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
+  const conversations = value(storeKeys.listConversation);
   return {
-    profileName: readKey(containers, storeKeys.userName),
-    matches: readKey(containers, storeKeys.listMatch).length,
+    profileName: value(storeKeys.userName),
+    matches: value(storeKeys.listMatch).length,
     conversations: conversations.length,
     messages: conversations.reduce((sum, pet) => sum + pet.message.length, 0),
-    favourites: readKey(containers, storeKeys.favQuestion).length,
+    favourites: value(storeKeys.favQuestion).length,
   };
 }
 
 /**
  * Checks a backup file's text completely, changing nothing: its format and version (bringing an older
- * version up to date), and every record through the app's own readers. Throws a BackupRefusal.
+ * version up to date), and every record through the app's own readers. Rejects with a BackupRefusal.
  */
-export function readBackupText(
+export async function readBackupText(
   text: string,
   migrations: Readonly<Record<number, BackupMigration>> = backupMigrations,
   currentVersion: number = BACKUP_VERSION,
-): CheckedBackup {
+  pause: Pause = nextTask,
+): Promise<CheckedBackup> {
+  // The read is over: the screen may show that the check has begun before the parse holds the thread.
+  await pause();
   const parsed = parse(text);
   if (!isJsonObject(parsed) || parsed.format !== BACKUP_FORMAT) {
     throw new BackupRefusal('foreign', 'This is not a Pawbo backup: the file holds other data.');
@@ -229,7 +245,7 @@ export function readBackupText(
     throw new BackupRefusal('badExportTime', 'This backup is damaged: its export date cannot be read.');
   }
   const containers = checkContainers(document.containers);
-  const summary = checkRecords(containers);
+  const summary = await checkRecords(containers, pause);
   const appVersion = typeof document.appVersion === 'string' ? document.appVersion : '';
   return { containers, summary: { ...summary, exportedAt, appVersion } };
 }
