@@ -167,9 +167,22 @@ test.describe('your data', () => {
     await seedStore(page, { ...returningUser });
     await app.open();
     await openYourData(app);
-    const rows = page.getByRole('button', { name: /Export my data|Restore from a file|Delete all my data/ });
-    await expect(rows).toHaveText([/Export my data/, /Restore from a file/, /Delete all my data/]);
-    await page.getByTestId('yourData.erase').focus();
+    const rows: [id: string, name: string, description: string][] = [
+      ['export', 'Export my data', 'Save your profile, matches and conversations to one file.'],
+      ['restore', 'Restore from a file', 'Replace what is on this device with a Pawbo backup.'],
+      ['erase', 'Delete all my data', 'Erase everything and start again from the welcome.'],
+    ];
+    for (const [id, name, description] of rows) {
+      const row = page.getByTestId(`yourData.${id}`);
+      await expect(row).toHaveAccessibleName(name);
+      await expect(row).toHaveAccessibleDescription(description);
+    }
+    // From the back arrow, Tab walks the three rows in order.
+    await page.getByTestId('yourData.back').focus();
+    for (const id of ['export', 'restore', 'erase']) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId(`yourData.${id}`)).toBeFocused();
+    }
     await page.keyboard.press('Enter');
     const dialog = page.getByTestId('yourData.erase.dialog');
     await expect(dialog).toBeVisible();

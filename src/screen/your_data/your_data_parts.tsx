@@ -32,6 +32,8 @@ export function ActionRow({
       data-testid={testId}
       onClick={onTap}
       disabled={disabled}
+      // The title names the button and the detail describes it, rather than one run-on name.
+      aria-labelledby={`${testId}.title`}
       aria-describedby={`${testId}.detail`}
       style={{
         width: '100%',
@@ -52,11 +54,13 @@ export function ActionRow({
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
-        {AppText.quicksand(title, {
-          fontSize: 16,
-          fontWeight: 600,
-          color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
-        })}
+        <span id={`${testId}.title`}>
+          {AppText.quicksand(title, {
+            fontSize: 16,
+            fontWeight: 600,
+            color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
+          })}
+        </span>
         <span id={`${testId}.detail`}>
           {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
         </span>
