@@ -289,13 +289,13 @@ describe('export, erase and restore', () => {
     expect(controller.phase).toBe('idle');
   });
 
-  it('reports the reading of a large file as it goes, and takes no other action meanwhile', async () => {
+  it('reports the reading and the check of a large file as they go, and takes no other action meanwhile', async () => {
     const { controller, shown } = setup({ confirm: false });
     const large = encodeBackup(richDevice({ matches: 3, conversations: 4, messagesEach: 200 }), exportedAt);
-    const seen: number[] = [];
+    const seen: [string, number][] = [];
     const stop = reaction(
-      () => controller.progress,
-      (progress) => seen.push(progress),
+      () => [controller.phase, controller.progress] as const,
+      ([phase, progress]) => seen.push([phase, progress]),
     );
     // A file that arrives in pieces, as a large one read from a disk does.
     const pieces = Array.from({ length: 8 }, (_, i) =>
@@ -307,9 +307,13 @@ describe('export, erase and restore', () => {
     await restoring;
     stop();
     expect(shown.map((s) => s.kind)).toEqual(['restore']);
-    expect(seen.length).toBeGreaterThan(2);
-    expect(seen.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(0);
-    expect(seen.slice(0, -1)).toEqual([...seen.slice(0, -1)].sort((a, b) => a - b));
-    expect(controller.phase).toBe('idle');
+    const of = (phase: string) => seen.filter(([p]) => p === phase).map(([, progress]) => progress);
+    for (const phase of ['reading', 'checking']) {
+      const steps = of(phase);
+      expect(steps.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(0);
+      expect(steps).toEqual([...steps].sort((a, b) => a - b));
+      expect(steps.at(-1)).toBe(1);
+    }
+    expect([...new Set(seen.map(([phase]) => phase))]).toEqual(['reading', 'checking', 'idle']);
   });
 });

@@ -88,7 +88,8 @@ export function StatusLine({
   notice: string;
 }): ReactElement {
   const label = phase === 'idle' ? notice : phaseLabels[phase];
-  const percent = phase === 'reading' ? ` ${Math.round(progress * 100)} %` : '';
+  const measured = phase === 'reading' || phase === 'checking';
+  const percent = measured ? ` ${Math.round(progress * 100)} %` : '';
   return (
     <div
       data-testid="yourData.status"
@@ -111,8 +112,8 @@ export function StatusLine({
       </div>
       {phase !== 'idle' && (
         <CustomLinearProgressIndicator
-          // Only reading has a measure; the other phases fill the bar to show they are under way.
-          progress={phase === 'reading' ? progress : 1}
+          // Reading and checking have a measure; the short other phases fill the bar while under way.
+          progress={measured ? progress : 1}
           radius={4}
           height={8}
           color={AppColors.pink}

@@ -200,11 +200,22 @@ const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function checkRecords(
   containers: BackupContainers,
   pause: Pause,
+  onProgress: (fraction: number) => void,
 ): Promise<Omit<BackupSummary, 'exportedAt' | 'appVersion'>> {
+  const tableKeys = Object.values(storeKeys) as StoreKey<unknown>[];
+  // A record's check costs about its stored length: the conversations are nearly all of a large file.
+  const cost = (key: StoreKey<unknown>) => {
+    const stored = containers[deviceName[key.container]][key.name];
+    return 1 + (typeof stored === 'string' ? stored.length : 0);
+  };
+  const total = tableKeys.reduce((sum, key) => sum + cost(key), 0);
   const read = new Map<string, unknown>();
-  for (const key of Object.values(storeKeys) as StoreKey<unknown>[]) {
+  let done = 0;
+  for (const key of tableKeys) {
     await pause();
     read.set(key.name, readKey(containers, key));
+    done += cost(key);
+    onProgress(done / total);
   }
   const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
   const conversations = value(storeKeys.listConversation);
@@ -221,12 +232,22 @@ async function checkRecords(
  * Checks a backup file's text completely, changing nothing: its format and version (bringing an older
  * version up to date), and every record through the app's own readers. Rejects with a BackupRefusal.
  */
-export async function readBackupText(
-  text: string,
-  migrations: Readonly<Record<number, BackupMigration>> = backupMigrations,
-  currentVersion: number = BACKUP_VERSION,
-  pause: Pause = nextTask,
-): Promise<CheckedBackup> {
+export interface ReadOptions {
+  /** The steps from earlier format versions, and the version they lead to; tests give their own. */
+  migrations?: Readonly<Record<number, BackupMigration>>;
+  currentVersion?: number;
+  pause?: Pause;
+  /** The fraction of the records checked, after each one. */
+  onProgress?: (fraction: number) => void;
+}
+
+export async function readBackupText(text: string, options: ReadOptions = {}): Promise<CheckedBackup> {
+  const {
+    migrations = backupMigrations,
+    currentVersion = BACKUP_VERSION,
+    pause = nextTask,
+    onProgress = () => {},
+  } = options;
   // The read is over: the screen may show that the check has begun before the parse holds the thread.
   await pause();
   const parsed = parse(text);
@@ -245,7 +266,7 @@ export async function readBackupText(
     throw new BackupRefusal('badExportTime', 'This backup is damaged: its export date cannot be read.');
   }
   const containers = checkContainers(document.containers);
-  const summary = await checkRecords(containers, pause);
+  const summary = await checkRecords(containers, pause, onProgress);
   const appVersion = typeof document.appVersion === 'string' ? document.appVersion : '';
   return { containers, summary: { ...summary, exportedAt, appVersion } };
 }
