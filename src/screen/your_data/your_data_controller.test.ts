@@ -53,6 +53,7 @@ const file = (text: string | Uint8Array) => new Blob([text as BlobPart]);
 
 const valid = () =>
   JSON.parse(encodeBackup(richDevice({ matches: 3, conversations: 2, messagesEach: 4 }), exportedAt));
+// biome-ignore lint/suspicious/noExplicitAny: each case edits the parsed file wherever its fault lies
 const variant = (change: (document: Record<string, any>) => void): string => {
   const document = valid();
   change(document);
@@ -158,7 +159,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.match.listConversation = JSON.stringify(list);
           }),
         ),
-      'This backup is damaged: the conversations cannot be read.',
+      'This backup is damaged: the conversations cannot be read (pet list: item 1: PetModel "cat-01": "message"[2]: MessageModel: "date" must be a string, got nothing).',
     ],
     [
       'a match list that is no list',
@@ -168,7 +169,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.match.listMatch = '{"id":"dog-01"}';
           }),
         ),
-      'This backup is damaged: the matches cannot be read.',
+      'This backup is damaged: the matches cannot be read (pet list: expected a JSON array, got an object).',
     ],
     [
       'a day that is no date',
@@ -178,7 +179,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.default.lastDay = 'yesterday';
           }),
         ),
-      'This backup is damaged: the last day the app was opened cannot be read.',
+      'This backup is damaged: the last day the app was opened cannot be read (not a date text).',
     ],
     [
       'a count that is no whole number',
@@ -188,7 +189,7 @@ describe('a file that is refused changes nothing on the device', () => {
             d.containers.default.maxSendMessCount = 2.5;
           }),
         ),
-      'This backup is damaged: the chat allowance cannot be read.',
+      'This backup is damaged: the chat allowance cannot be read (expected an integer).',
     ],
     [
       'a truncated file',
@@ -288,13 +289,13 @@ describe('export, erase and restore', () => {
     expect(controller.phase).toBe('idle');
   });
 
-  it('reports the reading of a large file as it goes, and takes no other action meanwhile', async () => {
+  it('reports the reading and the check of a large file as they go, and takes no other action meanwhile', async () => {
     const { controller, shown } = setup({ confirm: false });
     const large = encodeBackup(richDevice({ matches: 3, conversations: 4, messagesEach: 200 }), exportedAt);
-    const seen: number[] = [];
+    const seen: [string, number][] = [];
     const stop = reaction(
-      () => controller.progress,
-      (progress) => seen.push(progress),
+      () => [controller.phase, controller.progress] as const,
+      ([phase, progress]) => seen.push([phase, progress]),
     );
     // A file that arrives in pieces, as a large one read from a disk does.
     const pieces = Array.from({ length: 8 }, (_, i) =>
@@ -306,9 +307,13 @@ describe('export, erase and restore', () => {
     await restoring;
     stop();
     expect(shown.map((s) => s.kind)).toEqual(['restore']);
-    expect(seen.length).toBeGreaterThan(2);
-    expect(seen.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(0);
-    expect(seen.slice(0, -1)).toEqual([...seen.slice(0, -1)].sort((a, b) => a - b));
-    expect(controller.phase).toBe('idle');
+    const of = (phase: string) => seen.filter(([p]) => p === phase).map(([, progress]) => progress);
+    for (const phase of ['reading', 'checking']) {
+      const steps = of(phase);
+      expect(steps.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(0);
+      expect(steps).toEqual([...steps].sort((a, b) => a - b));
+      expect(steps.at(-1)).toBe(1);
+    }
+    expect([...new Set(seen.map(([phase]) => phase))]).toEqual(['reading', 'checking', 'idle']);
   });
 });

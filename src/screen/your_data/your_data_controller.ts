@@ -37,7 +37,7 @@ function reason(error: unknown): string {
  */
 export class YourDataController extends Controller {
   phase: YourDataPhase = 'idle';
-  /** Of the phase in progress, from 0 to 1, where it can be measured (reading a file). */
+  /** Of the phase in progress, from 0 to 1, where it can be measured (reading and checking a file). */
   progress = 0;
   /** The outcome of the last export, for the status line. */
   notice = '';
@@ -96,10 +96,10 @@ export class YourDataController extends Controller {
     this.enter('reading');
     let backup: Awaited<ReturnType<typeof checkBackupFile>>;
     try {
-      backup = await checkBackupFile(file, (fraction) => {
+      backup = await checkBackupFile(file, (stage, fraction) => {
         runInAction(() => {
+          this.phase = stage;
           this.progress = fraction;
-          if (fraction >= 1) this.phase = 'checking';
         });
       });
     } catch (error) {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, useId } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useId } from 'react';
 import { formatDate } from '../../platform/date_format';
 import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
@@ -64,36 +64,22 @@ function DialogButton({
   );
 }
 
-/** The card every dialog of the screen uses: a title, its body and a row of buttons; Escape closes it. */
+/** The card every dialog of the screen uses: a title, its body and a row of buttons. Esc, the system back, closes it as Cancel. */
 function DialogCard({
   title,
   testId,
   children,
   buttons,
-  escapeResult,
 }: {
   title: string;
   testId: string;
   children: ReactNode;
   buttons: ReactNode;
-  escapeResult: unknown;
 }): ReactElement {
   const titleId = useId();
   const bodyId = useId();
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      nav.back(escapeResult);
-    }
-  };
   return (
-    <section
-      data-testid={testId}
-      aria-labelledby={titleId}
-      aria-describedby={bodyId}
-      onKeyDown={onKeyDown}
-      style={card}
-    >
+    <section data-testid={testId} aria-labelledby={titleId} aria-describedby={bodyId} style={card}>
       <h2 id={titleId} style={{ margin: 0 }}>
         {AppText.quicksand(title, {
           fontSize: 18,
@@ -119,20 +105,16 @@ const paragraph = (text: string, testId?: string) =>
     ...(testId ? { testId } : {}),
   });
 
-const count = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
-
 /** The lines of what a restore brings back. */
 export function summaryLines(summary: BackupSummary): [label: string, value: string][] {
+  const number = (n: number) => n.toLocaleString('en-US');
   return [
-    ['Made on', formatDate(summary.exportedAt, 'd MMMM yyyy, HH:mm')],
+    ['Made on', formatDate(summary.exportedAt, 'd MMM yyyy, HH:mm')],
     ['Profile', summary.profileName === '' ? 'No name yet' : summary.profileName],
-    ['Matches', count(summary.matches, 'match', 'matches')],
-    [
-      'Conversations',
-      `${count(summary.conversations, 'conversation', 'conversations')}, ${count(summary.messages, 'message', 'messages')}`,
-    ],
-    ['Favourites', count(summary.favourites, 'question', 'questions')],
+    ['Matches', number(summary.matches)],
+    ['Conversations', number(summary.conversations)],
+    ['Messages', number(summary.messages)],
+    ['Favourite questions', number(summary.favourites)],
   ];
 }
 
@@ -141,7 +123,6 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
     <DialogCard
       title="Restore this backup?"
       testId="yourData.restore.dialog"
-      escapeResult={false}
       buttons={
         <>
           <DialogButton
@@ -181,6 +162,7 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
                 fontSize: 14,
                 fontWeight: 600,
                 color: AppColors.darkBlue,
+                textAlign: 'right',
                 maxLines: 1,
                 overflow: 'ellipsis',
               })}
@@ -198,7 +180,6 @@ export function EraseDialog(): ReactElement {
     <DialogCard
       title="Delete all your data?"
       testId="yourData.erase.dialog"
-      escapeResult={false}
       buttons={
         <>
           <DialogButton
@@ -230,7 +211,6 @@ export function ProblemDialog({ title, message }: { title: string; message: stri
     <DialogCard
       title={title}
       testId="yourData.problem.dialog"
-      escapeResult={undefined}
       buttons={
         <DialogButton
           label="OK"

@@ -32,6 +32,8 @@ export function ActionRow({
       data-testid={testId}
       onClick={onTap}
       disabled={disabled}
+      // The title names the button and the detail describes it, rather than one run-on name.
+      aria-labelledby={`${testId}.title`}
       aria-describedby={`${testId}.detail`}
       style={{
         width: '100%',
@@ -52,11 +54,13 @@ export function ActionRow({
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
-        {AppText.quicksand(title, {
-          fontSize: 16,
-          fontWeight: 600,
-          color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
-        })}
+        <span id={`${testId}.title`}>
+          {AppText.quicksand(title, {
+            fontSize: 16,
+            fontWeight: 600,
+            color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
+          })}
+        </span>
         <span id={`${testId}.detail`}>
           {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
         </span>
@@ -84,7 +88,8 @@ export function StatusLine({
   notice: string;
 }): ReactElement {
   const label = phase === 'idle' ? notice : phaseLabels[phase];
-  const percent = phase === 'reading' ? ` ${Math.round(progress * 100)} %` : '';
+  const measured = phase === 'reading' || phase === 'checking';
+  const percent = measured ? ` ${Math.round(progress * 100)} %` : '';
   return (
     <div
       data-testid="yourData.status"
@@ -107,8 +112,8 @@ export function StatusLine({
       </div>
       {phase !== 'idle' && (
         <CustomLinearProgressIndicator
-          // Only reading has a measure; the other phases fill the bar to show they are under way.
-          progress={phase === 'reading' ? progress : 1}
+          // Reading and checking have a measure; the short other phases fill the bar while under way.
+          progress={measured ? progress : 1}
           radius={4}
           height={8}
           color={AppColors.pink}

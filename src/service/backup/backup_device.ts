@@ -21,20 +21,24 @@ export async function exportDeviceBackup(
   return { name: backupFileName(now), text: encodeBackup(containers, now) };
 }
 
+/** What a check is doing, and how far it has got with that, from 0 to 1. */
+export type CheckStage = 'reading' | 'checking';
+
 /** Reads and checks a picked file without changing anything; throws a BackupRefusal. */
 export async function checkBackupFile(
   file: Blob,
-  onProgress: (fraction: number) => void = () => {},
+  onProgress: (stage: CheckStage, fraction: number) => void = () => {},
 ): Promise<CheckedBackup> {
   checkBackupSize(file.size);
   let text: string;
   try {
-    text = await readTextFile(file, onProgress);
+    text = await readTextFile(file, (fraction) => onProgress('reading', fraction));
   } catch (error) {
     if (error instanceof NotTextError) {
       throw new BackupRefusal('notText', 'This is not a Pawbo backup: the file is not text.');
     }
     throw error;
   }
-  return readBackupText(text);
+  onProgress('checking', 0);
+  return readBackupText(text, { onProgress: (fraction) => onProgress('checking', fraction) });
 }

@@ -29,11 +29,18 @@ describe('a backup file as written', () => {
 });
 
 describe('reading a backup', () => {
-  it('reads its own export back unchanged, keys it does not know included', () => {
+  it('reads its own export back unchanged, keys it does not know included', async () => {
     const containers = richDevice({ matches: 5, conversations: 3, messagesEach: 7 });
     containers.default.aKeyFromALaterVersion = 'kept as it is';
-    const read = readBackupText(encodeBackup(containers, exportedAt));
+    const progress: number[] = [];
+    const read = await readBackupText(encodeBackup(containers, exportedAt), {
+      onProgress: (fraction) => progress.push(fraction),
+    });
     expect(read.containers).toEqual(containers);
+    // One step per record of the key table, growing to the whole.
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.length).toBeGreaterThan(10);
     expect(read.summary).toMatchObject({
       profileName: 'Mai Linh',
       matches: 5,
@@ -42,7 +49,7 @@ describe('reading a backup', () => {
     });
   });
 
-  it('brings an older format up to date through each step in turn', () => {
+  it('brings an older format up to date through each step in turn', async () => {
     // Two made-up earlier formats: 1 kept the profile under "profile", 2 named the containers differently.
     const steps = {
       1: (doc: JsonObject) => ({ ...doc, stores: { main: doc.profile, match: {} } }),
@@ -57,14 +64,14 @@ describe('reading a backup', () => {
       exportedAt: exportedAt.toISOString(),
       profile: { userName: 'Old Mai', showIntro: 1 },
     });
-    const read = readBackupText(oldFile, steps, 3);
+    const read = await readBackupText(oldFile, { migrations: steps, currentVersion: 3 });
     expect(read.containers).toEqual({ default: { userName: 'Old Mai', showIntro: 1 }, match: {} });
     expect(read.summary.profileName).toBe('Old Mai');
   });
 
-  it('refuses a version it has no step for', () => {
+  it('refuses a version it has no step for', async () => {
     const file = JSON.stringify({ format: 'pawbo-backup', version: 1, exportedAt: exportedAt.toISOString() });
-    expect(() => readBackupText(file, {}, 2)).toThrow(
+    await expect(readBackupText(file, { migrations: {}, currentVersion: 2 })).rejects.toThrow(
       new BackupRefusal('badVersion', "This backup's format 1 can no longer be read."),
     );
   });

@@ -1,8 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/json_read';
 import { isStoredValue } from '../../platform/kv_backend';
-import { MemoryKvBackend } from '../../platform/kv_backend_memory';
-import { KvContainer, KvStore, type StoredValue } from '../../platform/kv_store';
-import { LocalService } from '../local_service';
+import type { StoredValue } from '../../platform/kv_store';
+import { type StoreKey, storeKeys, Unreadable } from '../local_keys';
 import {
   BACKUP_CONTAINERS,
   BACKUP_FORMAT,
@@ -170,59 +169,87 @@ function checkContainers(value: unknown): BackupContainers {
   return containers;
 }
 
-const quiet = { error: () => {}, warn: () => {} };
+const deviceName: Record<StoreKey<unknown>['container'], BackupContainerName> = {
+  main: 'default',
+  match: 'match',
+};
+
+/** The value of `key` as the app will read it after the restore; a damaged record refuses the file. */
+function readKey<T>(containers: BackupContainers, key: StoreKey<T>): T {
+  const records = containers[deviceName[key.container]];
+  if (!Object.hasOwn(records, key.name)) return key.fallback();
+  const value = key.read(records[key.name] as StoredValue);
+  if (value instanceof Unreadable) {
+    throw new BackupRefusal(
+      'damagedRecord',
+      `This backup is damaged: ${recordLabels[key.name] ?? `"${key.name}"`} cannot be read (${value.reason}).`,
+    );
+  }
+  return value;
+}
+
+/** Lets the page draw and take input: a large backup is checked over several tasks, one per record. */
+export type Pause = () => Promise<void>;
+
+const nextTask: Pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Reads every record the way the app will read it after the restore: through LocalService over copies
- * in memory. A reader that sets a value aside marks that record damaged.
+ * Reads every record through the store's own key table, as the app reads it after the restore; keys
+ * the table does not know (from a later version) are carried along as they are.
  */
-function checkRecords(containers: BackupContainers): Omit<BackupSummary, 'exportedAt' | 'appVersion'> {
-  const store = new KvStore(new MemoryKvBackend(), quiet);
-  const main = new KvContainer(store, 'default', new Map(Object.entries(containers.default)), false);
-  const match = new KvContainer(store, 'match', new Map(Object.entries(containers.match)), false);
-  const service = new LocalService({ main, match });
-  const conversations = service.getListConversation();
-  const summary = {
-    profileName: service.getUserName(),
-    matches: service.getListMatched().length,
+async function checkRecords(
+  containers: BackupContainers,
+  pause: Pause,
+  onProgress: (fraction: number) => void,
+): Promise<Omit<BackupSummary, 'exportedAt' | 'appVersion'>> {
+  const tableKeys = Object.values(storeKeys) as StoreKey<unknown>[];
+  // A record's check costs about its stored length: the conversations are nearly all of a large file.
+  const cost = (key: StoreKey<unknown>) => {
+    const stored = containers[deviceName[key.container]][key.name];
+    return 1 + (typeof stored === 'string' ? stored.length : 0);
+  };
+  const total = tableKeys.reduce((sum, key) => sum + cost(key), 0);
+  const read = new Map<string, unknown>();
+  let done = 0;
+  for (const key of tableKeys) {
+    await pause();
+    read.set(key.name, readKey(containers, key));
+    done += cost(key);
+    onProgress(done / total);
+  }
+  const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
+  const conversations = value(storeKeys.listConversation);
+  return {
+    profileName: value(storeKeys.userName),
+    matches: value(storeKeys.listMatch).length,
     conversations: conversations.length,
     messages: conversations.reduce((sum, pet) => sum + pet.message.length, 0),
-    favourites: service.getListFavQues().length,
+    favourites: value(storeKeys.favQuestion).length,
   };
-  for (const read of [
-    () => service.getGender(),
-    () => service.getFriendType(),
-    () => service.getAvatarUrl(),
-    () => service.getLanguage(),
-    () => service.getMaxSendMessCount(),
-    () => service.getCountToShowRate(),
-    () => service.getCountMatchPerDay(),
-    () => service.getLastDayOpenApp(),
-    () => service.getListNewMatcher(),
-  ])
-    read();
-  for (const name of BACKUP_CONTAINERS) {
-    const container = name === 'default' ? main : match;
-    for (const key of Object.keys(containers[name])) {
-      if (container.has(key)) continue;
-      throw new BackupRefusal(
-        'damagedRecord',
-        `This backup is damaged: ${recordLabels[key] ?? `"${key}"`} cannot be read.`,
-      );
-    }
-  }
-  return summary;
 }
 
 /**
  * Checks a backup file's text completely, changing nothing: its format and version (bringing an older
- * version up to date), and every record through the app's own readers. Throws a BackupRefusal.
+ * version up to date), and every record through the app's own readers. Rejects with a BackupRefusal.
  */
-export function readBackupText(
-  text: string,
-  migrations: Readonly<Record<number, BackupMigration>> = backupMigrations,
-  currentVersion: number = BACKUP_VERSION,
-): CheckedBackup {
+export interface ReadOptions {
+  /** The steps from earlier format versions, and the version they lead to; tests give their own. */
+  migrations?: Readonly<Record<number, BackupMigration>>;
+  currentVersion?: number;
+  pause?: Pause;
+  /** The fraction of the records checked, after each one. */
+  onProgress?: (fraction: number) => void;
+}
+
+export async function readBackupText(text: string, options: ReadOptions = {}): Promise<CheckedBackup> {
+  const {
+    migrations = backupMigrations,
+    currentVersion = BACKUP_VERSION,
+    pause = nextTask,
+    onProgress = () => {},
+  } = options;
+  // The read is over: the screen may show that the check has begun before the parse holds the thread.
+  await pause();
   const parsed = parse(text);
   if (!isJsonObject(parsed) || parsed.format !== BACKUP_FORMAT) {
     throw new BackupRefusal('foreign', 'This is not a Pawbo backup: the file holds other data.');
@@ -239,7 +266,7 @@ export function readBackupText(
     throw new BackupRefusal('badExportTime', 'This backup is damaged: its export date cannot be read.');
   }
   const containers = checkContainers(document.containers);
-  const summary = checkRecords(containers);
+  const summary = await checkRecords(containers, pause, onProgress);
   const appVersion = typeof document.appVersion === 'string' ? document.appVersion : '';
   return { containers, summary: { ...summary, exportedAt, appVersion } };
 }
