@@ -19,7 +19,14 @@ export interface AppImageProps {
   alt?: string;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * The part of the picture that a crop keeps. The pets' portraits are tall, with the head near the top:
+   * a square cut from their middle loses the ears, so small square views keep the head instead.
+   */
+  crop?: 'centre' | 'head';
 }
+
+const cropPosition = { centre: '50% 50%', head: '50% 10%' } as const;
 
 const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
@@ -37,6 +44,7 @@ function LoadedOnce({
   alt = 'Picture',
   style,
   testId = 'app-image',
+  crop = 'centre',
 }: AppImageProps): ReactElement {
   const [load, setLoad] = useState<ImageLoadState>(url === '' ? 'failed' : 'loading');
   const image = useRef<HTMLImageElement>(null);
@@ -68,7 +76,7 @@ function LoadedOnce({
           src={url}
           alt={alt}
           draggable={false}
-          style={load === 'loaded' ? fill : { display: 'none' }}
+          style={load === 'loaded' ? { ...fill, objectPosition: cropPosition[crop] } : { display: 'none' }}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
         />

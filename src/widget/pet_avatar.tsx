@@ -9,7 +9,7 @@ export const onlineGreen = '#34D65C';
 export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {
   return (
     <div style={{ position: 'relative', width: w(48), height: w(48) }}>
-      <AppImage url={pet.imgUrl ?? ''} radius={16} alt={pet.name ?? ''} />
+      <AppImage url={pet.imgUrl ?? ''} radius={16} alt={pet.name ?? ''} crop="head" />
       <span
         aria-hidden="true"
         style={{

@@ -117,6 +117,7 @@ export const NewMatcherSection = observer(function NewMatcherSection({
                   url={pet.imgUrl ?? ''}
                   radius={100}
                   alt={pet.name ?? ''}
+                  crop="head"
                   style={{ border: '2px solid #fff', boxSizing: 'border-box' }}
                 />
               </div>

@@ -48,7 +48,13 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
           boxShadow: '0 8px 24px rgba(29, 23, 66, 0.18)',
         }}
       >
-        <AppImage url={pet.imgUrl ?? ''} radius={30} placeholder={defaultPlaceholder} alt={pet.name ?? ''} />
+        <AppImage
+          url={pet.imgUrl ?? ''}
+          radius={30}
+          placeholder={defaultPlaceholder}
+          alt={pet.name ?? ''}
+          crop="head"
+        />
       </div>
       <img
         src="assets/icons/ic_love.png"
@@ -61,6 +67,8 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
           left: '50%',
           top: '50%',
           width: screenFraction(heartWidth),
+          // The attributes reserve the picture's shape; with only the width set, the height stays 162.
+          height: 'auto',
           transform: 'translate(-50%, -50%)',
           pointerEvents: 'none',
         }}
@@ -80,6 +88,7 @@ function GridPicture({ pet }: { pet: PetModel }): ReactElement {
         placeholder={defaultPlaceholder}
         alt={pet.name ?? ''}
         loadingBuilder={noDrawing}
+        crop="head"
       />
     </div>
   );
