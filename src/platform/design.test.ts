@@ -14,6 +14,12 @@ describe('design units', () => {
     { window: [360, 800], frame: [360, 800] },
     { window: [412, 915], frame: [412, 915] },
     { window: [1280, 720], frame: [480, 720] },
+    { window: [1280, 800], frame: [480, 800] },
+    { window: [768, 1024], frame: [480, 1024] },
+    { window: [320, 568], frame: [320, 568] },
+    { window: [800, 360], frame: [360, 360] },
+    { window: [568, 320], frame: [360, 320] },
+    { window: [1280, 630], frame: [420, 630] },
     { window: [0, 0], frame: [0, 0] },
   ])('a $window.0 × $window.1 window gets a $frame.0 × $frame.1 frame', ({ window, frame }) => {
     const [width = 0, height = 0] = window;

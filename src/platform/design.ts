@@ -43,9 +43,17 @@ export function screenHeight(): number {
   return screen.height;
 }
 
+/**
+ * Below this height a window is short (a phone held sideways, a small desktop window): its frame grows
+ * no wider than the design, since design units follow the width and would outgrow the height.
+ */
+const SHORT_WINDOW_HEIGHT = 540;
+
 /** The frame size for a window of the given size: full width up to a phone's, full height. */
 export function frameSizeFor(windowWidth: number, windowHeight: number): { width: number; height: number } {
-  return { width: Math.min(Math.max(windowWidth, 0), MAX_FRAME_WIDTH), height: Math.max(windowHeight, 0) };
+  const height = Math.max(windowHeight, 0);
+  const widest = Math.min(MAX_FRAME_WIDTH, DESIGN_WIDTH * Math.max(height / SHORT_WINDOW_HEIGHT, 1));
+  return { width: Math.min(Math.max(windowWidth, 0), widest), height };
 }
 
 export const setScreenSize = action('setScreenSize', (width: number, height: number): void => {

@@ -52,22 +52,38 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
           fontSize: 24,
           fontWeight: 600,
           textAlign: 'center',
-          style: { textShadow: '0 1px 6px rgba(0, 0, 0, 0.45)' },
+          // A name from the service can be of any length: two lines at most, then an ellipsis.
+          maxLines: 2,
+          overflow: 'ellipsis',
+          style: { textShadow: '0 1px 6px rgba(0, 0, 0, 0.45)', maxWidth: '100%' },
         })}
         <div style={{ height: w(10) }} />
         {pet.tags.length > 0 && (
           <div
             data-testid="card.tags"
-            style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: w(10) }}
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: w(10),
+              maxWidth: '100%',
+              // Three rows of chips at most; what does not fit stays off the card.
+              maxHeight: `calc(3 * (1.25em + ${w(6)}) + 2 * ${w(10)})`,
+              overflow: 'hidden',
+              fontSize: w(14),
+            }}
           >
             {pet.tags.map((tag, index) => (
               // Tags are a fixed list that may repeat a word: the position is the identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
-              <span key={index}>
+              <span key={index} style={{ maxWidth: '100%', minWidth: 0 }}>
                 {AppText.quicksand(tag, {
                   color: AppColors.white,
                   padding: `${w(3)} ${w(10)}`,
                   boxDecoration: chip,
+                  // A chip keeps its word whole on one line, cut with an ellipsis if it must.
+                  maxLines: 1,
+                  overflow: 'ellipsis',
                 })}
               </span>
             ))}
@@ -82,7 +98,7 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
               alt=""
               width={192}
               height={192}
-              style={{ width: w(62), height: 'auto' }}
+              style={{ width: `max(44px, ${w(62)})`, height: 'auto' }}
             />
           ))}
         </div>

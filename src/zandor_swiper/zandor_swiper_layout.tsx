@@ -64,7 +64,8 @@ const buttonStyle: CSSProperties = {
   border: 'none',
   background: 'none',
   cursor: 'pointer',
-  width: w(62),
+  // Never smaller than a fingertip, however small the deck is drawn.
+  width: `max(44px, ${w(62)})`,
   lineHeight: 0,
   WebkitTapHighlightColor: 'transparent',
 };

@@ -25,7 +25,7 @@ export const ConversationSection = observer(function ConversationSection({
   return (
     <section
       aria-label="Conversation"
-      style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ flex: '1 1 0', minHeight: w(240), display: 'flex', flexDirection: 'column' }}
     >
       {AppText.quicksand('Conversation', {
         fontSize: 18,
@@ -39,7 +39,8 @@ export const ConversationSection = observer(function ConversationSection({
         <div
           ref={listRef}
           data-testid="chat.conversations"
-          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+          // At its end a scroll goes on to the tab's page, which moves only when the tab is too short.
+          style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}
         >
           <SwipeActionGroup>
             {conversations.map((pet, index) => (

@@ -39,6 +39,10 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
             display: 'flex',
             flexDirection: 'column',
             paddingTop: 'env(safe-area-inset-top)',
+            // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
+            // one page, so the list is always reachable.
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
           }}
         >
           <TitleHome />

@@ -36,6 +36,11 @@ export function IntroPanel({
         visibility: visible ? 'visible' : 'hidden',
         transition: `opacity ${fadeMs}ms linear, visibility ${fadeMs}ms linear`,
         pointerEvents: active ? 'auto' : 'none',
+        // A step taller than the room it has (a short phone, a phone held sideways) scrolls inside its
+        // panel, and never spills over the button under it.
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         ...style,
       }}
     >

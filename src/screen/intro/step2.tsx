@@ -20,7 +20,9 @@ export const Step2 = observer(function Step2({ controller }: { controller: Intro
       testId="intro.step2"
       style={{
         padding: `0 ${w(15)}`,
-        transform: `translateX(${on ? 0 : controller.offsetStep2}px)`,
+        // Off by a whole panel's width to either side, so that it stays out of sight when the screen is
+        // turned or resized after it has moved.
+        transform: `translateX(${on ? 0 : Math.sign(controller.offsetStep2) * 100}%)`,
         transition: 'transform 300ms linear',
       }}
     >

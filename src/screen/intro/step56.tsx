@@ -43,7 +43,8 @@ export const Step56 = observer(function Step56({
       visible={step >= CLOSING_STEP}
       fadeMs={600}
       testId="intro.step56"
-      style={{ alignItems: 'center', justifyContent: 'center', paddingBottom: w(40) }}
+      // "safe": centred while it fits; when it does not, it starts at the top, where it can be scrolled.
+      style={{ alignItems: 'center', justifyContent: 'safe center', paddingBottom: w(40) }}
     >
       <span
         role="img"

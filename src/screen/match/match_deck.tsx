@@ -1,6 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement } from 'react';
-import { w } from '../../platform/design';
+import {
+  type CSSProperties,
+  type ReactElement,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { designScale, w } from '../../platform/design';
 import { AppColors } from '../../util/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
@@ -28,6 +35,32 @@ const deckBox: CSSProperties = {
   aspectRatio: `${deckAspect}`,
 };
 
+/** Below this share of its designed size the deck stops shrinking what is drawn on the cards. */
+const SMALLEST_CONTENT = 0.7;
+
+/**
+ * The cards are designed for a box as wide as the screen. Where the height leaves a narrower box (a
+ * short phone, a phone held sideways), what is drawn on them shrinks with the box, down to a floor,
+ * instead of spilling over a card drawn smaller than its text: the box gets its own design unit.
+ */
+function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
+  const [share, setShare] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    const area = element?.parentElement;
+    if (!element || !area) return;
+    const measure = () => {
+      const width = area.clientWidth;
+      setShare(width > 0 ? Math.min(1, element.offsetWidth / width) : 1);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [box]);
+  return Math.max(share, SMALLEST_CONTENT);
+}
+
 function like(controller: MatchController): void {
   console.log('like');
   controller.actionMatch();
@@ -45,9 +78,12 @@ export const MatchDeck = observer(function MatchDeck({
   controller: MatchController;
 }): ReactElement {
   const deck = controller.listUnmatch;
+  const box = useRef<HTMLDivElement>(null);
+  const scale = useDeckScale(box);
+  const unit = scale === 1 ? undefined : ({ '--dw': `${designScale() * scale}px` } as CSSProperties);
   return (
     <div style={deckArea}>
-      <div style={deckBox} data-testid="match.deck">
+      <div ref={box} style={{ ...deckBox, ...unit }} data-testid="match.deck">
         <ZandorSwiper
           cardsCount={deck.length}
           cardsBuilder={(index) => {

@@ -97,14 +97,25 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
             color: AppColors.darkBlue,
             textAlign: 'center',
             testId: 'profile.name',
-            style: { width: '100%', minHeight: '1.25em' },
+            // The column scrolls rather than squeezing its parts; a very long name stops at three lines.
+            maxLines: 3,
+            overflow: 'ellipsis',
+            style: { width: '100%', minHeight: '1.25em', flex: 'none' },
           })}
           <div style={{ height: w(24), flex: 'none' }} />
-          <h2 style={{ margin: 0, alignSelf: 'stretch' }}>
+          <h2 style={{ margin: 0, alignSelf: 'stretch', flex: 'none' }}>
             {AppText.quicksand('Profile info', { fontSize: 16, fontWeight: 500, color: AppColors.darkBlue })}
           </h2>
           <div style={{ height: w(12), flex: 'none' }} />
-          <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: w(10) }}>
+          <div
+            style={{
+              alignSelf: 'stretch',
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: w(10),
+            }}
+          >
             <RowItem
               icon="assets/icons/ic_edit.png"
               title="Name Display"
