@@ -1,7 +1,7 @@
 import { FriendType, Gender, genderFromText } from '../util/enum';
 
 /** What each gender reads as wherever it is shown or offered. */
-export const genderLabels: Readonly<Record<Gender, string>> = {
+const genderLabels: Readonly<Record<Gender, string>> = {
   [Gender.man]: 'Man',
   [Gender.woman]: 'Woman',
   [Gender.another]: 'Another gender',
@@ -22,7 +22,7 @@ export const genderOptions: ReadonlyArray<LabelledChoice<Gender>> = [
   Gender.another,
 ].map((gender) => [genderLabels[gender], gender] as const);
 
-export const friendTypeLabels: Readonly<Record<FriendType, string>> = {
+const friendTypeLabels: Readonly<Record<FriendType, string>> = {
   [FriendType.boy]: 'Boyfriend',
   [FriendType.girl]: 'Girlfriend',
   [FriendType.everyone]: 'Everyone',

@@ -2,7 +2,7 @@ import { isStoredValue, type KvBackend, type KvOp, type StoredValue } from './kv
 import { IndexedDbKvBackend } from './kv_backend_indexeddb';
 import { MemoryKvBackend } from './kv_backend_memory';
 
-export type { KvBackend, KvOp, RawRecord, StoredValue } from './kv_backend';
+export type { KvBackend, KvOp, StoredValue } from './kv_backend';
 
 type Log = Pick<Console, 'error' | 'warn'>;
 

@@ -7,9 +7,9 @@ import { UnknownRouteView } from './navigation_unknown';
 import { NavigatorView } from './navigation_view';
 import { closeRoute, put, type Type, withBuildingRoute } from './registry';
 
-export { DIALOG_ROUTE_NAME, nav } from './nav';
+export { nav } from './nav';
 export { RouteContext, type RouteHandle } from './navigation_context';
-export type { DialogOptions, RouteDefinition } from './navigation_stack';
+export type { RouteDefinition } from './navigation_stack';
 export { DIALOG_TRANSITION_MS, ROUTE_TRANSITION_MS } from './navigation_stack';
 
 export interface NavigatorProps {

@@ -37,7 +37,6 @@ export function dialogRoute<A = undefined, R = unknown>(
 }
 
 export type RouteArg<T> = T extends Route<infer A, unknown> ? A : never;
-export type RouteResult<T> = T extends Route<never, infer R> ? R : never;
 
 /** A route without an argument is opened without one; any other with exactly one of its type. */
 type ArgList<A> = [A] extends [undefined] ? [] : [arg: A];

@@ -117,7 +117,3 @@ async function collect(stream: AsyncIterable<Uint8Array>): Promise<CollectedByte
   }
   return { bytes, owned: true };
 }
-
-export async function collectBytes(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
-  return (await collect(stream)).bytes;
-}

@@ -3,7 +3,7 @@ import type { PetModel } from '../model/person_model';
 import { w } from '../platform/design';
 import { AppImage } from './app_image';
 
-export const onlineGreen = '#34D65C';
+const onlineGreen = '#34D65C';
 
 /** The pet's picture as a rounded square with the small green dot of a friend who is around. */
 export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {

@@ -2,7 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { settleMs, useSwipeAction } from './use_swipe_action';
 
 export { SwipeActionGroup } from './swipe_action_group';
-export { actionExtentRatio } from './use_swipe_action';
 
 export const deleteRed = '#F0374A';
 

@@ -3,8 +3,6 @@ import { type SwiperGestureProps, useZandorSwiperGesture } from './use_zandor_sw
 import { type SwiperDeckProps, SwiperLayout } from './zandor_swiper_layout';
 import { createSwiperParts } from './zandor_swiper_paint';
 
-export { ZandorSwiperController } from './controllers';
-
 export interface ZandorSwiperProps extends SwiperDeckProps, SwiperGestureProps {}
 
 /**

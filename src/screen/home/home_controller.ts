@@ -10,8 +10,6 @@ import { FriendType, friendTypeFromText } from '../../util/enum';
 
 export const defaultAvatarUrl = 'assets/icons/ic_love_small.png';
 
-export const HomeTab = { match: 0, chat: 1, me: 2 } as const;
-
 /** The argument of `getFriends` for a stored friend type: boys are the cats, girls the dogs, else both. */
 export function friendsArgument(storedFriendType: string): boolean | null {
   switch (friendTypeFromText(storedFriendType)) {
