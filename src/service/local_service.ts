@@ -13,6 +13,8 @@ const CHATS_PER_NEW_DAY = 3;
 const CHATS_PER_REWARD = 2;
 
 export const OPENING_REPLY = 'ok';
+/** How many messages every stored conversation begins with; they are never shown. */
+export const OPENING_COUNT = 3;
 export const OPENING_REQUEST = 'Say something that matches your personality to start our conversation';
 
 /**
@@ -140,6 +142,10 @@ export class LocalService {
   }
   degreeMaxSendMessCount(): void {
     this.set(keys.maxSendMessCount, this.getMaxSendMessCount() - 1);
+  }
+  /** The chat of a message that could not be delivered. */
+  giveBackSendMessCount(): void {
+    this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + 1);
   }
 
   getCountToShowRate(): number {
