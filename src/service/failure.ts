@@ -26,7 +26,7 @@ export const FailureClass = {
 export type FailureClass = (typeof FailureClass)[keyof typeof FailureClass];
 
 const FAILURE_TEXT: Record<FailureClass, string> = {
-  unreachable: "We couldn't reach the pets. Check your connection, we'll keep trying.",
+  unreachable: "The pet service can't be reached. We'll keep trying.",
   certificate: "We couldn't make a secure connection to the pet service.",
   serviceError: 'The pet service had a problem. Please try again in a moment.',
   malformed: "The pet service sent an answer we couldn't read.",

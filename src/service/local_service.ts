@@ -198,6 +198,19 @@ export class LocalService {
     this.saveListNewMatcher(withoutPet(this.getListNewMatcher(), pet));
   }
 
+  /**
+   * The last pet list the service gave for a friend type, so that the Match tab can deal a deck while
+   * the service cannot be reached. Empty when none was kept, or it was kept for another friend type.
+   */
+  getLastListFriends(friendType: FriendType): PetModel[] {
+    if (this.get(keys.lastListFriendsType) !== friendType) return [];
+    return this.get(keys.lastListFriends);
+  }
+  saveLastListFriends(friendType: FriendType, list: readonly PetModel[]): void {
+    this.set(keys.lastListFriends, [...list]);
+    this.set(keys.lastListFriendsType, friendType);
+  }
+
   getListConversation(): PetModel[] {
     return this.get(keys.listConversation);
   }

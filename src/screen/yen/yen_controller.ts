@@ -106,6 +106,7 @@ export class YenController extends BaseControllerList<MessageModel> {
       maxTime: observable,
       getData: action,
       sendMessage: action,
+      pressSend: action,
       inputChanged: action,
       selectQuestion: action,
       selectCategory: action,

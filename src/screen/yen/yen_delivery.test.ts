@@ -71,7 +71,7 @@ describe('the delivery state of a message', () => {
     const mine = yen.listMessage.filter((m) => !m.isAssistant).slice(-2);
     expect(mine.map((m) => yen.deliveryOf(m))).toEqual(['failed', 'failed']);
     expect(yen.failure).toBe('unreachable');
-    expect(currentToast()).toMatch(/couldn't reach/);
+    expect(currentToast()).toMatch(/can't be reached/);
   });
 
   it('sends the failed messages again in one request on retry, and the answer delivers them', async () => {
