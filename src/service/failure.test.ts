@@ -44,6 +44,11 @@ describe('which kind of failure a call ended in', () => {
     ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'malformed'],
     ['an answer of the wrong shape', new MalformedAnswerError('expected a string'), 'malformed'],
     ['a stalled answer', new ReceiveTimeoutError(60_000), 'stalled'],
+    [
+      'a body cut off after the head',
+      wrapped(Object.assign(new Error('aborted'), { code: 'ECONNRESET' })),
+      'malformed',
+    ],
   ])('%s is %s', (_name, error, expected) => {
     expect(failureClass(error)).toBe(expected);
   });

@@ -61,6 +61,9 @@ export function failureClass(error: unknown): FailureClass {
       if (current.type === VeyoErrorType.badResponse) return FailureClass.serviceError;
       if (current.type === VeyoErrorType.connectionTimeout) return FailureClass.unreachable;
     }
+    // Node's word for an answer whose body broke off after its head arrived (a truncated body, a
+    // connection dropped mid-body): the service was reached, and what it sent cannot be read.
+    if (current instanceof Error && current.message === 'aborted') return FailureClass.malformed;
     const code = (current as { code?: unknown }).code;
     const kind = (current as { kind?: unknown }).kind;
     if (kind === 'tls' || (typeof code === 'string' && transportErrorKind(current) === 'tls'))
