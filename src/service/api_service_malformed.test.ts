@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
+import { PetModel } from '../model/person_model';
 import { put, resetRegistry, setFrameScheduler } from '../platform/registry';
 import { HomeController } from '../screen/home/home_controller';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
@@ -70,7 +71,9 @@ beforeEach(() => {
   setFrameScheduler(() => {});
   store = LocalService.inMemory();
   store.saveFriendType(FriendType.girl);
-  store.saveLastListFriends(FriendType.girl, []);
+  store.saveLastListFriends(FriendType.girl, [
+    new PetModel({ id: 'dog-09', name: 'Kept', prompt: 'p', tags: [] }),
+  ]);
   put(store, LocalService);
   api = put(new ApiService(veyo, store));
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -103,6 +106,7 @@ describe('a misbehaving service', () => {
     expect(home.friendsFailure).toBe(expected);
     expect(home.value).toHaveLength(0);
     expect(JSON.stringify(store.getLastListFriends(FriendType.girl))).toBe(before);
+    expect(before).toContain('dog-09');
     expect(failureText(expected)).not.toMatch(/html|dog-01|Woof/i);
   });
 
