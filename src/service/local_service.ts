@@ -47,10 +47,12 @@ interface Containers {
 export class LocalService {
   private static loaded: Containers | null = null;
 
-  /** Loads the default container, then "match"; run once before the first LocalService is made. */
+  /**
+   * Loads the default container and "match"; run once before the first LocalService is made. Both are
+   * asked for at once, so a slow or blocked database costs one wait, not one per container.
+   */
   static async setup(store: KvStore = deviceKvStore()): Promise<void> {
-    const main = await store.open(DEFAULT_CONTAINER);
-    const match = await store.open(MATCH_CONTAINER);
+    const [main, match] = await Promise.all([store.open(DEFAULT_CONTAINER), store.open(MATCH_CONTAINER)]);
     LocalService.loaded = { main, match };
   }
 
