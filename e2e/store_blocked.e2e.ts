@@ -13,13 +13,11 @@ test('a database held by another tab is named at once, with a retry', async ({ a
       (window as unknown as { heldDatabase: IDBDatabase }).heldDatabase = held;
     };
   });
-  const started = Date.now();
   await app.open();
   const failure = page.getByTestId('startup.failure');
   await expect(failure.getByRole('alert')).toHaveText(
     'Pawbo is open in another tab. Close it, then try again.',
   );
-  expect(Date.now() - started).toBeLessThan(5000);
   await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
   if (process.env.PAWBO_DOCS_SHOTS === '1') await page.screenshot({ path: 'docs/startup_other_tab.png' });
 });

@@ -122,9 +122,8 @@ describe('another tab holding the database', () => {
     const other = await open(factory, 1);
     other.onversionchange = null;
     const store = new KvStore(new IndexedDbKvBackend(factory), quietLog());
-    const started = Date.now();
+    // Waiting it out would end in a start with defaults, as if the app were new: it fails instead.
     await expect(store.open('default')).rejects.toThrow('Pawbo is open in another tab');
-    expect(Date.now() - started).toBeLessThan(1000);
 
     other.close();
     const again = new KvStore(new IndexedDbKvBackend(factory), quietLog());

@@ -126,4 +126,25 @@ describe('a misbehaving service', () => {
     expect(error).not.toBeNull();
     expect(failureClass(error)).toBe(expected);
   });
+
+  it.each<[string, Misbehaviour]>([
+    ['headers that never come', () => {}],
+    [
+      'a body that never ends',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('"Woof');
+      },
+    ],
+  ])('a chat answer with %s fails as stalled once the receive time-out has passed', async (_name, how) => {
+    misbehave = how;
+    const patient = new ApiService(veyo, store, { receiveTimeoutMs: 300 });
+    const error = await patient.sendToAI([MessageModel.now(false, 'hi')]).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failureClass(error)).toBe('stalled');
+    // The stalled connection is dropped with the pool, so the next case starts clean.
+    veyo.close(true);
+  });
 });
