@@ -149,7 +149,15 @@ async function storedHistory(page: Page): Promise<Array<{ role: string; content:
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (docsShots) await page.screenshot({ path: `docs/${name}.png` });
+  if (!docsShots) return;
+  // Pages slide in with a transition of their own: the picture waits until every page is at rest.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="route:"]')].every((layer) => {
+      const transform = getComputedStyle(layer).transform;
+      return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+    }),
+  );
+  await page.screenshot({ path: `docs/${name}.png` });
 }
 
 test.describe('the pet service goes away and comes back', () => {
@@ -168,7 +176,7 @@ test.describe('the pet service goes away and comes back', () => {
     page,
   }) => {
     await stack.startService();
-    await seedChat(page, stack, { maxSendMessCount: 2 });
+    await seedChat(page, stack, { maxSendMessCount: 1 });
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
     await tapAndSlide(page, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
@@ -178,7 +186,7 @@ test.describe('the pet service goes away and comes back', () => {
     await stack.stopService();
     await send(page, 'Are you still there?');
     await expect(messages(page).getByTestId('message.delivery.waiting')).toHaveText('Sending…');
-    await expect(page.getByTestId('yen.chatsLeft')).toHaveText('1 chat left today');
+    await expect(page.getByTestId('yen.chatsLeft')).toHaveText('No chats left today');
     await shot(page, 'chat_sending');
 
     await page.clock.runFor(REPLY_TIMER_MS);
@@ -186,19 +194,32 @@ test.describe('the pet service goes away and comes back', () => {
     await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
     await expect(page.getByTestId('yen.presence')).toHaveText('Reconnecting…');
     // The failed message gave its chat back.
-    await expect(page.getByTestId('yen.chatsLeft')).toHaveCount(0);
+    await expect(page.getByTestId('yen.chatsLeft')).toHaveText('1 chat left today');
     await expect(page.getByRole('status').filter({ hasText: "can't be reached" })).toBeVisible();
     await shot(page, 'chat_not_delivered');
 
     await stack.startService();
+    // The answer is held until the request has been seen in flight.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/bridge/http/request', async (route) => {
+      if ((route.request().postData() ?? '').includes('conversationv2')) await held;
+      await route.continue();
+    });
     await retryButton(page).tap();
+    await expect(messages(page).getByTestId('message.delivery.sent')).toHaveText('Sent');
+    await expect(messages(page).getByTestId('message.typing')).toBeVisible();
+    await page.clock.runFor(2500);
+    await shot(page, 'chat_sent');
+    release();
     await expect(messages(page).getByTestId('message.pet')).toHaveCount(2);
     await expect(retryButton(page)).toHaveCount(0);
     await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
     await expect(page.getByTestId('yen.presence')).toHaveText('Active now');
-    await expect(page.getByTestId('yen.chatsLeft')).toHaveText('1 chat left today');
-    // The toast of the failure has had its time.
-    await page.clock.runFor(2500);
+    // Charged once: the one chat there was is taken by the delivered message.
+    await expect(page.getByTestId('yen.chatsLeft')).toHaveText('No chats left today');
     await shot(page, 'chat_delivered_after_retry');
 
     const stored = await storedHistory(page);
@@ -232,6 +253,37 @@ test.describe('the pet service goes away and comes back', () => {
     await page.clock.runFor(1000);
     await expect(page.locator('[data-testid="match.card"][data-role="top"]')).toBeVisible();
     await expect(match.getByText("We couldn't reach the pets")).toHaveCount(0);
+  });
+
+  test("a new friend's first message that cannot be asked for leaves no typing row, only a retry", async ({
+    app,
+    page,
+  }) => {
+    await stack.startService();
+    await seedStore(page, returningUser, {
+      listConversation: JSON.stringify([storedPet(stack.ports, biscuitHistory().slice(0, 3))]),
+    });
+    await openApp(app, stack);
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    const row = page.getByRole('button', { name: 'Chat with Biscuit', exact: true });
+    // The opening messages are for the service: the row never shows them.
+    await expect(row).toContainText('Say hello to Biscuit!');
+    await expect(row).not.toContainText('Say something that matches');
+    await shot(page, 'chat_list_new_friend');
+
+    await stack.stopService();
+    await tapAndSlide(page, row);
+    await app.expectCurrentRoute('/yen');
+    const retry = page.getByRole('button', { name: 'No answer yet · Tap to retry' });
+    await expect(retry).toBeVisible();
+    await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
+    await page.clock.runFor(2500);
+    await shot(page, 'chat_first_message_failed');
+
+    await stack.startService();
+    await retry.tap();
+    await expect(messages(page).getByTestId('message.pet')).toHaveCount(1);
+    await expect(retry).toHaveCount(0);
   });
 });
 

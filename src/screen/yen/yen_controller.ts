@@ -84,7 +84,9 @@ export class YenController extends BaseControllerList<MessageModel> {
   /** Messages whose chat has been taken off the allowance. */
   private readonly charged = new Set<MessageModel>();
   private lastRequest = 0;
-  private readonly retryLoop = new RetryLoop(() => this.retry());
+  private readonly retryLoop = new RetryLoop(() => this.retry(true));
+  /** A request the back-off sent by itself: its failure is no news to the user, who was told already. */
+  private quietRequest = 0;
 
   constructor(pet: PetModel) {
     super();
@@ -232,10 +234,10 @@ export class YenController extends BaseControllerList<MessageModel> {
   }
 
   /** "Tap to retry", and the back-off's own tries: the unanswered messages go again, in one request. */
-  retry(): void {
+  retry(byItself = false): void {
     if (this.phase !== ChatPhase.failed) return;
     this.retryLoop.cancel();
-    this.sendToAI(this.listMessage.slice());
+    this.sendToAI(this.listMessage.slice(), byItself);
   }
 
   /** Every edit by the user: while they type, the pending request waits longer. */
@@ -284,8 +286,9 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.sendToAI(this.listMessage.slice());
   }
 
-  sendToAI(messages: readonly MessageModel[]): void {
+  sendToAI(messages: readonly MessageModel[], byItself = false): void {
     const request = ++this.lastRequest;
+    this.quietRequest = byItself ? request : 0;
     for (const message of messages) {
       if (this.delivery.has(message)) {
         this.delivery.set(message, 'sent');
@@ -378,7 +381,7 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.failure = kind;
     this.settle(ChatPhase.failed);
     if (this.phase !== ChatPhase.failed || this.isClosed) return;
-    showToast(failureText(kind));
+    if (request !== this.quietRequest) showToast(failureText(kind));
     if (isRetriedByItself(kind)) this.retryLoop.schedule();
   }
 

@@ -164,8 +164,12 @@ describe('recovery by itself', () => {
     expect(world.api.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(world.api.requests).toHaveLength(2);
+    // The user heard about the first failure; the tries that follow fail without a word.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(currentToast()).toBe('');
     world.api.requests[1]?.fail(new Error('still offline'));
     await settle();
+    expect(currentToast()).toBe('');
     // The second wait is between one and two seconds.
     await vi.advanceTimersByTimeAsync(999);
     expect(world.api.requests).toHaveLength(2);
