@@ -1,10 +1,22 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCertificates } from '../scripts/dev_certs';
 import { type Host, startHost } from './server';
 import { bridge, hostRequest, PASSWORD, tempCertificates } from './test_fixture';
+
+/** Sends a request head exactly as written, for what an ordinary client would not send. */
+function rawRequest(port: number, lines: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`${lines.join('\r\n')}\r\n\r\n`));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+    socket.on('error', reject);
+  });
+}
 
 const INDEX =
   '<!doctype html><html><head><title>Pawbo</title><script type="module" src="./assets/app.js"></script></head><body></body></html>';
@@ -22,6 +34,7 @@ beforeAll(async () => {
   await mkdir(join(dir, 'public', 'assets', 'icons'), { recursive: true });
   await writeFile(join(dir, 'dist', 'index.html'), INDEX);
   await writeFile(join(dir, 'dist', 'assets', 'app.js'), 'console.log("app")');
+  await writeFile(join(dir, 'dist', 'assets', 'app.js.map'), '{"sources": ["src/main.tsx"]}');
   await writeFile(join(dir, 'public', 'assets', 'icons', 'bg.png'), Buffer.from([0x89, 0x50]));
   await writeFile(join(dir, 'secret.txt'), 'outside');
   host = await startHost({
@@ -47,8 +60,8 @@ describe('the app page', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.headers['cache-control']).toBe('no-store');
-    const injected = /<script>window\.__PAWBO__ = (.*?);<\/script>/.exec(page.text);
-    expect(JSON.parse(injected?.[1] ?? 'null')).toEqual({
+    const injected = /<script nonce="([^"]+)">window\.__PAWBO__ = (.*?);<\/script>/.exec(page.text);
+    expect(JSON.parse(injected?.[2] ?? 'null')).toEqual({
       serviceBaseUrl: 'https://localhost:9/',
       bundlePassword: PASSWORD,
       attributionKey: 'attribution-key',
@@ -96,10 +109,48 @@ describe('files', () => {
     expect(again.status).toBe(304);
   });
 
-  it('serves the client bundle as assets/cert.pfx, uncached', async () => {
-    const answer = await hostRequest(host.port, '/assets/cert.pfx');
+  it('may not be framed, and runs only its own scripts and the settings script of this answer', async () => {
+    const first = await hostRequest(host.port, '/');
+    const second = await hostRequest(host.port, '/');
+    const nonceOf = (text: string) => /<script nonce="([^"]+)">/.exec(text)?.[1] ?? '';
+    const policy = String(first.headers['content-security-policy']);
+    expect(first.headers['x-frame-options']).toBe('DENY');
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain(`script-src 'self' 'nonce-${nonceOf(first.text)}'`);
+    expect(policy).not.toContain('unsafe-eval');
+    expect(nonceOf(first.text)).not.toBe(nonceOf(second.text));
+  });
+
+  it('serves the client bundle as assets/cert.pfx, uncached, to the page that has the token', async () => {
+    const answer = await hostRequest(host.port, '/assets/cert.pfx', {
+      headers: { 'x-pawbo-token': host.bridgeToken },
+    });
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.bytes.equals(certs.clientPfx)).toBe(true);
+  });
+
+  it.each([
+    ['without the token', undefined],
+    ['with another token', 'not-the-token'],
+  ])('keeps the client bundle from a request %s', async (_case, token) => {
+    const answer = await hostRequest(host.port, '/assets/cert.pfx', { headers: { 'x-pawbo-token': token } });
+    expect(answer.status).toBe(401);
+    expect(answer.bytes.includes(certs.clientPfx.subarray(0, 64))).toBe(false);
+  });
+
+  it('serves the built scripts but not their source maps', async () => {
+    expect((await hostRequest(host.port, '/assets/app.js')).status).toBe(200);
+    expect((await hostRequest(host.port, '/assets/app.js.map')).status).toBe(404);
+  });
+
+  it.each([
+    { hosts: ['localhost:PORT'], status: 200 },
+    { hosts: ['localhost:PORT', 'localhost:PORT'], status: 400 },
+    { hosts: ['localhost:PORT', 'evil.example'], status: 400 },
+  ])('answers a request with Host headers $hosts with $status', async ({ hosts, status }) => {
+    const lines = hosts.map((name) => `Host: ${name.replace('PORT', String(host.port))}`);
+    const head = await rawRequest(host.port, ['GET /assets/app.js HTTP/1.1', ...lines, 'Connection: close']);
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
   });
 
   it.each([

@@ -61,6 +61,31 @@ function refuse(res: ServerResponse, refusal: BridgeRefusal): void {
   sendJson(res, refusal.status, { error: refusal.message, ...refusal.extra });
 }
 
+/**
+ * The page's policy: its own scripts and the settings script of this answer only, no framing by any
+ * other page, no plugins. Pictures may come from the service's picture server; styles are inline
+ * because every component sets its own.
+ */
+export function pageSecurityHeaders(nonce: string, dev: boolean): Record<string, string> {
+  const frame = { 'x-frame-options': 'DENY' };
+  // Hot reload injects scripts of its own and talks over a web socket; the page still cannot be framed.
+  if (dev) return { ...frame, 'content-security-policy': "frame-ancestors 'none'" };
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http://localhost:* http://127.0.0.1:*",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { ...frame, 'content-security-policy': policy };
+}
+
 /** Constant-time comparison; hashing first makes the lengths equal too. */
 function sameSecret(given: string, expected: string): boolean {
   const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -101,6 +126,14 @@ function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
       resolve(value as Record<string, unknown>);
     });
   });
+}
+
+function hostHeaderCount(req: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]?.toLowerCase() === 'host') count++;
+  }
+  return count;
 }
 
 export async function startHost(options: HostOptions): Promise<Host> {
@@ -155,13 +188,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
       return;
     }
     const page = devApp ? await devApp.transformIndexHtml(req.url ?? '/', html) : html;
+    const nonce = randomBytes(16).toString('base64');
     // No caching: the page carries this run's bridge token.
     sendFile(
       req,
       res,
-      Buffer.from(injectSettings(page, pageSettings), 'utf8'),
+      Buffer.from(injectSettings(page, pageSettings, nonce), 'utf8'),
       contentType('index.html'),
       'no-store',
+      pageSecurityHeaders(nonce, devApp !== null),
     );
   };
 
@@ -173,12 +208,19 @@ export async function startHost(options: HostOptions): Promise<Host> {
     }
     if (path === '/' || path === '/index.html') return sendIndex(req, res);
     if (path === '/assets/cert.pfx') {
+      // The bundle holds the client key: only the page this host served, which has the token, gets it.
+      const token = req.headers['x-pawbo-token'];
+      if (typeof token !== 'string' || !sameSecret(token, bridgeToken)) {
+        return sendJson(res, 401, { error: 'The client bundle is given only to the app page.' });
+      }
       const bundle = await readRegularFile(options.clientPfxPath);
       if (bundle) return sendFile(req, res, bundle, contentType('cert.pfx'), 'no-store');
     } else if (devApp) {
       const app = devApp;
       return app.middlewares(req, res, () => void sendNotFound(req, res, path));
     } else {
+      // Source maps give away the whole source: hot reload serves them, a built app does not.
+      if (extname(path) === '.map') return sendNotFound(req, res, path);
       for (const root of [distDir, publicDir]) {
         const file = fileUnder(root, path);
         const bytes = file ? await readRegularFile(file) : null;
@@ -197,6 +239,11 @@ export async function startHost(options: HostOptions): Promise<Host> {
 
   const server = http.createServer(async (req, res) => {
     try {
+      // Node keeps the first of several Host headers; which one a proxy in front would use is unknown.
+      if (hostHeaderCount(req) !== 1) {
+        req.resume();
+        return sendJson(res, 400, { error: 'A request carries exactly one Host header.' });
+      }
       const origin = ownOrigin(req);
       const path = pathOf(req);
       if (!origin) {

@@ -57,10 +57,10 @@ export async function readRegularFile(path: string): Promise<Buffer | null> {
 }
 
 /** The host's settings for the page, placed before the app's first script so they are there when it runs. */
-export function injectSettings(html: string, settings: Record<string, string>): string {
+export function injectSettings(html: string, settings: Record<string, string>, nonce?: string): string {
   // "<" escaped so that no value can close the script element early.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  const tag = `<script>window.__PAWBO__ = ${json};</script>`;
+  const tag = `<script${nonce ? ` nonce="${nonce}"` : ''}>window.__PAWBO__ = ${json};</script>`;
   const firstScript = html.search(/<script\b/i);
   if (firstScript >= 0) return `${html.slice(0, firstScript)}${tag}\n${html.slice(firstScript)}`;
   const headEnd = html.search(/<\/head>/i);
@@ -75,6 +75,7 @@ export function sendFile(
   bytes: Buffer,
   type: string,
   cacheControl = 'no-cache',
+  extraHeaders: Record<string, string> = {},
 ): void {
   const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`;
   const headers = {
@@ -82,6 +83,7 @@ export function sendFile(
     'cache-control': cacheControl,
     etag,
     'x-content-type-options': 'nosniff',
+    ...extraHeaders,
   };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);

@@ -88,8 +88,12 @@ describe('npm start', () => {
     running = start(env);
     await until(running, 'Pawbo is running');
     expect(running.output()).toContain(`open http://localhost:${env.PAWBO_HOST_PORT}/`);
-    const page = await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/assets/cert.pfx`);
-    expect(page.status).toBe(200);
+    const page = await (await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/`)).text();
+    const token = /"bridgeToken":"([^"]+)"/.exec(page)?.[1] ?? '';
+    const bundle = await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/assets/cert.pfx`, {
+      headers: { 'x-pawbo-token': token },
+    });
+    expect(bundle.status).toBe(200);
     running.child.kill('SIGTERM');
     expect(await running.exited).toBe(0);
     await expect(fetch(`http://localhost:${env.PAWBO_HOST_PORT}/`)).rejects.toThrow();

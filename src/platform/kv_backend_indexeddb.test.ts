@@ -114,3 +114,33 @@ describe('containers in IndexedDB', () => {
     expect(await rawRecords(factory)).toEqual([[['default', 'a'], 2]]);
   });
 });
+
+describe('another tab holding the database', () => {
+  it('is told at once when it will not let the database change, and the open succeeds once it lets go', async () => {
+    const factory = new IDBFactory();
+    // An older page: its database has no store of ours, and it ignores requests to let go.
+    const other = await open(factory, 1);
+    other.onversionchange = null;
+    const store = new KvStore(new IndexedDbKvBackend(factory), quietLog());
+    // Waiting it out would end in a start with defaults, as if the app were new: it fails instead.
+    await expect(store.open('default')).rejects.toThrow('Pawbo is open in another tab');
+
+    other.close();
+    const again = new KvStore(new IndexedDbKvBackend(factory), quietLog());
+    const container = await again.open('default');
+    container.write('userName', 'Alex');
+    await again.flush();
+    expect(await rawRecords(factory)).toEqual([[['default', 'userName'], 'Alex']]);
+  });
+
+  it('lets go of its own connection when another page asks for a new version', async () => {
+    const factory = new IDBFactory();
+    const store = new KvStore(new IndexedDbKvBackend(factory), quietLog());
+    (await store.open('default')).write('userName', 'Alex');
+    await store.flush();
+    // A newer page upgrading the database: it is neither blocked nor kept waiting.
+    const newer = await open(factory, 5);
+    expect(newer.version).toBe(5);
+    newer.close();
+  });
+});

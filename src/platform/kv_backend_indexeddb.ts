@@ -13,14 +13,35 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Another page holds the database open and will not let it change (an older build in another tab):
+ * waiting would only hold the splash, so the user is told at once and may try again.
+ */
+export class StoreBlockedError extends Error {
+  override readonly name = 'StoreBlockedError';
+
+  constructor() {
+    super('Pawbo is open in another tab. Close it, then try again.');
+  }
+}
+
 function openDatabase(factory: IDBFactory, name: string, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = version === undefined ? factory.open(name) : factory.open(name, version);
+    let blocked = false;
+    req.onblocked = () => {
+      blocked = true;
+      reject(new StoreBlockedError());
+    };
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(KV_OBJECT_STORE))
         req.result.createObjectStore(KV_OBJECT_STORE);
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      // Opened after all, once the other page let go: this attempt was already given up.
+      if (blocked) req.result.close();
+      else resolve(req.result);
+    };
     req.onerror = () => reject(req.error ?? new Error(`cannot open database "${name}"`));
   });
 }

@@ -1,5 +1,5 @@
 import { isStoredValue, type KvBackend, type KvOp, type StoredValue } from './kv_backend';
-import { IndexedDbKvBackend } from './kv_backend_indexeddb';
+import { IndexedDbKvBackend, StoreBlockedError } from './kv_backend_indexeddb';
 import { MemoryKvBackend } from './kv_backend_memory';
 
 export type { KvBackend, KvOp, StoredValue } from './kv_backend';
@@ -185,6 +185,11 @@ export class KvStore {
         }),
       ]);
     } catch (error) {
+      // Starting with defaults would look like a fresh installation; the other tab can be closed.
+      if (error instanceof StoreBlockedError) {
+        this.opened.delete(name);
+        throw error;
+      }
       this.log.error(
         `Pawbo store: container "${name}" could not be read (${String(error)}); starting with defaults. ` +
           'The stored data is left untouched and this run keeps its changes in memory only.',

@@ -81,7 +81,12 @@ function reason(error: unknown): string {
 
 const browserPlatform: SecurityPlatform = {
   async loadAsset(path) {
-    const response = await fetch(path, { cache: 'no-store' });
+    // The host gives the bundle only to the page it served, which holds its per-run token.
+    const token = appSettings().bridgeToken;
+    const response = await fetch(path, {
+      cache: 'no-store',
+      headers: token ? { 'x-pawbo-token': token } : {},
+    });
     if (response.status === 404) return null;
     if (!response.ok)
       throw new Error(`the page's server answered ${response.status} ${response.statusText}`.trim());

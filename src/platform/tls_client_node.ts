@@ -94,6 +94,14 @@ export class NodeTlsContext implements TlsContext {
   ) {}
 
   checkServerIdentity(hostname: string, certificate: PeerCertificate): Error | undefined {
+    // Node falls back to the common name when a certificate has no subject-alternative name; browsers
+    // and phones refuse such a certificate, and so does the app, wherever it runs.
+    if (!certificate.subjectaltname) {
+      return Object.assign(
+        new Error(`The server certificate of ${hostname} names no host in a subject-alternative name`),
+        { code: 'ERR_TLS_CERT_ALTNAME_INVALID', reason: 'no subject-alternative name' },
+      );
+    }
     const mismatch = tls.checkServerIdentity(hostname, certificate);
     if (mismatch || !this.trustedRoots) return mismatch;
     const anchor = chainAnchor(certificate as DetailedPeerCertificate);

@@ -5,7 +5,18 @@ import { decodeJsonOffThread } from '../platform/json_worker';
 import { find, put } from '../platform/registry';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { createVeyo, OFF_THREAD_JSON_LENGTH, type Response, Veyo, VeyoError } from '../veyo';
+import { MalformedAnswerError, ReceiveTimeoutError } from './failure';
 import { LocalService } from './local_service';
+
+/** A chat answer that gets no complete answer in this time fails, so the typing row cannot stay forever. */
+export const CHAT_RECEIVE_TIMEOUT_MS = 60_000;
+/** A pet's answer longer than this is no chat message: the service is sending something else. */
+export const MAX_ANSWER_LENGTH = 20_000;
+
+export interface ApiServiceOptions {
+  /** How long a chat request may go without a complete answer. */
+  receiveTimeoutMs?: number;
+}
 
 /**
  * A call failed in the HTTP layer. `body` is the decoded body of the service's error answer, or null
@@ -24,23 +35,29 @@ export class ApiError extends Error {
 
 /** The app's calls to the remote pet service. Holds no state between calls. */
 export class ApiService {
+  readonly receiveTimeoutMs: number;
+
   constructor(
     readonly veyo: Veyo,
     readonly localService: LocalService,
-  ) {}
+    options: ApiServiceOptions = {},
+  ) {
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? CHAT_RECEIVE_TIMEOUT_MS;
+  }
 
   /** Both lists are always fetched, dogs then cats; `isCat` only picks which come back, shuffled. */
   async getFriends(isCat?: boolean | null): Promise<PetModel[]> {
     const dogsText = await this.getText('listDogs');
     const catsText = await this.getText('listCats');
-    const dogs = petListFromJson(await parseJson(dogsText));
-    const cats = petListFromJson(await parseJson(catsText));
+    const dogs = await decoded('listDogs', async () => petListFromJson(await parseJson(dogsText)));
+    const cats = await decoded('listCats', async () => petListFromJson(await parseJson(catsText)));
     if (isCat == null) return shuffle([...dogs, ...cats]);
     return shuffle(isCat ? cats : dogs);
   }
 
   async getCategoryQuestion(): Promise<CategoryQuestion[]> {
-    return CategoryQuestion.listFromText(await this.getText('questions'));
+    const text = await this.getText('questions');
+    return decoded('questions', async () => CategoryQuestion.listFromText(text));
   }
 
   /** Sends the conversation and the user's language; the answer is the pet's message, dated now. */
@@ -49,10 +66,16 @@ export class ApiService {
       prompt: messages.map((message) => message.toJsonWithoutDate()),
       language: this.localService.getLanguage(),
     });
-    const text = await this.call('conversationv2', () => this.veyo.post('conversationv2', body));
-    const answer: unknown = JSON.parse(text);
+    const text = await withReceiveTimeout(
+      this.call('conversationv2', () => this.veyo.post('conversationv2', body)),
+      this.receiveTimeoutMs,
+    );
+    const answer = await decoded('conversationv2', async () => JSON.parse(text) as unknown);
     if (typeof answer !== 'string') {
-      throw new TypeError(`conversationv2: expected a JSON string, got ${describeJson(answer)}`);
+      throw new MalformedAnswerError(`conversationv2: expected a JSON string, got ${describeJson(answer)}`);
+    }
+    if (answer.length > MAX_ANSWER_LENGTH) {
+      throw new MalformedAnswerError(`conversationv2: the answer is ${answer.length} characters long`);
     }
     return MessageModel.now(true, answer);
   }
@@ -72,12 +95,46 @@ export class ApiService {
     }
     // The service sends its JSON with a text content type, so the layer hands it over as text.
     const data = response.data;
-    if (data === null) throw new TypeError(`${path}: the answer is empty`);
+    if (data === null) throw new MalformedAnswerError(`${path}: the answer is empty`);
     if (typeof data !== 'string') {
-      throw new TypeError(`${path}: expected the answer as text, but it came decoded (a JSON content type)`);
+      throw new MalformedAnswerError(
+        `${path}: expected the answer as text, but it came decoded (a JSON content type)`,
+      );
     }
     return data;
   }
+}
+
+/** Runs a decoding step; whatever it throws means the answer was not what the service promises. */
+async function decoded<T>(path: string, decode: () => Promise<T>): Promise<T> {
+  try {
+    return await decode();
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) throw error;
+    throw new MalformedAnswerError(`${path}: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * The HTTP layer bounds only the connect; a service that accepts the request and then stalls would
+ * otherwise keep the caller waiting for ever. The late answer, if any, is dropped.
+ */
+function withReceiveTimeout<T>(request: Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ReceiveTimeoutError(timeoutMs)), timeoutMs);
+    request.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { CONNECT_TIMEOUT_MS, HeaderNetWorkConstant, logger } from '../util/api_c
 import { createVeyo, RequestOptions, SyncTransformer, Veyo, VeyoError, VeyoForNative } from '../veyo';
 import { FakeAdapter, type FakeAnswer } from '../veyo/testing/fake_adapter';
 import { ApiError, ApiService, registerRemoteServices, shuffle } from './api_service';
+import { failureClass, MalformedAnswerError } from './failure';
 import { LocalService } from './local_service';
 
 vi.mock('../platform/json_worker', async (importOriginal) => {
@@ -101,13 +102,8 @@ describe('answers that fail the call with their own error', () => {
     return current[name]();
   }
 
-  it.each<[string, () => Promise<unknown>, FakeAnswer, ErrorConstructor]>([
-    [
-      'an empty friends answer',
-      () => call('getFriends'),
-      { statusCode: 200, headers: TEXT, body: '' },
-      TypeError,
-    ],
+  it.each<[string, () => Promise<unknown>, FakeAnswer, ErrorConstructor | null]>([
+    ['an empty friends answer', () => call('getFriends'), { statusCode: 200, headers: TEXT, body: '' }, null],
     [
       'friends text that is not JSON',
       () => call('getFriends'),
@@ -120,20 +116,23 @@ describe('answers that fail the call with their own error', () => {
       'friends already decoded for a JSON content type',
       () => call('getFriends'),
       { statusCode: 200, headers: { 'content-type': ['application/json'] }, body: '[]' },
-      TypeError,
+      null,
     ],
     ['questions that are an array', () => call('getCategoryQuestion'), ok([['a']]), Error],
-    ['a chat answer that is an object', () => call('sendToAI'), ok({ content: 'hi' }), TypeError],
+    ['a chat answer that is an object', () => call('sendToAI'), ok({ content: 'hi' }), null],
+    ['a chat answer far longer than a message', () => call('sendToAI'), ok('w'.repeat(20_001)), null],
     [
       'a chat answer of plain text',
       () => call('sendToAI'),
       { statusCode: 200, headers: TEXT, body: 'Woof' },
       SyntaxError,
     ],
-  ])('%s', async (_case, run, answer, errorType) => {
+  ])('%s is a malformed answer', async (_case, run, answer, causeType) => {
     current = service({ listDogs: answer, listCats: ok([]), questions: answer, conversationv2: answer }).api;
     const error = await rejection(run());
-    expect(error).toBeInstanceOf(errorType);
+    expect(error).toBeInstanceOf(MalformedAnswerError);
+    if (causeType) expect((error as Error).cause).toBeInstanceOf(causeType);
+    expect(failureClass(error)).toBe('malformed');
     expect(error).not.toBeInstanceOf(ApiError);
     expect(logged).toEqual([]);
   });
@@ -228,13 +227,15 @@ describe('choosing and shuffling the friends', () => {
     expect(decodeJsonOffThread).toHaveBeenCalledTimes(1);
   });
 
-  it('a long list that is not JSON fails with a SyntaxError from the worker', async () => {
+  it('a long list that is not JSON fails as malformed, with the SyntaxError of the worker as its cause', async () => {
     const broken = `[${JSON.stringify(pet('dog-1')).repeat(600)}`;
     const { api } = service({
       listDogs: { statusCode: 200, headers: TEXT, body: broken },
       listCats: ok(cats),
     });
-    await expect(api.getFriends()).rejects.toThrow(SyntaxError);
+    const error = await rejection(api.getFriends());
+    expect(error).toBeInstanceOf(MalformedAnswerError);
+    expect((error as Error).cause).toBeInstanceOf(SyntaxError);
   });
 
   it('an empty dogs list with isCat false is an empty result', async () => {

@@ -157,4 +157,12 @@ export const storeKeys = {
   listMatch: list<PetModel>('match', 'listMatch', petListFromText, petListToText),
   listNewMatcher: list<PetModel>('match', 'listNewMatcher', petListFromText, petListToText),
   listConversation: list<PetModel>('match', 'listConversation', petListFromText, petListToText),
+  lastListFriends: list<PetModel>('match', 'lastListFriends', petListFromText, petListToText),
+  lastListFriendsType: key<string>(
+    'match',
+    'lastListFriendsType',
+    () => '',
+    (stored) => (typeof stored === 'string' ? stored : new Unreadable('expected a text')),
+    (value) => value,
+  ),
 } as const;

@@ -13,6 +13,8 @@ const CHATS_PER_NEW_DAY = 3;
 const CHATS_PER_REWARD = 2;
 
 export const OPENING_REPLY = 'ok';
+/** How many messages every stored conversation begins with; they are never shown. */
+export const OPENING_COUNT = 3;
 export const OPENING_REQUEST = 'Say something that matches your personality to start our conversation';
 
 /**
@@ -45,10 +47,12 @@ interface Containers {
 export class LocalService {
   private static loaded: Containers | null = null;
 
-  /** Loads the default container, then "match"; run once before the first LocalService is made. */
+  /**
+   * Loads the default container and "match"; run once before the first LocalService is made. Both are
+   * asked for at once, so a slow or blocked database costs one wait, not one per container.
+   */
   static async setup(store: KvStore = deviceKvStore()): Promise<void> {
-    const main = await store.open(DEFAULT_CONTAINER);
-    const match = await store.open(MATCH_CONTAINER);
+    const [main, match] = await Promise.all([store.open(DEFAULT_CONTAINER), store.open(MATCH_CONTAINER)]);
     LocalService.loaded = { main, match };
   }
 
@@ -141,6 +145,10 @@ export class LocalService {
   degreeMaxSendMessCount(): void {
     this.set(keys.maxSendMessCount, this.getMaxSendMessCount() - 1);
   }
+  /** The chat of a message that could not be delivered. */
+  giveBackSendMessCount(): void {
+    this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + 1);
+  }
 
   getCountToShowRate(): number {
     return this.get(keys.showRate);
@@ -190,6 +198,19 @@ export class LocalService {
   }
   removeFromListNewMatcher(pet: PetModel): void {
     this.saveListNewMatcher(withoutPet(this.getListNewMatcher(), pet));
+  }
+
+  /**
+   * The last pet list the service gave for a friend type, so that the Match tab can deal a deck while
+   * the service cannot be reached. Empty when none was kept, or it was kept for another friend type.
+   */
+  getLastListFriends(friendType: FriendType): PetModel[] {
+    if (this.get(keys.lastListFriendsType) !== friendType) return [];
+    return this.get(keys.lastListFriends);
+  }
+  saveLastListFriends(friendType: FriendType, list: readonly PetModel[]): void {
+    this.set(keys.lastListFriends, [...list]);
+    this.set(keys.lastListFriendsType, friendType);
   }
 
   getListConversation(): PetModel[] {

@@ -10,6 +10,16 @@ export const typingText = 'typing';
 export interface BubbleEntry {
   readonly isAssistant: boolean;
   readonly content: string;
+  /** Set on the small line under the user's latest message that tells where it stands. */
+  readonly notice?: DeliveryNotice;
+}
+
+/** The state of the user's latest message, drawn under it; a failed one offers a retry. */
+export interface DeliveryNotice {
+  readonly kind: 'waiting' | 'sent' | 'failed';
+  readonly text: string;
+  /** Drawn at the pet's side: the pet's first message could not be asked for. */
+  readonly left?: boolean;
 }
 
 /** 66% of the screen width, in design units of the 360-unit-wide design. */
@@ -19,10 +29,17 @@ const corner = 8;
 export interface MessageBubbleProps {
   index: number;
   entry: BubbleEntry;
+  onRetry?: () => void;
 }
 
 /** One message: the pet's at the left on white, the user's at the right on orange, both see-through. */
-export const MessageBubble = memo(function MessageBubble({ index, entry }: MessageBubbleProps): ReactElement {
+export const MessageBubble = memo(function MessageBubble({
+  index,
+  entry,
+  onRetry,
+}: MessageBubbleProps): ReactElement {
+  if (entry.notice)
+    return <NoticeLine index={index} notice={entry.notice} left={entry.isAssistant} onRetry={onRetry} />;
   const mine = !entry.isAssistant;
   const typing = entry.isAssistant && entry.content === typingText;
   return (
@@ -62,3 +79,64 @@ export const MessageBubble = memo(function MessageBubble({ index, entry }: Messa
     </div>
   );
 });
+
+const failedRed = '#E5484D';
+
+function NoticeLine({
+  index,
+  notice,
+  left,
+  onRetry,
+}: {
+  index: number;
+  notice: DeliveryNotice;
+  left: boolean;
+  onRetry?: (() => void) | undefined;
+}): ReactElement {
+  const failed = notice.kind === 'failed';
+  const text = AppText.quicksand(notice.text, {
+    fontSize: 12,
+    fontWeight: failed ? 700 : 600,
+    color: failed ? failedRed : AppColors.white,
+    style: failed ? undefined : { textShadow: '0 1px 3px rgba(0, 0, 0, 0.45)' },
+  });
+  return (
+    <div
+      data-entry={index}
+      data-testid={`message.delivery.${notice.kind}`}
+      style={{
+        display: 'flex',
+        justifyContent: left ? 'flex-start' : 'flex-end',
+        padding: `${w(2)} 0 ${w(4)}`,
+      }}
+    >
+      {failed ? (
+        <button
+          type="button"
+          data-testid="message.retry"
+          onClick={onRetry}
+          style={{
+            border: 'none',
+            cursor: 'pointer',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(5),
+            padding: `${w(4)} ${w(10)}`,
+            borderRadius: w(12),
+            background: 'rgba(255, 255, 255, 0.92)',
+            boxShadow: '0 2px 8px rgba(29, 23, 66, 0.18)',
+          }}
+        >
+          <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="11" fill={failedRed} />
+            <path d="M12 6v7.5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+            <circle cx="12" cy="17.5" r="1.5" fill="#fff" />
+          </svg>
+          {text}
+        </button>
+      ) : (
+        <div style={{ padding: `0 ${w(4)}` }}>{text}</div>
+      )}
+    </div>
+  );
+}

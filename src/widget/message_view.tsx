@@ -1,18 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../platform/design';
-import { type BubbleEntry, MessageBubble } from './message_bubble';
+import { type BubbleEntry, type DeliveryNotice, MessageBubble } from './message_bubble';
 import { useBubbleEntries } from './message_view_entries';
 import type { ScrollController } from './message_view_scroll';
 import { useMessageWindow } from './use_message_window';
 
-export type { BubbleEntry } from './message_bubble';
+export type { BubbleEntry, DeliveryNotice } from './message_bubble';
 
 export interface MessageViewProps {
   scrollController: ScrollController;
   messages: readonly BubbleEntry[];
   /** Adds the pet's animated typing bubble after the messages. */
   typing: boolean;
+  /** Where the user's latest message stands, drawn under it. */
+  notice?: DeliveryNotice | null;
+  /** Pressing a failed message's notice. */
+  onRetry?: () => void;
 }
 
 /**
@@ -25,14 +29,19 @@ export const MessageView = observer(function MessageView({
   scrollController,
   messages,
   typing,
+  notice = null,
+  onRetry,
 }: MessageViewProps): ReactElement {
-  const entries = useBubbleEntries(messages, typing);
+  const entries = useBubbleEntries(messages, typing, notice);
   const { scrollRef, contentRef, range, offsets, total } = useMessageWindow(scrollController, entries);
 
   const items: ReactElement[] = [];
   for (let i = range.start; i < range.end; i++) {
     const entry = entries[i];
-    if (entry) items.push(<MessageBubble key={i} index={i} entry={entry} />);
+    if (entry)
+      items.push(
+        <MessageBubble key={i} index={i} entry={entry} onRetry={entry.notice ? onRetry : undefined} />,
+      );
   }
 
   return (

@@ -1,12 +1,35 @@
 import { useMemo } from 'react';
-import { type BubbleEntry, typingText } from './message_bubble';
+import { type BubbleEntry, type DeliveryNotice, typingText } from './message_bubble';
 
-/** The bubbles of a conversation: its messages, then the pet's typing bubble while it is typing. */
-export function useBubbleEntries(messages: readonly BubbleEntry[], typing: boolean): readonly BubbleEntry[] {
+/**
+ * The bubbles of a conversation: its messages, the line telling where the user's latest one stands,
+ * then the pet's typing bubble while it is typing.
+ */
+export function useBubbleEntries(
+  messages: readonly BubbleEntry[],
+  typing: boolean,
+  notice: DeliveryNotice | null = null,
+): readonly BubbleEntry[] {
   // One typing entry per typing spell: the layout keys heights by entry, so it keeps its measurement.
   const typingEntry = useMemo<BubbleEntry | null>(
     () => (typing ? { isAssistant: true, content: typingText } : null),
     [typing],
   );
-  return typingEntry ? [...messages, typingEntry] : messages.slice();
+  // Likewise one notice entry for as long as the notice says the same.
+  const noticeKind = notice?.kind ?? null;
+  const noticeText = notice?.text ?? '';
+  const noticeLeft = notice?.left === true;
+  const noticeEntry = useMemo<BubbleEntry | null>(
+    () =>
+      noticeKind
+        ? {
+            isAssistant: noticeLeft,
+            content: '',
+            notice: { kind: noticeKind, text: noticeText, left: noticeLeft },
+          }
+        : null,
+    [noticeKind, noticeText, noticeLeft],
+  );
+  if (!typingEntry && !noticeEntry) return messages.slice();
+  return [...messages, ...(noticeEntry ? [noticeEntry] : []), ...(typingEntry ? [typingEntry] : [])];
 }

@@ -6,7 +6,7 @@ import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
 import { AllFriendsController } from '../all_friends/all_friends_controller';
-import { dateLabel, lastMessage } from './chat_controller';
+import { dateLabel, lastMessage, previewText } from './chat_controller';
 
 let world: ChatWorld;
 let opened: PetModel[];
@@ -68,11 +68,21 @@ describe('what the Chat tab lists', () => {
     },
   );
 
-  it('shows the third opening message for a conversation the pet has not answered yet', () => {
-    world.store.addToListConversation(biscuit);
-    world.chat.getData();
-    expect(lastMessage(world.chat.listConversation[0] as PetModel)?.content).toBe(OPENING_REQUEST);
-  });
+  it.each([
+    { turns: 0, preview: 'Say hello to Biscuit!' },
+    { turns: 1, preview: 'message 4' },
+    { turns: 2, preview: 'message 5' },
+  ])(
+    'never previews the prompt or the opening request: $turns turns read "$preview"',
+    ({ turns, preview }) => {
+      if (turns === 0) world.store.addToListConversation(biscuit);
+      else world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, turns)));
+      world.chat.getData();
+      const row = world.chat.listConversation[0] as PetModel;
+      expect(previewText(row)).toBe(preview);
+      expect(previewText(row)).not.toBe(OPENING_REQUEST);
+    },
+  );
 
   it('follows the store order: the conversation last written comes first', async () => {
     world.store.addToListConversation(biscuit);

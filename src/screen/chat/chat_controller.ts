@@ -3,7 +3,7 @@ import type { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
 import { formatDate } from '../../platform/date_format';
 import { Controller, find } from '../../platform/registry';
-import { LocalService } from '../../service/local_service';
+import { LocalService, OPENING_COUNT } from '../../service/local_service';
 import { LocalDateTime } from '../../util/date_text';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
@@ -15,6 +15,15 @@ export function dateLabel(date: LocalDateTime, today: LocalDateTime = LocalDateT
 
 export function lastMessage(pet: PetModel): MessageModel | undefined {
   return pet.message[pet.message.length - 1];
+}
+
+/**
+ * The row's line under the name: the last message said in the chat. The opening messages hold the
+ * pet's character prompt and the instruction to begin, which are for the service, never for the user.
+ */
+export function previewText(pet: PetModel): string {
+  if (pet.message.length > OPENING_COUNT) return lastMessage(pet)?.content ?? '';
+  return `Say hello to ${pet.name ?? 'your new friend'}!`;
 }
 
 /** The Chat tab: pets liked but not talked to yet, and the conversations, both as stored. */

@@ -8,7 +8,7 @@ import { listKeys } from '../../widget/list_keys';
 import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
 import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
-import { type ChatController, dateLabel, lastMessage } from './chat_controller';
+import { type ChatController, dateLabel, lastMessage, previewText } from './chat_controller';
 
 interface ConversationProps {
   controller: ChatController;
@@ -67,7 +67,7 @@ function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): 
       label={`Chat with ${pet.name ?? ''}`}
       leading={<PetAvatar pet={pet} />}
       title={pet.name ?? ''}
-      subtitle={last?.content ?? ''}
+      subtitle={previewText(pet)}
       trailing={
         <div style={{ height: w(48), display: 'flex', alignItems: 'flex-start' }}>
           {AppText.quicksand(last ? dateLabel(last.date) : '', {

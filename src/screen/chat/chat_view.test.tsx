@@ -66,9 +66,11 @@ describe('the Chat tab', () => {
       'Chat with Biscuit',
     ]);
     const [lunaRow, biscuitRow] = rows as [HTMLElement, HTMLElement];
+    // A conversation the pet has not answered yet holds only the opening messages, which are not shown.
+    expect(within(lunaRow).getByText('Say hello to Luna!')).toBeTruthy();
     expect(
-      within(lunaRow).getByText('Say something that matches your personality to start our conversation'),
-    ).toBeTruthy();
+      within(lunaRow).queryByText('Say something that matches your personality to start our conversation'),
+    ).toBeNull();
     expect(within(lunaRow).getByTestId('chat.row.date').textContent).toBe('Today');
     expect(within(biscuitRow).getByText('message 5')).toBeTruthy();
     expect(within(biscuitRow).getByTestId('chat.row.date').textContent).toBe('01/3');

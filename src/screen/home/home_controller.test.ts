@@ -221,3 +221,93 @@ describe.each(TIME_ZONES)('the daily refresh in %s', (zone) => {
     expect(local.getMaxSendMessCount()).toBe(6);
   });
 });
+
+describe('recovering without a reload', () => {
+  const refused = () =>
+    Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { code: 'ECONNREFUSED' });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  function friendCalls(): number {
+    return api.calls.filter((call) => call.startsWith('getFriends')).length;
+  }
+
+  it('asks for the friends again after the back-off, until the service answers', async () => {
+    let up = false;
+    api.friends = async () => {
+      if (!up) throw refused();
+      return [pet('dog-07')];
+    };
+    const controller = newController();
+    await controller.getData();
+    expect(controller.friendsFailure).toBe('unreachable');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(friendCalls()).toBe(2);
+    up = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(friendCalls()).toBe(3);
+    expect(controller.value.map((p) => p.id)).toEqual(['dog-07']);
+    expect(controller.friendsFailure).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(friendCalls()).toBe(3);
+  });
+
+  it('keeps one loop however many fetches fail meanwhile', async () => {
+    api.friends = async () => {
+      throw refused();
+    };
+    const controller = newController();
+    await Promise.all([controller.getData(), controller.getData(), controller.getData()]);
+    expect(friendCalls()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(friendCalls()).toBe(4);
+  });
+
+  it('waits for "Try again" when the service sent something unreadable', async () => {
+    api.friends = async () => {
+      throw new SyntaxError('Unexpected token <');
+    };
+    const controller = newController();
+    await controller.getData();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(friendCalls()).toBe(1);
+    expect(controller.friendsFailure).toBe('malformed');
+  });
+
+  it('asks for the question categories again, appending them once', async () => {
+    let up = false;
+    api.categories = async () => {
+      if (!up) throw refused();
+      return [new CategoryQuestion('Talk', ['Hi?'])];
+    };
+    const controller = newController();
+    await controller.getQuestion();
+    up = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(listCategoryQuestion.map((c) => c.category)).toEqual(['Talk']);
+  });
+
+  it('deals the list kept for the stored friend type at once, and only for that type', async () => {
+    local.saveFriendType('boy');
+    api.friends = async () => [pet('cat-01'), pet('cat-02')];
+    await newController().getData();
+    resetRegistry();
+    put(local, LocalService);
+    put(api as unknown as ApiService, ApiService);
+
+    const again = newController();
+    again.showLastFriends();
+    expect(again.value.map((p) => p.id)).toEqual(['cat-01', 'cat-02']);
+
+    local.saveFriendType('girl');
+    resetRegistry();
+    put(local, LocalService);
+    put(api as unknown as ApiService, ApiService);
+    const other = newController();
+    other.showLastFriends();
+    expect(other.status.isLoading).toBe(true);
+  });
+});

@@ -4,9 +4,11 @@ import type { CategoryQuestion } from '../../model/question_model';
 import { find } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
+import { type FailureClass, failureClass, isRetriedByItself } from '../../service/failure';
 import { BaseControllerList } from '../../util/base_controller';
 import { LocalDateTime } from '../../util/date_text';
 import { FriendType, friendTypeFromText } from '../../util/enum';
+import { RetryLoop } from '../../util/retry_loop';
 
 export const defaultAvatarUrl = 'assets/icons/ic_love_small.png';
 
@@ -25,16 +27,26 @@ export function friendsArgument(storedFriendType: string): boolean | null {
 /** The home shell: the friends offered for matching, the selected tab and the daily housekeeping. */
 export class HomeController extends BaseControllerList<PetModel> {
   avatarUrl = defaultAvatarUrl;
+  /** Why the latest friend-list fetch failed; null once one succeeds or while a new one runs. */
+  friendsFailure: FailureClass | null = null;
   private selectedTab = 0;
   private readonly apiService = find(ApiService);
+  // One loop for each kind of request: a failure while a try waits does not start a second one.
+  private readonly friendsRetry = new RetryLoop(() => void this.getData());
+  private readonly questionsRetry = new RetryLoop(() => void this.getQuestion());
 
   constructor() {
     super();
-    makeObservable<HomeController, 'selectedTab'>(this, {
+    makeObservable<HomeController, 'selectedTab' | 'friendsFailed' | 'friendsArrived'>(this, {
       avatarUrl: observable,
+      friendsFailure: observable,
       selectedTab: observable,
       tabIndex: computed,
       getAvatar: action,
+      showLastFriends: action,
+      retryFriends: action,
+      friendsFailed: action,
+      friendsArrived: action,
     });
   }
 
@@ -50,9 +62,28 @@ export class HomeController extends BaseControllerList<PetModel> {
   override onReady(): void {
     super.onReady();
     this.getAvatar();
+    this.showLastFriends();
     void this.getData();
     void this.getQuestion();
     this.checkNewDay();
+  }
+
+  override onClose(): void {
+    this.friendsRetry.reset();
+    this.questionsRetry.reset();
+    super.onClose();
+  }
+
+  /** The deck can be dealt from the last list the service gave, while the fresh one is on its way. */
+  showLastFriends(): void {
+    const last = this.localService.getLastListFriends(this.localService.getFriendType());
+    if (last.length > 0) this.clearAndAppend(last);
+  }
+
+  /** The Match tab's "Try again": asks at once, whatever the back-off was waiting for. */
+  retryFriends(): void {
+    this.friendsFailure = null;
+    void this.getData();
   }
 
   getAvatar(): void {
@@ -61,19 +92,40 @@ export class HomeController extends BaseControllerList<PetModel> {
 
   /** Starts the fetch at once; the promise only tells when it has settled. A failure leaves the list as it was. */
   getData(): Promise<void> {
-    const isCat = friendsArgument(this.localService.getFriendType());
+    const friendType = this.localService.getFriendType();
+    const isCat = friendsArgument(friendType);
+    this.friendsRetry.cancel();
     return this.apiService.getFriends(isCat).then(
-      (friends) => this.clearAndAppend(friends),
-      (error: unknown) => console.log(`ERRooooooo ${error}`),
+      (friends) => this.friendsArrived(friendType, friends),
+      (error: unknown) => this.friendsFailed(error),
     );
   }
 
+  private friendsArrived(friendType: FriendType, friends: readonly PetModel[]): void {
+    this.friendsRetry.reset();
+    this.friendsFailure = null;
+    this.clearAndAppend(friends);
+    this.localService.saveLastListFriends(friendType, friends);
+  }
+
+  private friendsFailed(error: unknown): void {
+    console.log(`ERRooooooo ${error}`);
+    const kind = failureClass(error);
+    this.friendsFailure = kind;
+    if (isRetriedByItself(kind)) this.friendsRetry.schedule();
+  }
+
   getQuestion(): Promise<void> {
+    this.questionsRetry.cancel();
     return this.apiService.getCategoryQuestion().then(
       action((categories: readonly CategoryQuestion[]) => {
+        this.questionsRetry.reset();
         listCategoryQuestion.push(...categories);
       }),
-      (error: unknown) => console.log(`ERR ${error}`),
+      (error: unknown) => {
+        console.log(`ERR ${error}`);
+        if (isRetriedByItself(failureClass(error))) this.questionsRetry.schedule();
+      },
     );
   }
 

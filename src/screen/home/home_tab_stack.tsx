@@ -11,13 +11,14 @@ import type { HomeController } from './home_controller';
 /** The screens of the three tabs; the Match tab deals from the friends the shell fetched. */
 export interface HomeTabPages {
   match: (friends: readonly PetModel[]) => ReactNode;
+  /** The Match tab until the first pet list has arrived: loading, or why it could not be fetched. */
+  matchUnavailable: (home: HomeController) => ReactNode;
   chat: () => ReactNode;
   me: () => ReactNode;
 }
 
 interface HomeTabStackProps {
   controller: HomeController;
-  friends: readonly PetModel[];
   tabs: HomeTabPages;
 }
 
@@ -27,7 +28,6 @@ interface HomeTabStackProps {
  */
 export const HomeTabStack = observer(function HomeTabStack({
   controller,
-  friends,
   tabs,
 }: HomeTabStackProps): ReactElement {
   // The first instances stay registered for as long as the home route lives.
@@ -39,7 +39,8 @@ export const HomeTabStack = observer(function HomeTabStack({
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
       <TabSlot index={0} shown={shown === 0}>
-        {tabs.match(friends)}
+        {/* Only the Match tab needs the pet list: Chat and Me run from what is on the device. */}
+        {controller.appListX(tabs.match, undefined, () => tabs.matchUnavailable(controller))}
       </TabSlot>
       <TabSlot index={1} shown={shown === 1}>
         {tabs.chat()}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeTabs } from '../../app/home_tabs';
@@ -7,6 +7,7 @@ import type { CategoryQuestion } from '../../model/question_model';
 import { RouteScope } from '../../platform/navigation';
 import { find, isRegistered, put, resetRegistry, setFrameScheduler } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
+import { MalformedAnswerError } from '../../service/failure';
 import { LocalService } from '../../service/local_service';
 import { fakeIntersectionObserver } from '../../test/intersection_observer';
 import { ChatController } from '../chat/chat_controller';
@@ -18,6 +19,7 @@ import { HomeView } from './home_view';
 const pets = [new PetModel({ id: 'dog-02', name: 'Luna', prompt: '', tags: ['husky'], imgUrl: '' })];
 
 let friends: () => Promise<PetModel[]>;
+let store: LocalService;
 
 function renderHome() {
   const api = {
@@ -39,9 +41,9 @@ beforeEach(() => {
   resetRegistry();
   setFrameScheduler((callback) => callback());
   globalThis.IntersectionObserver = fakeIntersectionObserver();
-  const local = LocalService.inMemory();
-  local.saveAvatarUrl('assets/avatars/woman_2.png');
-  put(local, LocalService);
+  store = LocalService.inMemory();
+  store.saveAvatarUrl('assets/avatars/woman_2.png');
+  put(store, LocalService);
   friends = async () => pets;
 });
 
@@ -50,24 +52,62 @@ afterEach(() => {
 });
 
 describe('HomeView tab area', () => {
-  it('shows nothing but the tab bar while the friends load', () => {
+  it('shows Chat and Me from the device while the friends load, and a spinner on the Match tab', () => {
     friends = () => new Promise(() => {});
     renderHome();
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Match', 'Chat', 'Me']);
-    expect(screen.queryByTestId('home.panel.0')).toBeNull();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(panel(0)).getByRole('progressbar')).toBeTruthy();
+    expect(within(panel(1)).getByTestId('chat.view')).toBeTruthy();
+    expect(within(panel(2)).getByTestId('profile.view')).toBeTruthy();
   });
 
-  it('stays empty after a failed fetch, with the tab bar still working', async () => {
+  it.each([
+    {
+      error: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+      detail: "Check your connection. We'll keep trying.",
+    },
+    {
+      error: new MalformedAnswerError('pet list: not an array'),
+      detail: "The pet service sent an answer we couldn't read.",
+    },
+  ])(
+    'after a failed fetch the Match tab says why and "Try again" deals the deck: $detail',
+    async ({ error, detail }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      friends = async () => {
+        throw error;
+      };
+      renderHome();
+      await act(async () => {});
+      expect(within(panel(0)).getByText("We couldn't reach the pets")).toBeTruthy();
+      expect(within(panel(0)).getByTestId('match.unreachable.detail').textContent).toBe(detail);
+      await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+      expect(within(panel(1)).getByTestId('chat.view')).toBeTruthy();
+
+      await userEvent.click(screen.getByRole('tab', { name: 'Match' }));
+      // Set and pressed in one step: the back-off's own try must not be the one that finds the service up.
+      friends = async () => pets;
+      fireEvent.click(within(panel(0)).getByRole('button', { name: 'Try again' }));
+      expect(await within(panel(0)).findByTestId('match.view')).toBeTruthy();
+      expect(within(panel(0)).queryByText("We couldn't reach the pets")).toBeNull();
+    },
+  );
+
+  it('deals the last pet list kept on the device while the service cannot be reached', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
+    renderHome();
+    await screen.findByTestId('match.view');
+    cleanup();
+    resetRegistry();
+    setFrameScheduler((callback) => callback());
+    put(store, LocalService);
     friends = async () => {
       throw new Error('offline');
     };
-    const { controller } = renderHome();
+    renderHome();
     await act(async () => {});
-    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
-    expect(controller.tabIndex).toBe(1);
-    expect(screen.queryByTestId('home.panel.1')).toBeNull();
+    expect(within(panel(0)).getByTestId('match.view')).toBeTruthy();
+    expect(within(panel(0)).queryByText("We couldn't reach the pets")).toBeNull();
   });
 
   it('says "No data found" when the service offers no pets', async () => {

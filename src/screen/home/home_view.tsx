@@ -38,13 +38,7 @@ export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPage
             flexDirection: 'column',
           }}
         >
-          {controller.appListX(
-            (friends) => (
-              <HomeTabStack controller={controller} friends={friends} tabs={tabs} />
-            ),
-            undefined,
-            () => null,
-          )}
+          <HomeTabStack controller={controller} tabs={tabs} />
         </div>
         <HomeTabBar controller={controller} />
       </div>

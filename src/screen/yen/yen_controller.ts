@@ -1,10 +1,13 @@
-import { action, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { action, computed, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
 import { find, isRegistered } from '../../platform/registry';
+import { showToast } from '../../platform/toast';
 import { ApiService } from '../../service/api_service';
+import { type FailureClass, failureClass, failureText, isRetriedByItself } from '../../service/failure';
 import { openingMessages } from '../../service/local_service';
 import { BaseControllerList } from '../../util/base_controller';
+import { RetryLoop } from '../../util/retry_loop';
 import { ScrollController } from '../../widget/message_view_scroll';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { ChatController } from '../chat/chat_controller';
@@ -25,6 +28,21 @@ export function requestMessages(messages: readonly MessageModel[]): MessageModel
   return [...messages.slice(0, openingCount), ...messages.slice(-recentCount)];
 }
 
+/**
+ * Where the exchange stands: nothing pending, the reply timer running, a request out, or the last
+ * request failed with the user's messages still unanswered.
+ */
+export const ChatPhase = {
+  idle: 'idle',
+  waiting: 'waiting',
+  inFlight: 'inFlight',
+  failed: 'failed',
+} as const;
+export type ChatPhase = (typeof ChatPhase)[keyof typeof ChatPhase];
+
+/** What the user sees of one of their messages until it is answered: queued, sent, or not delivered. */
+export type DeliveryState = 'waiting' | 'sent' | 'failed';
+
 /** Opens the reward offer; the action runs only when the user accepts it. */
 export type RewardOffer = (onReward: () => void) => void;
 
@@ -33,7 +51,12 @@ export class YenController extends BaseControllerList<MessageModel> {
   readonly pet: PetModel;
   /** The whole history, oldest first, beginning with the three opening messages. */
   readonly listMessage = observable.array<MessageModel>([], { deep: false });
-  isTyping = false;
+  /** Changed only by the exchange's events: `send`, `dispatch`, `answered`, `failed`, `retry`. */
+  phase: ChatPhase = ChatPhase.idle;
+  /** Why the last request failed, while the phase is `failed`. */
+  failure: FailureClass | null = null;
+  /** The daily allowance as stored, followed after every change this chat makes. */
+  chatsLeft = 0;
   isShowQuestion = false;
   indexCategory = 0;
   readonly listFav: string[];
@@ -53,6 +76,17 @@ export class YenController extends BaseControllerList<MessageModel> {
   private isClosed = false;
   private hasLoaded = false;
   private stopFocusWatch: IReactionDisposer | null = null;
+  private firstScroll: ReturnType<typeof setTimeout> | null = null;
+  /** Kept in memory only: the stored conversation keeps its format. */
+  private readonly delivery = observable.map<MessageModel, DeliveryState>([], { deep: false });
+  /** The request that last carried each unanswered message of the user. */
+  private readonly carrier = new Map<MessageModel, number>();
+  /** Messages whose chat has been taken off the allowance. */
+  private readonly charged = new Set<MessageModel>();
+  private lastRequest = 0;
+  private readonly retryLoop = new RetryLoop(() => this.retry(true));
+  /** A request the back-off sent by itself: its failure is no news to the user, who was told already. */
+  private quietRequest = 0;
 
   constructor(pet: PetModel) {
     super();
@@ -60,14 +94,21 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.listFav = observable.array([...this.localService.getListFavQues()]);
     this.apiService = find(ApiService);
     this.chatController = find(ChatController);
+    this.chatsLeft = this.localService.getMaxSendMessCount();
     makeObservable<YenController, 'tick' | 'receiveAnswer' | 'receiveForeignAnswer' | 'requestFailed'>(this, {
-      isTyping: observable,
+      phase: observable,
+      failure: observable,
+      chatsLeft: observable,
+      isTyping: computed,
+      lastDelivery: computed,
+      retry: action,
       isShowQuestion: observable,
       indexCategory: observable,
       countTime: observable,
       maxTime: observable,
       getData: action,
       sendMessage: action,
+      pressSend: action,
       inputChanged: action,
       selectQuestion: action,
       selectCategory: action,
@@ -95,15 +136,40 @@ export class YenController extends BaseControllerList<MessageModel> {
 
   override onReady(): void {
     this.getData();
-    setTimeout(() => this.scrollToBottom(), firstScrollDelayMs);
+    this.firstScroll = setTimeout(() => {
+      this.firstScroll = null;
+      this.scrollToBottom();
+    }, firstScrollDelayMs);
   }
 
-  // Closing the screen deliberately leaves the reply timer and any request running: a message that
-  // is due still goes out, and its answer is still stored.
+  // Closing the screen loses no message: one that waits for the reply timer goes out now, and an
+  // answer still on its way is stored when it arrives. Only the timers of the screen end here.
   override onClose(): void {
     this.isClosed = true;
     this.stopFocusWatch?.();
     this.stopFocusWatch = null;
+    if (this.firstScroll !== null) clearTimeout(this.firstScroll);
+    this.firstScroll = null;
+    this.retryLoop.reset();
+    if (this.timer !== null) this.dueNow();
+  }
+
+  /** The typing row shows exactly while a request is out. */
+  get isTyping(): boolean {
+    return this.phase === ChatPhase.inFlight;
+  }
+
+  /** The state of the user's latest message, when it has not been answered yet. */
+  get lastDelivery(): DeliveryState | null {
+    for (let i = this.listMessage.length - 1; i >= openingCount; i--) {
+      const message = this.listMessage[i];
+      if (message && !message.isAssistant) return this.delivery.get(message) ?? null;
+    }
+    return null;
+  }
+
+  deliveryOf(message: MessageModel): DeliveryState | null {
+    return this.delivery.get(message) ?? null;
   }
 
   getData(): void {
@@ -125,7 +191,9 @@ export class YenController extends BaseControllerList<MessageModel> {
   /** The send button: white space does nothing; an exhausted allowance offers the reward instead. */
   pressSend(): void {
     if (this.textController.text.trim() === '') return;
-    if (this.localService.getMaxSendMessCount() < 1) {
+    // Another screen (the home shell's new day) may have changed it since.
+    this.chatsLeft = this.localService.getMaxSendMessCount();
+    if (this.chatsLeft < 1) {
       this.offerReward(() => this.claimReward());
       return;
     }
@@ -136,6 +204,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   /** Accepting the offer grants two chats and sends the text that was waiting in the input. */
   claimReward(): void {
     this.localService.saveMaxSendMessCount();
+    this.chatsLeft = this.localService.getMaxSendMessCount();
     this.sendMessage();
     this.scrollToBottom();
   }
@@ -146,13 +215,29 @@ export class YenController extends BaseControllerList<MessageModel> {
     if (text === '') return;
     this.countTime = 0;
     this.maxTime = afterSendTicks;
-    this.listMessage.push(MessageModel.now(false, text));
+    const message = MessageModel.now(false, text);
+    this.listMessage.push(message);
+    this.delivery.set(message, 'waiting');
     this.showVisible();
     this.scrollToBottom();
     this.textController.clear();
     void this.store();
+    // The failed messages go with this one, so the tap on them is no longer needed.
+    this.retryLoop.cancel();
+    this.phase = ChatPhase.waiting;
+    this.failure = null;
     this.checkTimeAndCallApi();
+    // Taken now, so that the allowance shown is what is left; a request that fails gives it back.
     this.localService.degreeMaxSendMessCount();
+    this.charged.add(message);
+    this.chatsLeft = this.localService.getMaxSendMessCount();
+  }
+
+  /** "Tap to retry", and the back-off's own tries: the unanswered messages go again, in one request. */
+  retry(byItself = false): void {
+    if (this.phase !== ChatPhase.failed) return;
+    this.retryLoop.cancel();
+    this.sendToAI(this.listMessage.slice(), byItself);
   }
 
   /** Every edit by the user: while they type, the pending request waits longer. */
@@ -190,27 +275,48 @@ export class YenController extends BaseControllerList<MessageModel> {
   }
 
   private tick(): void {
-    if (this.countTime >= this.maxTime) {
-      if (this.timer !== null) clearInterval(this.timer);
-      this.timer = null;
-      this.countTime = 0;
-      this.sendToAI(this.listMessage.slice());
-    }
+    if (this.countTime >= this.maxTime) this.dueNow();
     this.countTime++;
   }
 
-  sendToAI(messages: readonly MessageModel[]): void {
-    this.isTyping = true;
+  private dueNow(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.countTime = 0;
+    this.sendToAI(this.listMessage.slice());
+  }
+
+  sendToAI(messages: readonly MessageModel[], byItself = false): void {
+    const request = ++this.lastRequest;
+    this.quietRequest = byItself ? request : 0;
+    for (const message of messages) {
+      if (this.delivery.has(message)) {
+        this.delivery.set(message, 'sent');
+        this.carrier.set(message, request);
+      }
+    }
+    this.phase = ChatPhase.inFlight;
+    this.failure = null;
     this.apiService.sendToAI(requestMessages(messages)).then(
       (answer) => {
         try {
-          this.receiveAnswer(answer);
+          this.receiveAnswer(answer, request);
         } catch (error) {
-          this.requestFailed(error);
+          this.requestFailed(error, request);
         }
       },
-      (error: unknown) => this.requestFailed(error),
+      (error: unknown) => this.requestFailed(error, request),
     );
+  }
+
+  /** The messages a request carried that no later request has taken over. */
+  private carriedBy(request: number): MessageModel[] {
+    return [...this.carrier].filter(([, by]) => by === request).map(([message]) => message);
+  }
+
+  /** The phase once a request has ended: the reply timer may already wait for the next one. */
+  private settle(ended: ChatPhase): void {
+    this.phase = this.timer !== null ? ChatPhase.waiting : ended;
   }
 
   /**
@@ -222,7 +328,18 @@ export class YenController extends BaseControllerList<MessageModel> {
    * - a closed controller with no such opening stores the union of the stored history and its own
    *   (`mergeHistories`), so whatever another opening stored meanwhile survives its write.
    */
-  private receiveAnswer(answer: MessageModel): void {
+  private receiveAnswer(answer: MessageModel, request: number): void {
+    for (const message of this.carriedBy(request)) {
+      this.carrier.delete(message);
+      this.delivery.delete(message);
+      // A message that failed once gave its chat back; its delivery takes it, while any are left.
+      if (!this.charged.has(message) && this.localService.getMaxSendMessCount() > 0) {
+        this.localService.degreeMaxSendMessCount();
+      }
+      this.charged.delete(message);
+    }
+    this.chatsLeft = this.localService.getMaxSendMessCount();
+    this.retryLoop.reset();
     this.listMessage.push(answer);
     const live = this.isClosed ? this.liveOpening() : null;
     if (live) {
@@ -232,7 +349,7 @@ export class YenController extends BaseControllerList<MessageModel> {
       this.showVisible();
       this.scrollToBottom();
     }
-    this.isTyping = false;
+    this.settle(ChatPhase.idle);
   }
 
   /** An answer to an earlier opening of this chat, handed over by its closed controller. */
@@ -250,9 +367,22 @@ export class YenController extends BaseControllerList<MessageModel> {
     return usable && registered.pet.equals(this.pet) ? registered : null;
   }
 
-  private requestFailed(error: unknown): void {
-    this.isTyping = false;
+  private requestFailed(error: unknown, request: number): void {
     console.error(`ERR ${String(error)}`);
+    const unanswered = this.carriedBy(request);
+    for (const message of unanswered) {
+      this.delivery.set(message, 'failed');
+      if (this.charged.delete(message)) this.localService.giveBackSendMessCount();
+    }
+    this.chatsLeft = this.localService.getMaxSendMessCount();
+    // A later request carries these messages too: its own outcome will tell.
+    if (request !== this.lastRequest) return;
+    const kind = failureClass(error);
+    this.failure = kind;
+    this.settle(ChatPhase.failed);
+    if (this.phase !== ChatPhase.failed || this.isClosed) return;
+    if (request !== this.quietRequest) showToast(failureText(kind));
+    if (isRetriedByItself(kind)) this.retryLoop.schedule();
   }
 
   /** Settles with whether the history reached the store; a failure is logged, never thrown. */

@@ -18,6 +18,7 @@ export const YenFooter = observer(function YenFooter({
 }): ReactElement {
   return (
     <div data-testid="yen.footer" style={{ flex: 'none' }}>
+      <ChatsLeft count={controller.chatsLeft} />
       <div
         style={{
           display: 'flex',
@@ -65,6 +66,36 @@ const keepFocus = {
   onPointerDown: (event: { preventDefault(): void }) => event.preventDefault(),
   onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
 };
+
+/** Shown once the allowance runs low, so that the reward offer comes as no surprise. */
+export function chatsLeftText(count: number): string | null {
+  if (count > 1) return null;
+  return count === 1 ? '1 chat left today' : 'No chats left today';
+}
+
+function ChatsLeft({ count }: { count: number }): ReactElement | null {
+  const text = chatsLeftText(count);
+  if (text === null) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
+      <div
+        data-testid="yen.chatsLeft"
+        role="status"
+        style={{
+          padding: `${w(3)} ${w(12)}`,
+          borderRadius: w(12),
+          background: 'rgba(29, 23, 66, 0.55)',
+          fontFamily: "'Quicksand', sans-serif",
+          fontSize: sp(12),
+          fontWeight: 700,
+          color: AppColors.white,
+        }}
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
 
 const roundButton = {
   flex: 'none',

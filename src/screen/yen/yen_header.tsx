@@ -8,7 +8,7 @@ import { BackArrow } from '../../widget/back_arrow';
 export const activeGreen = '#34D65C';
 
 /** Back arrow, the pet's name and its "Active now" line, white over the pet's picture. */
-export function YenHeader({ pet }: { pet: PetModel }): ReactElement {
+export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, gap: w(10), minHeight: w(48) }}
@@ -38,9 +38,17 @@ export function YenHeader({ pet }: { pet: PetModel }): ReactElement {
         <div style={{ display: 'flex', alignItems: 'center', gap: w(5) }}>
           <span
             aria-hidden="true"
-            style={{ width: w(8), height: w(8), borderRadius: '50%', background: activeGreen, flex: 'none' }}
+            style={{
+              width: w(8),
+              height: w(8),
+              borderRadius: '50%',
+              background: offline ? AppColors.grey : activeGreen,
+              flex: 'none',
+            }}
           />
-          {AppText.quicksand('Active now', {
+          {/* The service cannot be reached: saying the pet is there would promise an answer. */}
+          {AppText.quicksand(offline ? 'Reconnecting…' : 'Active now', {
+            testId: 'yen.presence',
             fontSize: 12,
             fontWeight: 500,
             color: AppColors.white,

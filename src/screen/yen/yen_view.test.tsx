@@ -233,3 +233,56 @@ describe('the on-screen keyboard', () => {
     expect(screen.getByTestId('yen.content').style.bottom).toBe('0px');
   });
 });
+
+describe('delivery and allowance on screen', () => {
+  async function flush(ms: number): Promise<void> {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  function send(text: string): void {
+    type(text);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+  }
+
+  it('shows where the latest message stands, and a retry that sends it again once it failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    openScreen();
+    send('are you there?');
+    expect(screen.getByTestId('message.delivery.waiting').textContent).toBe('Sending…');
+    await flush(4000);
+    expect(screen.getByTestId('message.delivery.sent').textContent).toBe('Sent');
+    expect(screen.getByTestId('message.typing')).toBeTruthy();
+
+    await act(async () => {
+      world.api.requests[0]?.fail(new Error('connect ECONNREFUSED'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('message.typing')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Not delivered · Tap to retry' })).toBeTruthy();
+    expect(screen.getByTestId('yen.presence').textContent).toBe('Reconnecting…');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Not delivered · Tap to retry' }));
+    expect(world.api.requests).toHaveLength(2);
+    await act(async () => {
+      world.api.requests[1]?.answer('Yes, here!');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('message.retry')).toBeNull();
+    expect(screen.getByText('Yes, here!')).toBeTruthy();
+    expect(screen.getByTestId('yen.presence').textContent).toBe('Active now');
+    errors.mockRestore();
+  });
+
+  it.each([
+    { stored: 3, after: null },
+    { stored: 2, after: '1 chat left today' },
+    { stored: 1, after: 'No chats left today' },
+  ])('with $stored chats before a send the footer says $after', ({ stored, after }) => {
+    while (world.store.getMaxSendMessCount() > stored) world.store.degreeMaxSendMessCount();
+    openScreen();
+    send('hello');
+    expect(screen.queryByTestId('yen.chatsLeft')?.textContent ?? null).toBe(after);
+  });
+});

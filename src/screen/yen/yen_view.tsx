@@ -3,10 +3,11 @@ import type { MouseEvent, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
+import { FailureClass } from '../../service/failure';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
-import { MessageView } from '../../widget/message_view';
+import { type DeliveryNotice, MessageView } from '../../widget/message_view';
 import { useKeyboardInset, useStableHeight } from './keyboard_inset';
-import { YenController } from './yen_controller';
+import { ChatPhase, YenController } from './yen_controller';
 import { YenFooter } from './yen_footer';
 import { YenHeader } from './yen_header';
 
@@ -79,7 +80,10 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           boxSizing: 'border-box',
         }}
       >
-        <YenHeader pet={controller.pet} />
+        <YenHeader
+          pet={controller.pet}
+          offline={controller.phase === ChatPhase.failed && controller.failure === FailureClass.unreachable}
+        />
         <div style={{ height: w(15), flex: 'none' }} />
         <div style={{ flex: 1, minHeight: 0 }}>
           {controller.appListX(
@@ -87,7 +91,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
               <TypingAwareMessages controller={controller} messages={messages} />
             ),
             () => (
-              <MessageView scrollController={controller.scrollController} messages={[]} typing />
+              <TypingAwareMessages controller={controller} messages={[]} />
             ),
           )}
         </div>
@@ -96,6 +100,18 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
     </div>
   );
 });
+
+const deliveryTexts = { waiting: 'Sending…', sent: 'Sent', failed: 'Not delivered · Tap to retry' } as const;
+
+/** The line under the user's latest message; with no message yet, the pet's first one that failed. */
+function deliveryNotice(controller: YenController, noMessages: boolean): DeliveryNotice | null {
+  if (noMessages) {
+    if (controller.phase !== ChatPhase.failed) return null;
+    return { kind: 'failed', text: 'No answer yet · Tap to retry', left: true };
+  }
+  const state = controller.lastDelivery;
+  return state ? { kind: state, text: deliveryTexts[state] } : null;
+}
 
 const TypingAwareMessages = observer(function TypingAwareMessages({
   controller,
@@ -109,6 +125,8 @@ const TypingAwareMessages = observer(function TypingAwareMessages({
       scrollController={controller.scrollController}
       messages={messages}
       typing={controller.isTyping}
+      notice={deliveryNotice(controller, messages.length === 0)}
+      onRetry={() => controller.retry()}
     />
   );
 });
