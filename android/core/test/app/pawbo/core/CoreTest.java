@@ -129,28 +129,24 @@ public final class CoreTest {
       }
     });
 
-    CASES.put("the service refuses a client bundle from another CA", () -> {
-      BridgeCalls bridge = bridge(serviceOrigin, ca);
-      String context = context(bridge, strangerPfx, password);
-      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
-      equal(502, answer.status, "status");
-      Map<String, Object> refusal = map(answer.json);
-      equal("tls", refusal.get("kind"), "kind");
-      check(((String) refusal.get("error")).contains("refused this app's client certificate"), "error: " + refusal.get("error"));
-      bridge.closeAll();
-    });
-
-    CASES.put("a service certificate from an unknown CA is refused", () -> {
-      // The client trusts an unrelated CA (and the built-in roots), not the one that signed the service.
-      BridgeCalls bridge = bridge(serviceOrigin, otherCa);
-      String context = context(bridge, clientPfx, password);
-      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
-      equal(502, answer.status, "status");
-      Map<String, Object> refusal = map(answer.json);
-      equal("tls", refusal.get("kind"), "kind");
-      equal("UNABLE_TO_VERIFY_LEAF_SIGNATURE", refusal.get("code"), "code");
-      check(((String) refusal.get("error")).contains("certificate is not trusted"), "error: " + refusal.get("error"));
-      bridge.closeAll();
+    CASES.put("a client bundle from another CA and a service certificate from an unknown CA are refused", () -> {
+      // In the second row the client trusts an unrelated CA (besides the built-in roots), not the
+      // one that signed the service's certificate.
+      Object[][] table = {
+        {"a client bundle from another CA", ca, strangerPfx, "ERR_SSL_ALERT_", "The service refused this app's client certificate"},
+        {"a service certificate from an unknown CA", otherCa, clientPfx, "UNABLE_TO_VERIFY_LEAF_SIGNATURE", "The service's certificate is not trusted"},
+      };
+      for (Object[] row : table) {
+        BridgeCalls bridge = bridge(serviceOrigin, (String) row[1]);
+        String context = context(bridge, (byte[]) row[2], password);
+        BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
+        equal(502, answer.status, row[0] + ": status");
+        Map<String, Object> refusal = map(answer.json);
+        equal("tls", refusal.get("kind"), row[0] + ": kind");
+        check(String.valueOf(refusal.get("code")).startsWith((String) row[3]), row[0] + ": code " + refusal.get("code"));
+        check(String.valueOf(refusal.get("error")).startsWith((String) row[4]), row[0] + ": error " + refusal.get("error"));
+        bridge.closeAll();
+      }
     });
 
     CASES.put("targets outside the service origin are refused before anything is sent", () -> {
