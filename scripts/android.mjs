@@ -8,7 +8,6 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
 import { androidTools } from './android_tools.mjs';
 import { staleReason } from './install_state.mjs';
 
@@ -40,13 +39,18 @@ function javaFiles(dir) {
   return found;
 }
 
-async function prepareWebApp() {
+function installDependencies() {
   const reason = staleReason(root);
   if (reason) {
     console.log(`Installing dependencies from the lockfile: ${reason}.`);
     step('npm', ['ci']);
   }
+}
+
+async function prepareWebApp() {
   step('npm', ['run', 'build', '--silent']);
+  // Loaded only now: on a fresh clone the packages are installed by the step before.
+  const { register } = await import('tsx/esm/api');
   register();
   const { readSettings, readExtraCa } = await import('../host/settings.ts');
   const { ensureDevCertificates } = await import('./dev_certs.ts');
@@ -177,6 +181,7 @@ function buildApk(tools, { res, assets }) {
 
 async function main() {
   const started = Date.now();
+  installDependencies();
   const tools = androidTools(join(work, 'tools'));
   if (process.argv.includes('--test')) {
     const { runJvmTests } = await import('./android_jvm_test.mjs');

@@ -56,6 +56,8 @@ export async function runJvmTests(root, out) {
         PAWBO_TEST_SERVICE_URL: `https://localhost:${service.port}/`,
         PAWBO_TEST_COUNTER_URL: `http://127.0.0.1:${counter.address().port}/`,
         PAWBO_TEST_CA: certs.paths.ca,
+        PAWBO_TEST_SERVER_CERT: certs.paths.serverCert,
+        PAWBO_TEST_SERVER_KEY: certs.paths.serverKey,
         PAWBO_TEST_OTHER_CA: other.paths.ca,
         PAWBO_TEST_CLIENT_PFX: certs.paths.clientPfx,
         PAWBO_TEST_STRANGER_PFX: certs.paths.untrustedClientPfx,

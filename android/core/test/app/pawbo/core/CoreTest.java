@@ -129,28 +129,24 @@ public final class CoreTest {
       }
     });
 
-    CASES.put("the service refuses a client bundle from another CA", () -> {
-      BridgeCalls bridge = bridge(serviceOrigin, ca);
-      String context = context(bridge, strangerPfx, password);
-      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
-      equal(502, answer.status, "status");
-      Map<String, Object> refusal = map(answer.json);
-      equal("tls", refusal.get("kind"), "kind");
-      check(((String) refusal.get("error")).contains("refused this app's client certificate"), "error: " + refusal.get("error"));
-      bridge.closeAll();
-    });
-
-    CASES.put("a service certificate from an unknown CA is refused", () -> {
-      // The client trusts an unrelated CA (and the built-in roots), not the one that signed the service.
-      BridgeCalls bridge = bridge(serviceOrigin, otherCa);
-      String context = context(bridge, clientPfx, password);
-      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
-      equal(502, answer.status, "status");
-      Map<String, Object> refusal = map(answer.json);
-      equal("tls", refusal.get("kind"), "kind");
-      equal("UNABLE_TO_VERIFY_LEAF_SIGNATURE", refusal.get("code"), "code");
-      check(((String) refusal.get("error")).contains("certificate is not trusted"), "error: " + refusal.get("error"));
-      bridge.closeAll();
+    CASES.put("a client bundle from another CA and a service certificate from an unknown CA are refused", () -> {
+      // In the second row the client trusts an unrelated CA (besides the built-in roots), not the
+      // one that signed the service's certificate.
+      Object[][] table = {
+        {"a client bundle from another CA", ca, strangerPfx, "ERR_SSL_ALERT_", "The service refused this app's client certificate"},
+        {"a service certificate from an unknown CA", otherCa, clientPfx, "UNABLE_TO_VERIFY_LEAF_SIGNATURE", "The service's certificate is not trusted"},
+      };
+      for (Object[] row : table) {
+        BridgeCalls bridge = bridge(serviceOrigin, (String) row[1]);
+        String context = context(bridge, (byte[]) row[2], password);
+        BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
+        equal(502, answer.status, row[0] + ": status");
+        Map<String, Object> refusal = map(answer.json);
+        equal("tls", refusal.get("kind"), row[0] + ": kind");
+        check(String.valueOf(refusal.get("code")).startsWith((String) row[3]), row[0] + ": code " + refusal.get("code"));
+        check(String.valueOf(refusal.get("error")).startsWith((String) row[4]), row[0] + ": error " + refusal.get("error"));
+        bridge.closeAll();
+      }
     });
 
     CASES.put("targets outside the service origin are refused before anything is sent", () -> {
@@ -245,6 +241,89 @@ public final class CoreTest {
       equal(1, calls.size(), "calls of the method");
     });
 
+    CASES.put("answers the service never gives: chunks, redirects, closing, size, repeated headers", () -> {
+      Map<String, String> answers = new LinkedHashMap<>();
+      answers.put("/chunked", "HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\nSet-Cookie: a=1\r\nSet-Cookie: b=2\r\n\r\n5;x=y\r\nHello\r\n7\r\n, world\r\n0\r\n\r\n");
+      answers.put("/moved", "HTTP/1.1 302 Found\r\nLocation: /chunked\r\nContent-Length: 0\r\n\r\n");
+      answers.put("/see-other", "HTTP/1.1 303 See Other\r\nLocation: {origin}/chunked\r\nContent-Length: 0\r\n\r\n");
+      answers.put("/away", "HTTP/1.1 302 Found\r\nLocation: https://elsewhere.invalid/\r\nContent-Length: 0\r\n\r\n");
+      answers.put("/loop", "HTTP/1.1 302 Found\r\nLocation: /loop\r\nContent-Length: 0\r\n\r\n");
+      answers.put("/big", "HTTP/1.1 200 OK\r\nContent-Length: 17000000\r\n\r\n");
+      answers.put("/unframed", "HTTP/1.1 200 OK\r\nConnection: close\r\n\r\nuntil the end");
+      try (ScriptedServer server = new ScriptedServer(env("PAWBO_TEST_SERVER_CERT"), env("PAWBO_TEST_SERVER_KEY"), answers)) {
+        TlsHttpClient client = new TlsHttpClient(TlsIdentity.open(clientPfx, password, ca), 3000, 16 * 1024 * 1024, server.origin());
+        TlsHttpClient.Response chunked = client.execute(request("GET", server.origin() + "/chunked", null));
+        equal("Hello, world", new String(chunked.body, StandardCharsets.UTF_8), "chunked body");
+        equal(java.util.Arrays.asList("a=1", "b=2"), chunked.headers.get("set-cookie"), "repeated header");
+
+        TlsHttpClient.Response moved = client.execute(request("GET", server.origin() + "/moved", null));
+        equal(200, moved.statusCode, "status after the redirect");
+        check(moved.isRedirect, "isRedirect after a followed redirect");
+        equal(1, moved.redirects.size(), "redirects");
+        equal(302, moved.redirects.get(0).statusCode, "redirect status");
+        equal(server.origin() + "/chunked", moved.redirects.get(0).location, "redirect location");
+        equal(1, client.handshakes(), "handshakes for four answers on one kept connection");
+
+        TlsHttpClient.Response seeOther = client.execute(request("POST", server.origin() + "/see-other", "{}".getBytes(StandardCharsets.UTF_8)));
+        equal("GET", seeOther.redirects.get(0).method, "a 303 turns a POST into a GET");
+        equal("GET /chunked HTTP/1.1", server.requestLines.get(server.requestLines.size() - 1), "the request after the 303");
+
+        TlsHttpClient.Request notFollowed = request("GET", server.origin() + "/moved", null);
+        notFollowed.followRedirects = false;
+        TlsHttpClient.Response raw = client.execute(notFollowed);
+        equal(302, raw.statusCode, "an unfollowed redirect");
+        check(raw.isRedirect && raw.redirects.isEmpty(), "an unfollowed redirect is a redirect with none followed");
+
+        String[][] failures = {
+          {"/away", "Redirect to https://elsewhere.invalid is not allowed"},
+          {"/loop", "Redirect loop detected: " + server.origin() + "/loop"},
+          {"/big", "The answer is larger than 16 MiB."},
+        };
+        for (String[] row : failures) {
+          try {
+            client.execute(request("GET", server.origin() + row[0], null));
+            throw new AssertionError(row[0] + " did not fail");
+          } catch (IOException expected) {
+            equal(row[1], expected.getMessage(), row[0]);
+          }
+        }
+        TlsHttpClient.Response unframed = client.execute(request("GET", server.origin() + "/unframed", null));
+        equal("until the end", new String(unframed.body, StandardCharsets.UTF_8), "a body up to the end of the connection");
+        int before = client.handshakes();
+        client.execute(request("GET", server.origin() + "/chunked", null));
+        equal(before + 1, client.handshakes(), "a connection the server closed is not reused");
+        client.close();
+      }
+    });
+
+    CASES.put("a redirect out of the service origin is refused as the host refuses it", () -> {
+      Map<String, String> answers = new LinkedHashMap<>();
+      answers.put("/away", "HTTP/1.1 302 Found\r\nLocation: https://elsewhere.invalid/\r\nContent-Length: 0\r\n\r\n");
+      try (ScriptedServer server = new ScriptedServer(env("PAWBO_TEST_SERVER_CERT"), env("PAWBO_TEST_SERVER_KEY"), answers)) {
+        BridgeCalls bridge = bridge(server.origin(), ca);
+        String context = context(bridge, clientPfx, password);
+        BridgeCalls.Answer answer = call(bridge, "http/request", get(context, server.origin() + "/away"));
+        equal(403, answer.status, "status");
+        equal("A redirect leads outside the service origin " + server.origin() + ".", map(answer.json).get("error"), "error");
+        bridge.closeAll();
+      }
+    });
+
+    CASES.put("the page's settings go where the host puts them, and no value closes the script early", () -> {
+      Map<String, Object> settings = new LinkedHashMap<>();
+      settings.put("serviceBaseUrl", "https://localhost:8443/");
+      settings.put("bundlePassword", "</script><b>");
+      String tag = "<script>window.__PAWBO__ = {\"serviceBaseUrl\":\"https://localhost:8443/\",\"bundlePassword\":\"\\u003c/script>\\u003cb>\"};</script>\n";
+      String[][] table = {
+        {"<head><title>x</title><SCRIPT src=a></script></head>", "<head><title>x</title>" + tag + "<SCRIPT src=a></script></head>"},
+        {"<head><title>x</title></head><body></body>", "<head><title>x</title>" + tag + "</head><body></body>"},
+        {"<p>no head</p>", tag + "<p>no head</p>"},
+      };
+      for (String[] row : table) equal(row[1], PageSettings.inject(row[0], settings), row[0]);
+      String page = PageSettings.inject("<head><script></script></head>", settings);
+      equal(2, page.split("</script>", -1).length - 1, "script elements closed in " + page);
+    });
+
     CASES.put("JSON and base64 round-trip the texts and bytes the bridge carries", () -> {
       String[] texts = {"", "plain", "quote \" backslash \\ slash /", "line\nbreak\ttab", "ünïcødé 🐶", "</script>", "\u2028"};
       for (String text : texts) equal(text, Json.parse(Json.write(text)), "text " + text);
@@ -294,6 +373,15 @@ public final class CoreTest {
     call.put("maxRedirects", 5.0);
     call.put("persistentConnection", true);
     return call;
+  }
+
+  private static TlsHttpClient.Request request(String method, String url, byte[] body) throws Exception {
+    TlsHttpClient.Request request = new TlsHttpClient.Request();
+    request.method = method;
+    request.url = new java.net.URI(url);
+    request.body = body;
+    request.connectTimeoutMs = 5000L;
+    return request;
   }
 
   private static Map<String, Object> headers(String name, String value) {

@@ -4,6 +4,7 @@ import android.content.res.AssetManager;
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
+import app.pawbo.core.PageSettings;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
@@ -71,18 +72,10 @@ final class AppAssets {
   private WebResourceResponse index() {
     try {
       String html = new String(ShellSettings.bytes(assets, "www/index.html"), StandardCharsets.UTF_8);
-      return respond(200, "OK", "text/html", withSettings(html).getBytes(StandardCharsets.UTF_8));
+      return respond(200, "OK", "text/html", PageSettings.inject(html, settings.pageSettings()).getBytes(StandardCharsets.UTF_8));
     } catch (IOException missing) {
       return status(500, "Internal Server Error");
     }
-  }
-
-  /** Places the settings before the app's first script, as the desktop host does. */
-  String withSettings(String html) {
-    String tag = "<script>window.__PAWBO__ = " + settings.pageSettingsJson() + ";</script>\n";
-    int firstScript = html.toLowerCase(Locale.ROOT).indexOf("<script");
-    if (firstScript >= 0) return html.substring(0, firstScript) + tag + html.substring(firstScript);
-    return tag + html;
   }
 
   private static String extension(String path) {

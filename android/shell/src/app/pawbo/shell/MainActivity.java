@@ -84,8 +84,16 @@ public final class MainActivity extends Activity {
           public void onPageStarted(WebView view, String url, android.graphics.Bitmap favicon) {
             bridge.pageStarted(url);
           }
+
+          @Override
+          public void onPageFinished(WebView view, String url) {
+            // The splash's coloured bars give way to the app's: white with dark icons, as the page's
+            // theme colour asks, and the page lays out below them.
+            getWindow().setStatusBarColor(Color.WHITE);
+            getWindow().setNavigationBarColor(Color.BLACK);
+            web.setSystemUiVisibility(View.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR);
+          }
         });
-    web.setSystemUiVisibility(View.SYSTEM_UI_FLAG_LAYOUT_STABLE | View.SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN);
     setContentView(web);
     if (saved == null || web.restoreState(saved) == null) web.loadUrl(AppAssets.ORIGIN + "/");
   }

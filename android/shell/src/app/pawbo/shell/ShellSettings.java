@@ -54,12 +54,12 @@ final class ShellSettings {
   }
 
   /** The page's settings, as the desktop host injects them (no bridge token: the page talks to us). */
-  String pageSettingsJson() {
+  Map<String, Object> pageSettings() {
     Map<String, Object> page = new LinkedHashMap<>();
     page.put("serviceBaseUrl", serviceUrl);
     page.put("bundlePassword", bundlePassword);
     page.put("attributionKey", attributionKey);
-    return Json.write(page);
+    return page;
   }
 
   static byte[] bytes(AssetManager assets, String path) throws IOException {
