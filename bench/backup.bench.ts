@@ -39,10 +39,9 @@ async function measure(work: () => unknown): Promise<{ totalMs: number; longestM
 }
 
 async function seededStore(): Promise<KvStore> {
-  const store = new KvStore(new IndexedDbKvBackend(new IDBFactory()));
-  await store.replaceDevice(richDevice(SIZE));
-  // A replace leaves the store sealed for the restart that follows it; a fresh store reads the result.
-  const backend = (store as unknown as { backend: IndexedDbKvBackend }).backend;
+  const backend = new IndexedDbKvBackend(new IDBFactory());
+  await new KvStore(backend).replaceDevice(richDevice(SIZE));
+  // A replace leaves its store sealed for the restart that follows; a fresh store reads the result.
   return new KvStore(backend);
 }
 

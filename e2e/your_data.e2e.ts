@@ -160,6 +160,34 @@ test.describe('your data', () => {
     expect(await rawStore(page)).toEqual(before);
   });
 
+  test('where the native side has no share sheet, the export is a browser download', async ({
+    app,
+    page,
+  }) => {
+    await seedStore(page, { ...returningUser, userName: 'Kim' });
+    // The host answers a share as a native side without a share sheet does; every other call goes on.
+    await page.route('**/bridge/channel/invoke', async (route) => {
+      if ((route.request().postDataJSON() as { method?: unknown }).method !== 'shareFile')
+        return route.continue();
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'The host does not implement this method on channel pawbo.' }),
+      });
+    });
+    await app.open();
+    await openYourData(app);
+    const downloading = page.waitForEvent('download');
+    await page.getByTestId('yourData.export').tap();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^pawbo-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    const document = JSON.parse(await readFile(await download.path(), 'utf8'));
+    expect(document).toMatchObject({ format: 'pawbo-backup', containers: { default: { userName: 'Kim' } } });
+    await expect(page.getByTestId('yourData.status.text')).toHaveText(
+      `Downloaded ${download.suggestedFilename()}.`,
+    );
+  });
+
   test('the screen works from the keyboard: the rows are buttons in order, and Escape cancels a dialog', async ({
     app,
     page,

@@ -31,11 +31,17 @@ interface Upload {
 
 const uploads = new Map<string, Upload>();
 
-function fields(args: unknown): { upload: string; name: string; data: Buffer; last: boolean } {
+function fields(args: unknown): {
+  upload: string;
+  name: string;
+  offset: number;
+  data: Buffer;
+  last: boolean;
+} {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new ShareFileError('shareFile takes {upload, name, data, last}.');
+    throw new ShareFileError('shareFile takes {upload, name, offset, data, last}.');
   }
-  const { upload, name, data, last } = args as Record<string, unknown>;
+  const { upload, name, offset, data, last } = args as Record<string, unknown>;
   if (typeof upload !== 'string' || !UPLOAD_ID.test(upload)) {
     throw new ShareFileError('"upload" must be 32 hexadecimal digits.');
   }
@@ -46,7 +52,10 @@ function fields(args: unknown): { upload: string; name: string; data: Buffer; la
     throw new ShareFileError('"data" must be base64 text.');
   }
   if (typeof last !== 'boolean') throw new ShareFileError('"last" must be true or false.');
-  return { upload, name, data: Buffer.from(data, 'base64'), last };
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) {
+    throw new ShareFileError('"offset" must be a whole number of bytes from 0.');
+  }
+  return { upload, name, offset, data: Buffer.from(data, 'base64'), last };
 }
 
 /** "name.json", or "name-2.json" and on when that is taken: a shared file never replaces another. */
@@ -72,10 +81,16 @@ export async function shareFilePiece(
   args: unknown,
   log: (line: string) => void,
   dir: string = downloadDir(),
+  maxBytes: number = MAX_SHARED_FILE_BYTES,
 ): Promise<{ received: number; savedAs?: string }> {
   const piece = fields(args);
   let upload = uploads.get(piece.upload);
   if (upload && upload.name !== piece.name) throw new ShareFileError('One upload is one file name.');
+  // Each piece says where it goes: a piece lost, repeated or sent after its upload was dropped must
+  // not leave a file with a hole in it, or a tail saved as if it were the whole.
+  if ((upload?.size ?? 0) !== piece.offset) {
+    throw new ShareFileError(`This piece starts at byte ${piece.offset}, not where the file has got to.`);
+  }
   if (!upload) {
     await mkdir(dir, { recursive: true });
     upload = { name: piece.name, partPath: join(dir, `.${piece.upload}.part`), size: 0 };
@@ -83,10 +98,10 @@ export async function shareFilePiece(
     await writeFile(upload.partPath, '', { flag: 'wx' });
     uploads.set(piece.upload, upload);
   }
-  if (upload.size + piece.data.length > MAX_SHARED_FILE_BYTES) {
+  if (upload.size + piece.data.length > maxBytes) {
     uploads.delete(piece.upload);
     await unlink(upload.partPath).catch(() => {});
-    throw new ShareFileError(`A shared file is at most ${MAX_SHARED_FILE_BYTES / 1024 / 1024} MiB.`);
+    throw new ShareFileError(`A shared file is at most ${(maxBytes / 1024 / 1024).toFixed(0)} MiB.`);
   }
   await appendFile(upload.partPath, piece.data);
   upload.size += piece.data.length;

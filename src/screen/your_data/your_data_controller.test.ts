@@ -307,12 +307,13 @@ describe('export, erase and restore', () => {
     await restoring;
     stop();
     expect(shown.map((s) => s.kind)).toEqual(['restore']);
-    const of = (phase: string) => seen.filter(([p]) => p === phase).map(([, progress]) => progress);
+    // One bar over both stages: it only grows, moves within each stage, and is full when the check ends.
+    const taking = seen.filter(([phase]) => phase !== 'idle').map(([, progress]) => progress);
+    expect(taking).toEqual([...taking].sort((a, b) => a - b));
+    expect(taking.at(-1)).toBe(1);
     for (const phase of ['reading', 'checking']) {
-      const steps = of(phase);
-      expect(steps.filter((p) => p > 0 && p < 1).length).toBeGreaterThan(0);
-      expect(steps).toEqual([...steps].sort((a, b) => a - b));
-      expect(steps.at(-1)).toBe(1);
+      const steps = seen.filter(([p]) => p === phase).map(([, progress]) => progress);
+      expect(new Set(steps).size).toBeGreaterThan(2);
     }
     expect([...new Set(seen.map(([phase]) => phase))]).toEqual(['reading', 'checking', 'idle']);
   });

@@ -6,6 +6,9 @@ import { checkBackupFile, exportDeviceBackup } from '../../service/backup/backup
 import { BackupRefusal, type BackupSummary } from '../../service/backup/backup_read';
 import { yourDataDialogs } from './your_data_route';
 
+/** The part of the progress bar that reading a file fills; checking it fills the rest. */
+const READ_SHARE = 0.4;
+
 /** What the screen is doing; one thing at a time, and only `idle` takes a new action. */
 export type YourDataPhase = 'idle' | 'exporting' | 'reading' | 'checking' | 'restoring' | 'erasing';
 
@@ -37,7 +40,7 @@ function reason(error: unknown): string {
  */
 export class YourDataController extends Controller {
   phase: YourDataPhase = 'idle';
-  /** Of the phase in progress, from 0 to 1, where it can be measured (reading and checking a file). */
+  /** Of the action in progress, from 0 to 1, where it can be measured (reading and checking a file). */
   progress = 0;
   /** The outcome of the last export, for the status line. */
   notice = '';
@@ -99,7 +102,9 @@ export class YourDataController extends Controller {
       backup = await checkBackupFile(file, (stage, fraction) => {
         runInAction(() => {
           this.phase = stage;
-          this.progress = fraction;
+          // One bar for both stages: reading a file is the quicker part of taking it in.
+          this.progress =
+            stage === 'reading' ? READ_SHARE * fraction : READ_SHARE + (1 - READ_SHARE) * fraction;
         });
       });
     } catch (error) {

@@ -64,6 +64,27 @@ function DialogButton({
   );
 }
 
+/** Cancel, with the keyboard on it, beside the action the dialog asks about; they pop with false or true. */
+function CancelOrConfirm({ prefix, confirmLabel }: { prefix: string; confirmLabel: string }): ReactElement {
+  return (
+    <>
+      <DialogButton
+        label="Cancel"
+        kind="secondary"
+        onPress={() => nav.back(false)}
+        testId={`${prefix}.cancel`}
+        autoFocus
+      />
+      <DialogButton
+        label={confirmLabel}
+        kind="primary"
+        onPress={() => nav.back(true)}
+        testId={`${prefix}.confirm`}
+      />
+    </>
+  );
+}
+
 /** The card every dialog of the screen uses: a title, its body and a row of buttons. Esc, the system back, closes it as Cancel. */
 function DialogCard({
   title,
@@ -123,23 +144,7 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
     <DialogCard
       title="Restore this backup?"
       testId="yourData.restore.dialog"
-      buttons={
-        <>
-          <DialogButton
-            label="Cancel"
-            kind="secondary"
-            onPress={() => nav.back(false)}
-            testId="yourData.restore.cancel"
-            autoFocus
-          />
-          <DialogButton
-            label="Restore"
-            kind="primary"
-            onPress={() => nav.back(true)}
-            testId="yourData.restore.confirm"
-          />
-        </>
-      }
+      buttons={<CancelOrConfirm prefix="yourData.restore" confirmLabel="Restore" />}
     >
       <dl
         data-testid="yourData.restore.summary"
@@ -180,23 +185,7 @@ export function EraseDialog(): ReactElement {
     <DialogCard
       title="Delete all your data?"
       testId="yourData.erase.dialog"
-      buttons={
-        <>
-          <DialogButton
-            label="Cancel"
-            kind="secondary"
-            onPress={() => nav.back(false)}
-            testId="yourData.erase.cancel"
-            autoFocus
-          />
-          <DialogButton
-            label="Delete all"
-            kind="primary"
-            onPress={() => nav.back(true)}
-            testId="yourData.erase.confirm"
-          />
-        </>
-      }
+      buttons={<CancelOrConfirm prefix="yourData.erase" confirmLabel="Delete all" />}
     >
       {paragraph(
         'Your profile, matches, conversations and favourites are erased from this device, and Pawbo starts again from its welcome. This cannot be undone.',

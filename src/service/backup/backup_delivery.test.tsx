@@ -9,6 +9,7 @@ const MAX_BRIDGE_CALL = 2 * 1024 * 1024;
 interface Piece {
   upload: string;
   name: string;
+  offset: number;
   data: string;
   last: boolean;
 }
@@ -46,6 +47,12 @@ describe('handing a file to the share sheet', () => {
     expect(await shareTextFile('pawbo-backup-2026-12-20.json', text)).toBe('pawbo-backup-2026-12-20-2.json');
     expect(joined(pieces)).toBe(text);
     expect(pieces).toHaveLength(count);
+    // Each piece starts where the ones before it end.
+    let offset = 0;
+    for (const piece of pieces) {
+      expect(piece.offset).toBe(offset);
+      offset += Buffer.from(piece.data, 'base64').length;
+    }
     expect(pieces.map((piece) => piece.last)).toEqual(pieces.map((_, i) => i === pieces.length - 1));
     expect(new Set(pieces.map((piece) => piece.upload)).size).toBe(1);
     expect(pieces[0]?.upload).toMatch(/^[0-9a-f]{32}$/);

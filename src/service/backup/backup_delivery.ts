@@ -37,7 +37,13 @@ export async function shareTextFile(
   let savedAs: unknown = null;
   for (let start = 0; start === 0 || start < bytes.length; start += SHARE_PIECE_BYTES) {
     const end = Math.min(start + SHARE_PIECE_BYTES, bytes.length);
-    const args = { upload, name, data: base64(bytes.subarray(start, end)), last: end === bytes.length };
+    const args = {
+      upload,
+      name,
+      offset: start,
+      data: base64(bytes.subarray(start, end)),
+      last: end === bytes.length,
+    };
     try {
       const answer = (await channel.invokeMethod('shareFile', args)) as { savedAs?: unknown } | null;
       savedAs = answer?.savedAs ?? savedAs;

@@ -41,6 +41,7 @@ describe('reading a backup', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(1);
     expect(progress.length).toBeGreaterThan(10);
+    expect(progress[0]).toBeGreaterThan(0);
     expect(read.summary).toMatchObject({
       profileName: 'Mai Linh',
       matches: 5,

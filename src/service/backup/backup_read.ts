@@ -188,6 +188,9 @@ function readKey<T>(containers: BackupContainers, key: StoreKey<T>): T {
   return value;
 }
 
+/** About the part of a check that parsing the file takes, before the records are read one by one. */
+const PARSED = 0.3;
+
 /** Lets the page draw and take input: a large backup is checked over several tasks, one per record. */
 export type Pause = () => Promise<void>;
 
@@ -215,7 +218,7 @@ async function checkRecords(
     await pause();
     read.set(key.name, readKey(containers, key));
     done += cost(key);
-    onProgress(done / total);
+    onProgress(PARSED + (1 - PARSED) * (done / total));
   }
   const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
   const conversations = value(storeKeys.listConversation);
@@ -237,7 +240,7 @@ export interface ReadOptions {
   migrations?: Readonly<Record<number, BackupMigration>>;
   currentVersion?: number;
   pause?: Pause;
-  /** The fraction of the records checked, after each one. */
+  /** How far the check has got, from 0 to 1: after the parse, then after each record. */
   onProgress?: (fraction: number) => void;
 }
 
@@ -266,6 +269,7 @@ export async function readBackupText(text: string, options: ReadOptions = {}): P
     throw new BackupRefusal('badExportTime', 'This backup is damaged: its export date cannot be read.');
   }
   const containers = checkContainers(document.containers);
+  onProgress(PARSED);
   const summary = await checkRecords(containers, pause, onProgress);
   const appVersion = typeof document.appVersion === 'string' ? document.appVersion : '';
   return { containers, summary: { ...summary, exportedAt, appVersion } };
