@@ -54,6 +54,11 @@ function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
       setShare(width > 0 ? Math.min(1, element.offsetWidth / width) : 1);
     };
     measure();
+    // Older WebViews have no ResizeObserver; the area changes size with the window there anyway.
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(area);
     return () => observer.disconnect();
