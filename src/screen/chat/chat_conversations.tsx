@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
 import { PetAvatar } from '../../widget/pet_avatar';
@@ -98,7 +99,7 @@ function EmptyConversation(): ReactElement {
       }}
     >
       <img
-        src="assets/icons/empty_conversation.png"
+        src={AppAssets.emptyConversation}
         alt=""
         draggable={false}
         style={{ width: '40%', height: 'auto' }}

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef, useState } from 'react';
 import { w } from '../../platform/design';
 import { find } from '../../platform/registry';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
+import { Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { TitleHome } from '../../widget/title_home';
 import { ChatController } from './chat_controller';
@@ -46,7 +48,7 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
           }}
         >
           <TitleHome />
-          <div style={{ height: w(20), flex: 'none' }} />
+          <Spacer height={20} />
           {controller.isEmptyData ? (
             <EmptyData />
           ) : (
@@ -76,12 +78,7 @@ function EmptyData(): ReactElement {
         padding: `0 ${w(30)} ${w(40)}`,
       }}
     >
-      <img
-        src="assets/icons/empty_chat.png"
-        alt=""
-        draggable={false}
-        style={{ width: '40%', height: 'auto' }}
-      />
+      <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: '40%', height: 'auto' }} />
       {AppText.quicksand('Nothing', { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue })}
       {AppText.quicksand('Match with Pawbo to start conversation', {
         fontSize: 14,

@@ -8,9 +8,11 @@ import {
   useState,
 } from 'react';
 import { designScale, w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
+import { Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
@@ -108,7 +110,7 @@ export const MatchDeck = observer(function MatchDeck({
         />
         {controller.isShowGuide && (
           <img
-            src="assets/icons/guide.png"
+            src={AppAssets.swipeGuide}
             alt="Swipe right to like, left to pass"
             data-testid="match.guide"
             draggable={false}
@@ -157,11 +159,11 @@ export function EmptyDeck(): ReactElement {
         color: AppColors.darkBlue,
       })}
       {AppText.quicksand('Time to chat with friends. Have fun!', { fontSize: 16, color: AppColors.darkBlue })}
-      <div style={{ height: w(20), flex: 'none' }} />
+      <Spacer height={20} />
       <MeetOtherFriendsButton />
-      <div style={{ height: w(30), flex: 'none' }} />
+      <Spacer height={30} />
       <img
-        src="assets/icons/img_empty_partner.png"
+        src={AppAssets.emptyPartner}
         alt=""
         width={1080}
         height={690}

@@ -1,11 +1,9 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
-
-export const activeGreen = '#34D65C';
 
 /** Back arrow, the pet's name and its "Active now" line, white over the pet's picture. */
 export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
@@ -22,7 +20,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           height: w(40),
           padding: 0,
           borderRadius: '50%',
-          background: 'rgba(0, 0, 0, 0.18)',
+          background: alpha(AppColors.black, 0.18),
         }}
       />
       <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
@@ -33,7 +31,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           maxLines: 1,
           overflow: 'ellipsis',
           testId: 'yen.name',
-          style: { textShadow: '0 1px 3px rgba(0, 0, 0, 0.35)' },
+          style: { textShadow: AppShadows.textOnPhoto },
         })}
         <div style={{ display: 'flex', alignItems: 'center', gap: w(5) }}>
           <span
@@ -42,7 +40,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
               width: w(8),
               height: w(8),
               borderRadius: '50%',
-              background: offline ? AppColors.grey : activeGreen,
+              background: offline ? AppColors.grey : AppColors.online,
               flex: 'none',
             }}
           />
@@ -52,7 +50,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
             fontSize: 12,
             fontWeight: 500,
             color: AppColors.white,
-            style: { textShadow: '0 1px 3px rgba(0, 0, 0, 0.35)' },
+            style: { textShadow: AppShadows.textOnPhoto },
           })}
         </div>
       </div>
