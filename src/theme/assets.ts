@@ -51,6 +51,3 @@ export const AppAssets = {
   congratulationsAnimation: 'assets/lotties/congra.json',
   typingAnimation: 'assets/lotties/typing.json',
 } as const;
-
-export type AssetKey = keyof typeof AppAssets;
-export type AssetPath = (typeof AppAssets)[AssetKey];

@@ -54,8 +54,6 @@ export const AppColors = {
   ink: hue.darkBlue,
 } as const;
 
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];
-
 /** `hex` (#RRGGBB) at the given opacity, as an `rgba()` colour. */
 export function alpha(hex: string, opacity: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

@@ -2,7 +2,7 @@
 // units (see `w` and `sp`); spacers, layout primitives and texts take only these, so a one-off length is
 // a compile error rather than a drift.
 
-export const spaceSteps = [2, 5, 6, 8, 10, 12, 14, 15, 16, 20, 22, 24, 30, 40, 50] as const;
+const spaceSteps = [2, 5, 6, 8, 10, 12, 14, 15, 16, 20, 22, 24, 30, 40, 50] as const;
 export type Space = (typeof spaceSteps)[number];
 
 /** Corner radii in logical pixels, not scaled with the screen. */
