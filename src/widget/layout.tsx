@@ -63,7 +63,7 @@ export interface StackProps {
   fill?: boolean;
   /** Take the room its parent column or row has left, and no more: what overflows scrolls inside. */
   grow?: boolean;
-  /** Edges kept clear of the notch and system bars. */
+  /** Edges kept clear of the notch and system bars; a `padding` shorthand in `style` would undo them. */
   safeArea?: readonly Edge[];
   testId?: string;
   /** Anything else of the box: its flex in its parent, padding, scrolling. */
