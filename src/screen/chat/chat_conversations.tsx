@@ -5,6 +5,7 @@ import { w } from '../../platform/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { Column } from '../../widget/layout';
 import { listKeys } from '../../widget/list_keys';
 import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
@@ -85,18 +86,13 @@ function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): 
 
 function EmptyConversation(): ReactElement {
   return (
-    <div
-      data-testid="chat.conversations.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(12),
-        padding: w(15),
-      }}
+    <Column
+      grow
+      align="center"
+      justify="center"
+      gap={12}
+      testId="chat.conversations.empty"
+      style={{ padding: w(15) }}
     >
       <img
         src={AppAssets.emptyConversation}
@@ -109,6 +105,6 @@ function EmptyConversation(): ReactElement {
         color: AppColors.grey,
         textAlign: 'center',
       })}
-    </div>
+    </Column>
   );
 }

@@ -6,7 +6,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
-import { Spacer } from '../../widget/layout';
+import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { TitleHome } from '../../widget/title_home';
 import { ChatController } from './chat_controller';
@@ -65,18 +65,13 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
 
 function EmptyData(): ReactElement {
   return (
-    <div
-      data-testid="chat.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(10),
-        padding: `0 ${w(30)} ${w(40)}`,
-      }}
+    <Column
+      grow
+      align="center"
+      justify="center"
+      gap={10}
+      testId="chat.empty"
+      style={{ padding: `0 ${w(30)} ${w(40)}` }}
     >
       <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: '40%', height: 'auto' }} />
       {AppText.quicksand('Nothing', { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue })}
@@ -85,6 +80,6 @@ function EmptyData(): ReactElement {
         color: AppColors.grey,
         textAlign: 'center',
       })}
-    </div>
+    </Column>
   );
 }

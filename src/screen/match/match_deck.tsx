@@ -12,7 +12,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
-import { Spacer } from '../../widget/layout';
+import { Column, Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
@@ -141,18 +141,7 @@ export const MatchDeck = observer(function MatchDeck({
  */
 export function EmptyDeck(): ReactElement {
   return (
-    <div
-      data-testid="match.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: w(16),
-        overflowY: 'auto',
-      }}
-    >
+    <Column grow align="center" testId="match.empty" style={{ paddingTop: w(16), overflowY: 'auto' }}>
       {AppText.quicksand('You match all friend', {
         fontSize: 20,
         fontWeight: 600,
@@ -177,6 +166,6 @@ export function EmptyDeck(): ReactElement {
           objectFit: 'contain',
         }}
       />
-    </div>
+    </Column>
   );
 }

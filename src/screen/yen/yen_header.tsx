@@ -4,13 +4,12 @@ import { w } from '../../platform/design';
 import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
+import { Column, Row } from '../../widget/layout';
 
 /** Back arrow, the pet's name and its "Active now" line, white over the pet's picture. */
 export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, gap: w(10), minHeight: w(48) }}
-    >
+    <Row align="center" gap={10} style={{ padding: `0 ${w(15)}`, minHeight: w(48) }}>
       <BackArrow
         testId="yen.back"
         size={22}
@@ -23,7 +22,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           background: alpha(AppColors.black, 0.18),
         }}
       />
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+      <Column gap={2} style={{ minWidth: 0 }}>
         {AppText.quicksand(pet.name ?? '', {
           fontSize: 18,
           fontWeight: 700,
@@ -33,7 +32,7 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           testId: 'yen.name',
           style: { textShadow: AppShadows.textOnPhoto },
         })}
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(5) }}>
+        <Row align="center" gap={5}>
           <span
             aria-hidden="true"
             style={{
@@ -52,8 +51,8 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
             color: AppColors.white,
             style: { textShadow: AppShadows.textOnPhoto },
           })}
-        </div>
-      </div>
-    </div>
+        </Row>
+      </Column>
+    </Row>
   );
 }
