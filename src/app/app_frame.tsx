@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
 import { designScale, frameSizeFor, screenHeight, screenWidth, setScreenSize } from '../platform/design';
+import { AppColors, alpha } from '../theme/colors';
 
 // The design-size scaler: a phone-width frame, centred on a wide window, that publishes its size and
 // sets `--dw` (px per design unit) for everything inside it.
@@ -28,12 +29,12 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
     height: `${screenHeight()}px`,
     margin: '0 auto',
     overflow: 'hidden',
-    background: '#fff',
-    boxShadow: '0 0 24px rgba(29, 23, 66, 0.12)',
+    background: AppColors.white,
+    boxShadow: `0 0 24px ${alpha(AppColors.darkBlue, 0.12)}`,
   } as CSSProperties;
 
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: '#EDEBF3' }}>
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.desk }}>
       <div data-testid="app.frame" style={frameStyle}>
         {children}
       </div>

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { AppColors, alpha } from '../theme/colors';
 import { RouteContext } from './navigation_context';
 import {
   DIALOG_TRANSITION_MS,
@@ -63,10 +64,10 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
       inert={!entry.isCurrent}
       style={{
         ...layerBase,
-        background: '#fff',
+        background: AppColors.white,
         transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
         transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
-        boxShadow: entry.phase === 'shown' ? 'none' : '-6px 0 18px rgba(29, 23, 66, 0.12)',
+        boxShadow: entry.phase === 'shown' ? 'none' : `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}`,
         visibility: entry.isObscured ? 'hidden' : 'visible',
       }}
     >
@@ -104,7 +105,7 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
           onClick={dismiss}
           style={{
             ...layerBase,
-            background: 'rgba(0, 0, 0, 0.54)',
+            background: alpha(AppColors.black, 0.54),
             opacity: shown ? 1 : 0,
             transition: fade,
           }}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AppColors } from '../theme/colors';
 import { w } from './design';
 
 export interface ProblemViewProps {
@@ -27,7 +28,7 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
         justifyContent: 'center',
         gap: w(14),
         padding: `0 ${w(32)}`,
-        background: '#fff',
+        background: AppColors.white,
         textAlign: 'center',
         fontFamily: 'Quicksand, sans-serif',
       }}
@@ -39,8 +40,8 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
             width: w(64),
             height: w(64),
             borderRadius: '50%',
-            background: '#FFF0F4',
-            color: '#FF5386',
+            background: AppColors.problemBadge,
+            color: AppColors.pink,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -51,10 +52,16 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
           !
         </div>
       )}
-      <h1 style={{ margin: 0, fontSize: w(22), fontWeight: 700, color: '#1D1742' }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: w(22), fontWeight: 700, color: AppColors.darkBlue }}>{title}</h1>
       <p
         role={alert ? 'alert' : undefined}
-        style={{ margin: 0, fontSize: w(15), lineHeight: 1.45, color: '#5E5A78', overflowWrap: 'anywhere' }}
+        style={{
+          margin: 0,
+          fontSize: w(15),
+          lineHeight: 1.45,
+          color: AppColors.problemText,
+          overflowWrap: 'anywhere',
+        }}
       >
         {message}
       </p>
@@ -68,8 +75,8 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
             height: w(48),
             border: 'none',
             borderRadius: w(24),
-            background: '#FF5386',
-            color: '#fff',
+            background: AppColors.pink,
+            color: AppColors.white,
             fontFamily: 'inherit',
             fontSize: w(16),
             fontWeight: 700,

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { AppColors, alpha } from '../theme/colors';
 import { w } from './design';
 import { shownToast as toast } from './toast_state';
 
@@ -29,14 +30,14 @@ export const ToastHost = observer(function ToastHost() {
             maxWidth: w(300),
             padding: `${w(10)} ${w(18)}`,
             borderRadius: w(20),
-            background: 'rgba(40, 40, 46, 0.92)',
-            color: '#fff',
+            background: AppColors.toast,
+            color: AppColors.white,
             fontFamily: 'Quicksand, sans-serif',
             fontSize: w(14),
             fontWeight: 600,
             lineHeight: 1.35,
             textAlign: 'center',
-            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
+            boxShadow: `0 2px 8px ${alpha(AppColors.black, 0.2)}`,
             animation: 'pawbo-toast-in 150ms ease-out',
           }}
         >

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { sp, w } from '../platform/design';
+import { AppColors } from '../theme/colors';
 import type { AppListMixin, ListBuilder } from './base_controller';
-import { AppColors } from './colors';
 import { Spinner } from './spinner';
 
 interface AppListViewProps {

@@ -1,10 +1,11 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { AppAssets } from '../theme/assets';
 
 /** The common background picture, stretched over the whole of its positioned parent, under the content. */
 export function AppBackground({ style }: { style?: CSSProperties }): ReactElement {
   return (
     <img
-      src="assets/icons/bg.png"
+      src={AppAssets.background}
       alt=""
       draggable={false}
       style={{

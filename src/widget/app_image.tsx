@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppColors } from '../util/colors';
+import { AppAssets } from '../theme/assets';
+import { AppColors } from '../theme/colors';
 import { AppText } from './app_text';
 
-export const defaultPlaceholder = 'assets/icons/img_test.jpg';
+export const defaultPlaceholder = AppAssets.placeholder;
 
 export type ImageLoadState = 'loading' | 'loaded' | 'failed';
 

@@ -1,12 +1,14 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { sp } from '../platform/design';
+import { AppColors } from '../theme/colors';
+import { AppType, type FontSize } from '../theme/metrics';
 
 export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 
 export interface AppTextOptions {
   color?: string;
-  /** In design units; scaled with the screen like every other design length. */
-  fontSize?: number;
+  /** A step of the type scale, in design units; scaled with the screen like every other design length. */
+  fontSize?: FontSize;
   fontWeight?: CSSProperties['fontWeight'];
   textAlign?: CSSProperties['textAlign'];
   maxLines?: number;
@@ -55,8 +57,8 @@ const fadeMask: CSSProperties = {
 
 export function AppText({
   text,
-  color = '#000000',
-  fontSize = 14,
+  color = AppColors.black,
+  fontSize = AppType.body,
   fontWeight = 400,
   textAlign,
   maxLines,

@@ -5,6 +5,7 @@ import { type ReactElement, useState } from 'react';
 import { A11y, EffectCoverflow, Keyboard } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { w } from '../platform/design';
+import { AppColors, alpha } from '../theme/colors';
 
 export interface AvatarCarouselProps {
   avatars: readonly string[];
@@ -113,7 +114,7 @@ export function AvatarCarousel({
                   objectFit: 'cover',
                   borderRadius: w(200),
                   userSelect: 'none',
-                  boxShadow: '0 3px 8px rgba(29, 23, 66, 0.12)',
+                  boxShadow: `0 3px 8px ${alpha(AppColors.darkBlue, 0.12)}`,
                 }}
               />
             )}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../platform/design';
 import { nav } from '../platform/navigation';
+import { AppAssets } from '../theme/assets';
 
 export interface BackArrowProps {
   testId: string;
@@ -34,7 +35,7 @@ export function BackArrow({ testId, size = 24, white = false, style }: BackArrow
       }}
     >
       <img
-        src="assets/icons/ic_arr_left.png"
+        src={AppAssets.arrowLeft}
         alt=""
         draggable={false}
         style={{ width: w(size), height: w(size), filter: white ? 'brightness(0) invert(1)' : undefined }}

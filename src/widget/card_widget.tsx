@@ -1,17 +1,20 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
 import { w } from '../platform/design';
-import { AppColors } from '../util/colors';
+import { AppAssets } from '../theme/assets';
+import { AppColors, alpha } from '../theme/colors';
+import { AppRadius } from '../theme/metrics';
 import { AppImage } from './app_image';
 import { AppText } from './app_text';
+import { Spacer } from './layout';
 
 /** The swiper's buttons, copied invisibly so name and tags sit above the real ones. */
-const buttonIcons = ['assets/icons/ic_cancel_small.png', 'assets/icons/ic_love_small.png'];
+const buttonIcons = [AppAssets.cancelSmall, AppAssets.loveSmall];
 
 const chip: CSSProperties = {
   // ARGB FF030303 at opacity 0.56
-  background: 'rgba(3, 3, 3, 0.56)',
-  borderRadius: 30,
+  background: alpha(AppColors.chipBlack, 0.56),
+  borderRadius: AppRadius.large,
 };
 
 const nothingWhileLoading = () => null;
@@ -55,9 +58,9 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
           // A name from the service can be of any length: two lines at most, then an ellipsis.
           maxLines: 2,
           overflow: 'ellipsis',
-          style: { textShadow: '0 1px 6px rgba(0, 0, 0, 0.45)', maxWidth: '100%' },
+          style: { textShadow: `0 1px 6px ${alpha(AppColors.black, 0.45)}`, maxWidth: '100%' },
         })}
-        <div style={{ height: w(10) }} />
+        <Spacer height={10} shrink />
         {pet.tags.length > 0 && (
           <div
             data-testid="card.tags"
@@ -89,7 +92,7 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
             ))}
           </div>
         )}
-        <div style={{ height: w(16) }} />
+        <Spacer height={16} shrink />
         <div style={{ display: 'flex', visibility: 'hidden' }}>
           {buttonIcons.map((src) => (
             <img

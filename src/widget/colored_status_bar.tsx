@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { AppColors } from '../theme/colors';
 
 // Sets the system status bar's colour and icon brightness while it is mounted. In a browser the
 // status bar follows the page's theme colour; a transparent bar shows the screen beneath, so the
@@ -14,7 +15,7 @@ export interface ColoredStatusBarProps {
 
 function themeColorFor(color: string, iconBrightness: StatusBarIconBrightness): string {
   if (color !== 'transparent') return color;
-  return iconBrightness === 'dark' ? '#ffffff' : '#000000';
+  return iconBrightness === 'dark' ? AppColors.white : AppColors.black;
 }
 
 function metaNamed(name: string): HTMLMetaElement {

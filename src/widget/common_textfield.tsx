@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import { sp } from '../platform/design';
+import { AppColors } from '../theme/colors';
+import { AppRadius } from '../theme/metrics';
 import type {
   FocusNode,
   TextEditingController,
@@ -142,12 +144,12 @@ export const CommonTextField = observer(function CommonTextField({
         width: '100%',
         boxSizing: 'border-box',
         background: 'transparent',
-        border: '1px solid #D9D9DE',
-        borderRadius: 10,
+        border: `1px solid ${AppColors.fieldBorder}`,
+        borderRadius: AppRadius.small,
         padding: '12px 14px',
         fontFamily: "'Poppins', sans-serif",
         fontSize: sp(20),
-        color: '#000000',
+        color: AppColors.black,
         outline: 'none',
       }}
     />

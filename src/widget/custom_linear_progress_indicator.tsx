@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppColors } from '../util/colors';
+import { AppColors } from '../theme/colors';
 
 export interface CustomLinearProgressIndicatorProps {
   /** A fraction from 0 upwards; anything over 1 draws a full bar. */

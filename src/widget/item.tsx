@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { w } from '../platform/design';
-import { AppColors } from '../util/colors';
+import { AppColors, alpha } from '../theme/colors';
+import { AppRadius } from '../theme/metrics';
 import { AppText } from './app_text';
 
 export interface ItemProps {
@@ -28,9 +29,9 @@ export function Item({ label, onTap, selected, testId }: ItemProps): ReactElemen
         boxSizing: 'border-box',
         padding: `${w(16)} ${w(18)}`,
         border: `2px solid ${selected ? AppColors.orange : 'transparent'}`,
-        borderRadius: 10,
+        borderRadius: AppRadius.small,
         backgroundColor: AppColors.white,
-        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.06)',
+        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.06)}`,
         opacity: pressed ? 0.7 : 1,
         transition: 'opacity 100ms linear, border-color 150ms linear',
         textAlign: 'left',

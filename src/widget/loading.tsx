@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppColors } from '../util/colors';
+import { AppColors } from '../theme/colors';
 import { Spinner } from '../util/spinner';
 
 /** A white cover over all the space it is given, with an orange spinner in the middle. */

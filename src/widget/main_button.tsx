@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { sp, w } from '../platform/design';
-import { AppColors } from '../util/colors';
+import { AppAssets } from '../theme/assets';
+import { AppColors, AppShadows, alpha } from '../theme/colors';
+import { AppRadius } from '../theme/metrics';
 
 export interface MainButtonProps {
   label: string;
@@ -52,9 +54,9 @@ export function MainButton({
     gap: w(10),
     padding: `${w(14)} ${w(20)}`,
     border: 'none',
-    borderRadius: 999,
+    borderRadius: AppRadius.pill,
     backgroundColor: enabled ? AppColors.orange : disabledColor,
-    boxShadow: enabled ? '0 6px 16px rgba(255, 168, 0, 0.35)' : '0 2px 10px rgba(29, 23, 66, 0.08)',
+    boxShadow: enabled ? AppShadows.accentButton : `0 2px 10px ${alpha(AppColors.darkBlue, 0.08)}`,
     cursor: enabled ? 'pointer' : 'default',
     transition: 'background-color 200ms linear, box-shadow 200ms linear',
     WebkitTapHighlightColor: 'transparent',
@@ -69,7 +71,7 @@ export function MainButton({
       }}
       style={style}
     >
-      <Paw src="assets/icons/ic_dog_foot_left.png" color={foreground} />
+      <Paw src={AppAssets.pawLeft} color={foreground} />
       <span
         style={{
           fontFamily: "'Quicksand', sans-serif",
@@ -82,7 +84,7 @@ export function MainButton({
       >
         {label}
       </span>
-      <Paw src="assets/icons/ic_dog_foot_right.png" color={foreground} />
+      <Paw src={AppAssets.pawRight} color={foreground} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { w } from '../platform/design';
-import { AppColors } from '../util/colors';
+import { AppAssets } from '../theme/assets';
+import { AppColors, alpha } from '../theme/colors';
 import { AppText } from './app_text';
 import { VectorAnimation } from './vector_animation';
 
@@ -61,26 +62,24 @@ export const MessageBubble = memo(function MessageBubble({
           borderRadius: mine
             ? `${corner}px 0 ${corner}px ${corner}px`
             : `0 ${corner}px ${corner}px ${corner}px`,
-          background: mine ? 'rgba(255, 168, 0, 0.75)' : 'rgba(255, 255, 255, 0.75)',
+          background: mine ? alpha(AppColors.orange, 0.75) : alpha(AppColors.white, 0.75),
         }}
       >
         {typing ? (
           <VectorAnimation
-            src="assets/lotties/typing.json"
+            src={AppAssets.typingAnimation}
             loop
             label="Typing"
             testId="message.typing.animation"
             style={{ height: w(15), width: w(40) }}
           />
         ) : (
-          AppText.quicksand(entry.content, { color: mine ? '#FAFAFA' : AppColors.darkBlue })
+          AppText.quicksand(entry.content, { color: mine ? AppColors.onAccentText : AppColors.darkBlue })
         )}
       </div>
     </div>
   );
 });
-
-const failedRed = '#E5484D';
 
 function NoticeLine({
   index,
@@ -97,8 +96,8 @@ function NoticeLine({
   const text = AppText.quicksand(notice.text, {
     fontSize: 12,
     fontWeight: failed ? 700 : 600,
-    color: failed ? failedRed : AppColors.white,
-    style: failed ? undefined : { textShadow: '0 1px 3px rgba(0, 0, 0, 0.45)' },
+    color: failed ? AppColors.failed : AppColors.white,
+    style: failed ? undefined : { textShadow: `0 1px 3px ${alpha(AppColors.black, 0.45)}` },
   });
   return (
     <div
@@ -123,14 +122,14 @@ function NoticeLine({
             gap: w(5),
             padding: `${w(4)} ${w(10)}`,
             borderRadius: w(12),
-            background: 'rgba(255, 255, 255, 0.92)',
-            boxShadow: '0 2px 8px rgba(29, 23, 66, 0.18)',
+            background: alpha(AppColors.white, 0.92),
+            boxShadow: `0 2px 8px ${alpha(AppColors.darkBlue, 0.18)}`,
           }}
         >
           <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
-            <circle cx="12" cy="12" r="11" fill={failedRed} />
-            <path d="M12 6v7.5" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-            <circle cx="12" cy="17.5" r="1.5" fill="#fff" />
+            <circle cx="12" cy="12" r="11" fill={AppColors.failed} />
+            <path d="M12 6v7.5" stroke={AppColors.white} strokeWidth="2.6" strokeLinecap="round" />
+            <circle cx="12" cy="17.5" r="1.5" fill={AppColors.white} />
           </svg>
           {text}
         </button>

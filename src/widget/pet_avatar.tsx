@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
 import { w } from '../platform/design';
+import { AppColors } from '../theme/colors';
 import { AppImage } from './app_image';
-
-const onlineGreen = '#34D65C';
 
 /** The pet's picture as a rounded square with the small green dot of a friend who is around. */
 export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {
@@ -20,8 +19,8 @@ export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {
           height: w(12),
           boxSizing: 'border-box',
           borderRadius: '50%',
-          background: onlineGreen,
-          border: '2px solid #FFFFFF',
+          background: AppColors.online,
+          border: `2px solid ${AppColors.white}`,
         }}
       />
     </div>

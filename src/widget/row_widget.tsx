@@ -1,5 +1,5 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
-import { AppColors } from '../util/colors';
+import { AppColors } from '../theme/colors';
 import { IntRadius } from '../util/extension';
 import { AppText } from './app_text';
 

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
+import { AppColors } from '../theme/colors';
 import { AppText } from './app_text';
 
-const headingStyle = { fontSize: 26, fontWeight: 700, color: '#1D1742' } as const;
+const headingStyle = { fontSize: 26, fontWeight: 700, color: AppColors.darkBlue } as const;
 
 interface StepHeadingProps {
   text: string;

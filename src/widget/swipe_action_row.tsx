@@ -1,9 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
+import { AppColors } from '../theme/colors';
 import { settleMs, useSwipeAction } from './use_swipe_action';
 
 export { SwipeActionGroup } from './swipe_action_group';
-
-export const deleteRed = '#F0374A';
 
 export interface SwipeActionRowProps {
   children: ReactNode;
@@ -63,7 +62,7 @@ export function SwipeActionRow({
           padding: 0,
           margin: 0,
           overflow: 'hidden',
-          background: deleteRed,
+          background: AppColors.danger,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -80,7 +79,7 @@ function DeleteIcon(): ReactElement {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
       <path
-        fill="#FFFFFF"
+        fill={AppColors.white}
         d="M9 3h6l1 1h4v2H4V4h4l1-1Zm-3 4h12l-.8 12.2A2 2 0 0 1 15.2 21H8.8a2 2 0 0 1-2-1.8L6 7Zm4 2v10h1.5V9H10Zm2.5 0v10H14V9h-1.5Z"
       />
     </svg>

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
+import { AppAssets } from '../theme/assets';
 
 /** The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. */
 export function TitleHome(): ReactElement {
   return (
     <img
-      src="assets/icons/title_home.png"
+      src={AppAssets.titleHome}
       alt="Pawbo"
       // The picture's own size, so the column below does not jump while it loads.
       width={360}

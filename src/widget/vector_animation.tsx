@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 
 export interface VectorAnimationProps {
-  /** Path of a JSON animation relative to the page, e.g. "assets/lotties/typing.json". */
+  /** Path of a JSON animation relative to the page, e.g. `AppAssets.typingAnimation`. */
   src: string;
   loop?: boolean;
   autoplay?: boolean;

@@ -1,6 +1,7 @@
 import type { CSSProperties, Key, ReactElement, ReactNode } from 'react';
 import { w } from '../platform/design';
-import { AppColors } from '../util/colors';
+import { AppAssets } from '../theme/assets';
+import { AppColors } from '../theme/colors';
 import type { SwiperPointerHandlers } from './use_zandor_swiper_gesture';
 import type { SwiperRefs } from './zandor_swiper_paint';
 
@@ -178,7 +179,7 @@ export function SwiperLayout({
           <>
             <img
               ref={refs.likeIcon}
-              src="assets/icons/ic_love_big.png"
+              src={AppAssets.loveBig}
               alt=""
               width={300}
               height={300}
@@ -188,7 +189,7 @@ export function SwiperLayout({
             />
             <img
               ref={refs.cancelIcon}
-              src="assets/icons/ic_cancel_big.png"
+              src={AppAssets.cancelBig}
               alt=""
               width={300}
               height={300}
@@ -211,13 +212,13 @@ export function SwiperLayout({
             >
               <SwiperButton
                 label="Dislike"
-                icon="assets/icons/ic_cancel_small.png"
+                icon={AppAssets.cancelSmall}
                 testId={`${testIdPrefix}.dislike.button`}
                 onPress={onDislike}
               />
               <SwiperButton
                 label="Like"
-                icon="assets/icons/ic_love_small.png"
+                icon={AppAssets.loveSmall}
                 testId={`${testIdPrefix}.like.button`}
                 onPress={onLike}
               />

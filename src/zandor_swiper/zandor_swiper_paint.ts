@@ -1,4 +1,4 @@
-import { AppColors } from '../util/colors';
+import { AppColors } from '../theme/colors';
 import { type _ZandorSwiperState, restScale } from './zandor_swiper_state';
 
 /** The elements a drag moves; filled in by the layout's refs. */

@@ -3,10 +3,11 @@ import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
-import { AppColors } from '../../util/colors';
+import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
+import { Column, Row } from '../../widget/layout';
 import { listKeys } from '../../widget/list_keys';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { PetAvatar } from '../../widget/pet_avatar';
@@ -34,34 +35,17 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
       style={{ position: 'relative', background: AppColors.white }}
     >
       <AppBackground />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(8),
-            padding: `${w(12)} ${w(10)}`,
-            flex: 'none',
-          }}
-        >
+      <Column fill safeArea={['top', 'bottom']}>
+        <Row align="center" gap={8} style={{ padding: `${w(12)} ${w(10)}`, flex: 'none' }}>
           <BackArrow testId="allFriends.back" style={{ width: w(40), height: w(40), padding: 0 }} />
           {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
-        </div>
+        </Row>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           {controller.appListX((pets) => (
             <FriendList pets={pets} onRemove={(pet) => controller.removeFriend(pet)} />
           ))}
         </div>
-      </div>
+      </Column>
     </OnlyOnePointerRecognizerWidget>
   );
 });

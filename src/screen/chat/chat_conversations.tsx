@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { Column } from '../../widget/layout';
 import { listKeys } from '../../widget/list_keys';
 import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
@@ -84,21 +86,16 @@ function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): 
 
 function EmptyConversation(): ReactElement {
   return (
-    <div
-      data-testid="chat.conversations.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(12),
-        padding: w(15),
-      }}
+    <Column
+      grow
+      align="center"
+      justify="center"
+      gap={12}
+      testId="chat.conversations.empty"
+      style={{ padding: w(15) }}
     >
       <img
-        src="assets/icons/empty_conversation.png"
+        src={AppAssets.emptyConversation}
         alt=""
         draggable={false}
         style={{ width: '40%', height: 'auto' }}
@@ -108,6 +105,6 @@ function EmptyConversation(): ReactElement {
         color: AppColors.grey,
         textAlign: 'center',
       })}
-    </div>
+    </Column>
   );
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors } from '../../theme/colors';
 import { AppImage } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
@@ -118,7 +118,7 @@ export const NewMatcherSection = observer(function NewMatcherSection({
                   radius={100}
                   alt={pet.name ?? ''}
                   crop="head"
-                  style={{ border: '2px solid #fff', boxSizing: 'border-box' }}
+                  style={{ border: `2px solid ${AppColors.white}`, boxSizing: 'border-box' }}
                 />
               </div>
               {AppText.quicksand(pet.name || 'New friend', {

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef, useState } from 'react';
 import { w } from '../../platform/design';
 import { find } from '../../platform/registry';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
+import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { TitleHome } from '../../widget/title_home';
 import { ChatController } from './chat_controller';
@@ -46,7 +48,7 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
           }}
         >
           <TitleHome />
-          <div style={{ height: w(20), flex: 'none' }} />
+          <Spacer height={20} />
           {controller.isEmptyData ? (
             <EmptyData />
           ) : (
@@ -63,31 +65,21 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
 
 function EmptyData(): ReactElement {
   return (
-    <div
-      data-testid="chat.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: w(10),
-        padding: `0 ${w(30)} ${w(40)}`,
-      }}
+    <Column
+      grow
+      align="center"
+      justify="center"
+      gap={10}
+      testId="chat.empty"
+      style={{ padding: `0 ${w(30)} ${w(40)}` }}
     >
-      <img
-        src="assets/icons/empty_chat.png"
-        alt=""
-        draggable={false}
-        style={{ width: '40%', height: 'auto' }}
-      />
+      <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: '40%', height: 'auto' }} />
       {AppText.quicksand('Nothing', { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue })}
       {AppText.quicksand('Match with Pawbo to start conversation', {
         fontSize: 14,
         color: AppColors.grey,
         textAlign: 'center',
       })}
-    </div>
+    </Column>
   );
 }

@@ -5,8 +5,10 @@ import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
 import { find } from '../../platform/registry';
 import { LocalService } from '../../service/local_service';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { Column, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
@@ -19,7 +21,7 @@ const page: CSSProperties = {
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
-  backgroundImage: 'url("assets/icons/bg.png")',
+  backgroundImage: `url("${AppAssets.background}")`,
   backgroundSize: '100% 100%',
 };
 
@@ -37,21 +39,18 @@ const column: CSSProperties = {
   overflowY: 'auto',
 };
 
-const gap = (units: number) => <div style={{ height: w(units), flex: 'none' }} />;
-const flexible = (share: number) => <div style={{ flex: `${share} 1 0` }} />;
-
 function Heading({ title, text }: { title: string; text: string }): ReactElement {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(24)}` }}>
+    <Column align="center" style={{ padding: `0 ${w(24)}` }}>
       {AppText.quicksand(title, {
         fontSize: 28,
         fontWeight: 600,
         color: AppColors.darkBlue,
         textAlign: 'center',
       })}
-      {gap(10)}
+      <Spacer height={10} />
       {AppText.quicksand(text, { fontSize: 16, color: AppColors.darkBlue, textAlign: 'center' })}
-    </div>
+    </Column>
   );
 }
 
@@ -79,7 +78,7 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
   if (!first) {
     picture = (
       <img
-        src="assets/icons/img_empty_partner.png"
+        src={AppAssets.emptyPartner}
         alt=""
         width={1080}
         height={690}
@@ -112,17 +111,17 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
     <div style={page} data-testid="match.dialog">
       {celebrates && (
         <VectorAnimation
-          src="assets/lotties/congra.json"
+          src={AppAssets.congratulationsAnimation}
           loop
           style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', pointerEvents: 'none' }}
           testId="match.dialog.confetti"
         />
       )}
       <div style={column}>
-        {flexible(1)}
+        <Spacer grow={1} />
         {celebrates && (
           <img
-            src="assets/icons/img_hi_five.png"
+            src={AppAssets.hiFive}
             alt=""
             width={540}
             height={540}
@@ -130,20 +129,20 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
             style={{ width: '50%', height: 'auto', alignSelf: 'center' }}
           />
         )}
-        {gap(20)}
+        <Spacer height={20} />
         {!celebrates && <ChatNowHeading />}
         {picture}
         {heading && (
           <>
-            {gap(30)}
+            <Spacer height={30} />
             {heading}
           </>
         )}
-        {flexible(3)}
+        <Spacer grow={3} />
         {main}
-        {gap(15)}
+        <Spacer height={15} />
         {celebrates && <KeepSwiping onPress={() => nav.back()} />}
-        {flexible(1)}
+        <Spacer grow={1} />
       </div>
     </div>
   );

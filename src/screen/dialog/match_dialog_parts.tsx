@@ -1,9 +1,12 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, AppShadows, alpha } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';
+import { Column, Row, Spacer } from '../../widget/layout';
 
 /** Fractions of the screen width. */
 const pairPictureWidth = 0.35;
@@ -22,10 +25,7 @@ const noDrawing = () => null;
 export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetModel }): ReactElement {
   const square: CSSProperties = { width: screenFraction(pairPictureWidth), aspectRatio: '1', flex: 'none' };
   return (
-    <div
-      data-testid="match.pair"
-      style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
+    <Row justify="center" align="center" testId="match.pair" style={{ position: 'relative' }}>
       <img
         src={avatarUrl}
         alt="You"
@@ -33,10 +33,10 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
         style={{
           ...square,
           objectFit: 'cover',
-          borderRadius: 30,
+          borderRadius: AppRadius.large,
           background: AppColors.white,
           transform: `rotate(${-tilt}rad)`,
-          boxShadow: '0 8px 24px rgba(29, 23, 66, 0.18)',
+          boxShadow: AppShadows.matchPicture,
         }}
       />
       <div style={{ width: screenFraction(pairGap), flex: 'none' }} />
@@ -44,8 +44,8 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
         style={{
           ...square,
           transform: `rotate(${tilt}rad)`,
-          borderRadius: 30,
-          boxShadow: '0 8px 24px rgba(29, 23, 66, 0.18)',
+          borderRadius: AppRadius.large,
+          boxShadow: AppShadows.matchPicture,
         }}
       >
         <AppImage
@@ -57,7 +57,7 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
         />
       </div>
       <img
-        src="assets/icons/ic_love.png"
+        src={AppAssets.love}
         alt=""
         width={162}
         height={162}
@@ -73,7 +73,7 @@ export function PairPicture({ avatarUrl, pet }: { avatarUrl: string; pet: PetMod
           pointerEvents: 'none',
         }}
       />
-    </div>
+    </Row>
   );
 }
 
@@ -98,7 +98,7 @@ function GridPicture({ pet }: { pet: PetModel }): ReactElement {
 export function MatchGrid({ pets }: { pets: readonly PetModel[] }): ReactElement {
   const rows = [pets.slice(0, 3), pets.slice(3)];
   return (
-    <div data-testid="match.grid" style={{ display: 'flex', flexDirection: 'column', gap: w(20) }}>
+    <Column gap={20} testId="match.grid">
       {rows.map((row, index) => (
         <div
           // The two rows are fixed positions, not items that move.
@@ -112,32 +112,32 @@ export function MatchGrid({ pets }: { pets: readonly PetModel[] }): ReactElement
           ))}
         </div>
       ))}
-    </div>
+    </Column>
   );
 }
 
 /** "Chat now" with the chat icon, and the line under it, for the out-of-partners variant. */
 export function ChatNowHeading(): ReactElement {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <Column align="center">
+      <Row align="center" gap={8}>
         {AppText.quicksand('Chat now', { fontSize: 28, fontWeight: 600, color: AppColors.darkBlue })}
         <img
-          src="assets/icons/ic_chat.png"
+          src={AppAssets.chat}
           alt=""
           width={96}
           height={96}
           draggable={false}
           style={{ width: w(30), height: 'auto' }}
         />
-      </div>
-      <div style={{ height: w(10) }} />
+      </Row>
+      <Spacer height={10} shrink />
       {AppText.quicksand('Time to chat with friends. Have fun!', {
         fontSize: 16,
         color: AppColors.darkBlue,
         textAlign: 'center',
       })}
-    </div>
+    </Column>
   );
 }
 
@@ -154,9 +154,9 @@ export function MainButton({ label, onPress }: { label: string; onPress: () => v
         margin: `0 ${w(40)}`,
         padding: `${w(14)} ${w(20)}`,
         border: 'none',
-        borderRadius: 999,
+        borderRadius: AppRadius.pill,
         background: AppColors.orange,
-        boxShadow: '0 8px 20px rgba(255, 168, 0, 0.35)',
+        boxShadow: `0 8px 20px ${alpha(AppColors.orange, 0.35)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -165,23 +165,9 @@ export function MainButton({ label, onPress }: { label: string; onPress: () => v
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <img
-        src="assets/icons/ic_dog_foot_left.png"
-        alt=""
-        width={54}
-        height={54}
-        draggable={false}
-        style={paw}
-      />
+      <img src={AppAssets.pawLeft} alt="" width={54} height={54} draggable={false} style={paw} />
       {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.white })}
-      <img
-        src="assets/icons/ic_dog_foot_right.png"
-        alt=""
-        width={54}
-        height={54}
-        draggable={false}
-        style={paw}
-      />
+      <img src={AppAssets.pawRight} alt="" width={54} height={54} draggable={false} style={paw} />
     </button>
   );
 }

@@ -2,8 +2,11 @@ import { type CSSProperties, type ReactElement, useState } from 'react';
 import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
 import { NativePlatform } from '../../service/native_platform';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, AppShadows } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { Column, Spacer } from '../../widget/layout';
 
 const starCount = 5;
 /** Ratings from this many stars up go on to the store's rating; lower ones only close the prompt. */
@@ -24,7 +27,7 @@ const rateButton: CSSProperties = {
   margin: `0 ${w(30)}`,
   padding: w(15),
   border: 'none',
-  borderRadius: 999,
+  borderRadius: AppRadius.pill,
   background: AppColors.pink,
   cursor: 'pointer',
   display: 'flex',
@@ -46,16 +49,14 @@ export function RateDialog(): ReactElement {
   };
 
   return (
-    <div
-      data-testid="rate.dialog"
+    <Column
+      testId="rate.dialog"
       style={{
         margin: `0 ${w(15)}`,
         padding: w(15),
-        borderRadius: 15,
+        borderRadius: AppRadius.medium,
         background: AppColors.white,
-        boxShadow: '0 12px 40px rgba(29, 23, 66, 0.25)',
-        display: 'flex',
-        flexDirection: 'column',
+        boxShadow: AppShadows.dialog,
       }}
     >
       {AppText.quicksand('Do you love your Pawbo? 😘', {
@@ -69,7 +70,7 @@ export function RateDialog(): ReactElement {
         color: AppColors.grey,
         style: { textAlign: 'center', marginTop: w(4) },
       })}
-      <div style={{ height: w(15) }} />
+      <Spacer height={15} shrink />
       <fieldset
         aria-label="Rating"
         style={{
@@ -94,7 +95,7 @@ export function RateDialog(): ReactElement {
             onClick={() => setSelected(star)}
           >
             <img
-              src={star <= selected ? 'assets/icons/ic_rate_active.png' : 'assets/icons/ic_rate_inactive.png'}
+              src={star <= selected ? AppAssets.rateActive : AppAssets.rateInactive}
               alt=""
               width={96}
               height={96}
@@ -104,10 +105,10 @@ export function RateDialog(): ReactElement {
           </button>
         ))}
       </fieldset>
-      <div style={{ height: w(20) }} />
+      <Spacer height={20} shrink />
       <button type="button" data-testid="rate.now" style={rateButton} onClick={rateNow}>
         {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.white })}
       </button>
-    </div>
+    </Column>
   );
 }

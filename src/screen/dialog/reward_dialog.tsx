@@ -1,8 +1,11 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, AppShadows } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { Column, Spacer } from '../../widget/layout';
 
 export interface RewardDialogProps {
   /** Runs after the dialog has closed, when the user accepted the offer. */
@@ -24,33 +27,26 @@ const button: CSSProperties = {
 /** Offers two more chats for watching a video, when the allowance is used up. */
 export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
   return (
-    <div
-      data-testid="reward.dialog"
+    <Column
+      align="center"
+      testId="reward.dialog"
       style={{
         width: w(300),
         margin: '0 auto',
         boxSizing: 'border-box',
         background: AppColors.white,
-        borderRadius: 15,
+        borderRadius: AppRadius.medium,
         padding: `${w(24)} ${w(20)} ${w(20)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        boxShadow: '0 12px 40px rgba(29, 23, 66, 0.25)',
+        boxShadow: AppShadows.dialog,
       }}
     >
-      <img
-        src="assets/icons/ic_conver.png"
-        alt=""
-        style={{ width: w(120), height: 'auto' }}
-        draggable={false}
-      />
-      <div style={{ height: w(16) }} />
+      <img src={AppAssets.conversation} alt="" style={{ width: w(120), height: 'auto' }} draggable={false} />
+      <Spacer height={16} shrink />
       {AppText.quicksand(
         "Don't let your conversation be interrupted. Watch the video to get 2 more free chats?",
         { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue, textAlign: 'center' },
       )}
-      <div style={{ height: w(22) }} />
+      <Spacer height={22} shrink />
       <button
         type="button"
         data-testid="reward.watch"
@@ -62,13 +58,13 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
       >
         {AppText.quicksand('Watch video', { fontSize: 15, fontWeight: 700, color: AppColors.white })}
         <img
-          src="assets/icons/ic_watch_video.png"
+          src={AppAssets.watchVideo}
           alt=""
           draggable={false}
           style={{ position: 'absolute', top: w(-10), right: w(-6), width: w(26), height: w(26) }}
         />
       </button>
-      <div style={{ height: w(12) }} />
+      <Spacer height={12} shrink />
       <button
         type="button"
         data-testid="reward.later"
@@ -77,6 +73,6 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
       >
         {AppText.quicksand('Later', { fontSize: 15, fontWeight: 600, color: AppColors.darkBlue })}
       </button>
-    </div>
+    </Column>
   );
 }

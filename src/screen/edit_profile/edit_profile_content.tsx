@@ -6,6 +6,7 @@ import { EditType } from '../../util/enum';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
 import { ItemChoices } from '../../widget/item';
+import { Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { EditProfileController } from './edit_profile_controller';
 
@@ -21,7 +22,7 @@ const EditName = observer(function EditName({ controller }: Props): ReactElement
   return (
     <>
       <Heading text={'What\u2019s your name?'} />
-      <div style={{ height: w(20) }} />
+      <Spacer height={20} shrink />
       <CommonTextField
         controller={controller.textController}
         focusNode={controller.focusNode}
@@ -40,7 +41,7 @@ const EditGender = observer(function EditGender({ controller }: Props): ReactEle
   return (
     <>
       <Heading text={'What\u2019s your gender?'} />
-      <div style={{ height: w(24) }} />
+      <Spacer height={24} shrink />
       <ItemChoices
         label="Gender"
         options={genderOptions}
@@ -56,7 +57,7 @@ const EditFriendType = observer(function EditFriendType({ controller }: Props): 
   return (
     <>
       <Heading text={'Who are you looking for?'} />
-      <div style={{ height: w(24) }} />
+      <Spacer height={24} shrink />
       <ItemChoices
         label="Friend type"
         options={friendTypeOptions}
@@ -72,7 +73,7 @@ function EditAvatar({ controller }: Props): ReactElement {
   return (
     <>
       <Heading text={'Choose your Avatar'} />
-      <div style={{ height: w(40) }} />
+      <Spacer height={40} shrink />
       <div style={{ margin: `0 ${w(-15)}` }}>
         <AvatarCarousel
           avatars={controller.avatars}

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { column } from '../../widget/layout';
 import type { HomeController } from './home_controller';
 
 interface TabItem {
@@ -16,16 +18,16 @@ export const homeTabs: readonly TabItem[] = [
   {
     label: 'Match',
     testId: 'home.tab.match',
-    activeIcon: 'assets/icons/ic_match_active.png',
-    inactiveIcon: 'assets/icons/ic_match_inactive.png',
+    activeIcon: AppAssets.tabMatchActive,
+    inactiveIcon: AppAssets.tabMatchInactive,
   },
   {
     label: 'Chat',
     testId: 'home.tab.chat',
-    activeIcon: 'assets/icons/ic_chat_active.png',
-    inactiveIcon: 'assets/icons/ic_chat_inactive.png',
+    activeIcon: AppAssets.tabChatActive,
+    inactiveIcon: AppAssets.tabChatInactive,
   },
-  { label: 'Me', testId: 'home.tab.me', activeIcon: 'assets/icons/ic_me_active.png', inactiveIcon: '' },
+  { label: 'Me', testId: 'home.tab.me', activeIcon: AppAssets.tabMeActive, inactiveIcon: '' },
 ];
 
 const meTab = 2;
@@ -47,7 +49,7 @@ export const HomeTabBar = observer(function HomeTabBar({
         backgroundColor: AppColors.white,
         paddingTop: w(8),
         paddingBottom: w(6),
-        boxShadow: '0 -1px 12px rgba(29, 23, 66, 0.06)',
+        boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
       }}
     >
       {homeTabs.map((tab, index) => {
@@ -67,10 +69,8 @@ export const HomeTabBar = observer(function HomeTabBar({
             }}
             style={{
               flex: '1 1 0',
-              display: 'flex',
-              flexDirection: 'column',
+              ...column(2),
               alignItems: 'center',
-              gap: w(2),
               padding: 0,
               border: 'none',
               background: 'none',

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation';
 import { HiddenContext } from '../../platform/visibility';
+import { column } from '../../widget/layout';
 import { ChatController } from '../chat/chat_controller';
 import { MatchController } from '../match/match_controller';
 import { ProfileController } from '../profile/profile_controller';
@@ -73,8 +74,7 @@ function TabSlot({
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
+          ...column(),
           // Hidden, not removed: a screen out of layout would lose its scroll positions.
           visibility: shown ? 'visible' : 'hidden',
           opacity: shown ? 1 : 0,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { usePut } from '../../platform/navigation';
 import { AppBackground } from '../../widget/app_background';
+import { Column, screenFrameStyle } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { HomeController } from './home_controller';
 import { HomeTabBar } from './home_tab_bar';
@@ -14,34 +15,15 @@ import { type HomeTabPages, HomeTabStack } from './home_tab_stack';
 export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPages }): ReactElement {
   const controller = usePut(() => new HomeController());
   return (
-    <OnlyOnePointerRecognizerWidget
-      testId="home.view"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    >
+    <OnlyOnePointerRecognizerWidget testId="home.view" style={screenFrameStyle()}>
       <AppBackground />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          // The tab bar stays clear of a phone's home indicator; the tabs handle the top inset themselves.
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <div
-          style={{
-            position: 'relative',
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+      {/* The tab bar stays clear of a phone's home indicator; the tabs handle the top inset themselves. */}
+      <Column fill safeArea={['bottom']}>
+        <Column grow style={{ position: 'relative' }}>
           <HomeTabStack controller={controller} tabs={tabs} />
-        </div>
+        </Column>
         <HomeTabBar controller={controller} />
-      </div>
+      </Column>
     </OnlyOnePointerRecognizerWidget>
   );
 });

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { sp, w } from '../../platform/design';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import type { IntroController } from './intro_controller';
 
 const ONE_SECOND = '1000ms cubic-bezier(0.4, 0, 0.2, 1)';
@@ -42,7 +44,7 @@ export const Greeting = observer(function Greeting({
         }}
       >
         <img
-          src="assets/icons/img_dog.png"
+          src={AppAssets.greetingDog}
           alt=""
           draggable={false}
           style={{
@@ -62,7 +64,7 @@ export const Greeting = observer(function Greeting({
               fontSize: welcome ? sp(28) : sp(20),
               fontWeight: welcome ? 600 : 400,
               lineHeight: 1.3,
-              color: '#000000',
+              color: AppColors.black,
               whiteSpace: 'nowrap',
               transition: `font-size ${ONE_SECOND}`,
             }}
@@ -70,7 +72,7 @@ export const Greeting = observer(function Greeting({
             So nice to meet you!
           </h1>
           <img
-            src="assets/icons/ic_dog.png"
+            src={AppAssets.dog}
             alt=""
             draggable={false}
             style={{

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { column } from '../../widget/layout';
 import { MainButton } from '../../widget/main_button';
 import { CLOSING_STEP, type IntroController } from './intro_controller';
 
@@ -20,10 +22,8 @@ export const IntroFooter = observer(function IntroFooter({
       inert={!shown}
       style={{
         flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
+        ...column(14),
         alignItems: 'stretch',
-        gap: w(14),
         padding: `${w(12)} ${w(15)} calc(${w(24)} + env(safe-area-inset-bottom))`,
         opacity: shown ? 1 : 0,
         visibility: shown ? 'visible' : 'hidden',
@@ -33,7 +33,7 @@ export const IntroFooter = observer(function IntroFooter({
       {AppText.quicksand(" * Don't worry, all your information can be\nedited in settings Me in app", {
         fontSize: 13,
         fontWeight: 500,
-        color: '#6B6B70',
+        color: AppColors.footnote,
         textAlign: 'center',
       })}
       <MainButton

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { column } from '../../widget/layout';
 
 export interface IntroPanelProps {
   /** Takes touches and focus: only on its own step. */
@@ -28,8 +29,7 @@ export function IntroPanel({
       style={{
         position: 'absolute',
         inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
+        ...column(),
         boxSizing: 'border-box',
         opacity: visible ? 1 : 0,
         // Hidden once faded out (and visible from the start of a fade in), so nothing unseen is found.

@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
+import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
+import { Column, ScreenFrame } from '../../widget/layout';
 import { Greeting } from './greeting';
 import { IntroController } from './intro_controller';
 import { IntroFooter } from './intro_footer';
@@ -18,20 +20,9 @@ export const IntroView = observer(function IntroView(): ReactElement {
   const controller = usePut(() => new IntroController());
   const step = controller.step;
   return (
-    <div
-      data-testid="intro.view"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#fff' }}
-    >
+    <ScreenFrame testId="intro.view" background={AppColors.white}>
       <AppBackground style={{ opacity: step >= 1 ? 1 : 0, transition: 'opacity 300ms linear' }} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
+      <Column fill safeArea={['top']}>
         <IntroProgress step={step} />
         <div style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }} />
         <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
@@ -42,8 +33,8 @@ export const IntroView = observer(function IntroView(): ReactElement {
           <Step56 controller={controller} />
         </div>
         <IntroFooter controller={controller} />
-      </div>
+      </Column>
       {step <= 1 && <Greeting controller={controller} />}
-    </div>
+    </ScreenFrame>
   );
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { w } from '../../platform/design';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
 import { IntroPanel } from './intro_panel';
@@ -19,7 +20,7 @@ export const Step1 = observer(function Step1({ controller }: { controller: Intro
       style={{ padding: `${w(34)} ${w(15)} 0` }}
     >
       <StepHeading text="How should I call you?" />
-      <div style={{ height: w(20) }} />
+      <Spacer height={20} shrink />
       <CommonTextField
         controller={controller.textController}
         focusNode={controller.focusNode}

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { genderOptions } from '../../model/labels';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { ItemChoices } from '../../widget/item';
+import { Row, Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
 import { IntroPanel } from './intro_panel';
@@ -26,22 +28,17 @@ export const Step2 = observer(function Step2({ controller }: { controller: Intro
         transition: 'transform 300ms linear',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+      <Row align="center" gap={6}>
         {AppText.quicksand("Let's get started.", {
           fontSize: 20,
           fontWeight: 500,
           color: AppColors.darkBlue,
         })}
-        <img
-          src="assets/icons/ic_bird.png"
-          alt=""
-          draggable={false}
-          style={{ width: w(28), height: w(28) }}
-        />
-      </div>
-      <div style={{ height: w(8) }} />
+        <img src={AppAssets.bird} alt="" draggable={false} style={{ width: w(28), height: w(28) }} />
+      </Row>
+      <Spacer height={8} shrink />
       <StepHeading text="How do you identify?" />
-      <div style={{ height: w(24) }} />
+      <Spacer height={24} shrink />
       <ItemChoices
         label="Gender"
         options={genderOptions}

@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { avatarList } from '../../model/avatars';
 import { w } from '../../platform/design';
+import { AppAssets } from '../../theme/assets';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
+import { Row, Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
 import { IntroPanel } from './intro_panel';
@@ -13,16 +15,16 @@ export const Step3 = observer(function Step3({ controller }: { controller: Intro
   const avatars = avatarList(controller.gender);
   return (
     <IntroPanel active={on} visible={on} fadeMs={300} testId="intro.step3" style={{ paddingTop: w(10) }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(15)}` }}>
+      <Row align="center" gap={8} style={{ padding: `0 ${w(15)}` }}>
         <StepHeading text="Choose your Avatar!" maxLines={2} />
         <img
-          src="assets/icons/ic_cat.png"
+          src={AppAssets.cat}
           alt=""
           draggable={false}
           style={{ width: w(32), height: w(32), flex: 'none' }}
         />
-      </div>
-      <div style={{ height: w(40) }} />
+      </Row>
+      <Spacer height={40} shrink />
       {/* Built on arrival: the list is final once the gender step has been left. */}
       {controller.step >= 3 && (
         <AvatarCarousel

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, alpha } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { IntroController } from './intro_controller';
 import { IntroPanel } from './intro_panel';
@@ -19,7 +22,7 @@ export const Step4 = observer(function Step4({ controller }: { controller: Intro
       style={{ padding: `${w(10)} ${w(15)} 0` }}
     >
       <StepHeading text={'Select\nconversation language!'} maxLines={2} />
-      <div style={{ height: w(24) }} />
+      <Spacer height={24} shrink />
       <button
         type="button"
         aria-label={`Conversation language: ${controller.language}`}
@@ -32,8 +35,8 @@ export const Step4 = observer(function Step4({ controller }: { controller: Intro
           width: '100%',
           padding: `${w(14)} ${w(14)} ${w(14)} ${w(18)}`,
           border: `1px solid ${AppColors.orange}`,
-          borderRadius: 10,
-          backgroundColor: 'rgba(255, 255, 255, 0.85)',
+          borderRadius: AppRadius.small,
+          backgroundColor: alpha(AppColors.white, 0.85),
           cursor: 'pointer',
           textAlign: 'left',
           WebkitTapHighlightColor: 'transparent',
@@ -48,7 +51,7 @@ export const Step4 = observer(function Step4({ controller }: { controller: Intro
           style: { flex: '1 1 0' },
         })}
         <img
-          src="assets/icons/ic_arr_right.png"
+          src={AppAssets.arrowRight}
           alt=""
           draggable={false}
           style={{ width: w(24), height: w(24), flex: 'none' }}

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { sp, w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { Spacer } from '../../widget/layout';
 import { CLOSING_STEP, type IntroController } from './intro_controller';
 import { IntroPanel } from './intro_panel';
 
@@ -58,7 +59,7 @@ export const Step56 = observer(function Step56({
       >
         😎
       </span>
-      <div style={{ height: w(16) }} />
+      <Spacer height={16} shrink />
       {/* Both lines share one place; only one is ever shown. */}
       <div style={{ display: 'grid', width: '100%' }}>
         <Line text="wow. It's so cool!" shown={step === 6} testId="intro.cool" />

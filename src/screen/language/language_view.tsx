@@ -2,14 +2,16 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { nav, usePut } from '../../platform/navigation';
-import { AppColors } from '../../util/colors';
+import { AppColors, alpha } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
+import { Column, column, Row } from '../../widget/layout';
 import { LanguageController, type LanguageModel } from './language_controller';
 
 function Group({ model }: { model: LanguageModel }): ReactElement {
   return (
-    <section aria-label={model.region} style={{ display: 'flex', flexDirection: 'column', gap: w(8) }}>
+    <section aria-label={model.region} style={column(8)}>
       {AppText.quicksand(model.region, {
         fontSize: 16,
         fontWeight: 700,
@@ -26,9 +28,9 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
             width: '100%',
             padding: `${w(13)} ${w(16)}`,
             border: 'none',
-            borderRadius: 10,
+            borderRadius: AppRadius.small,
             backgroundColor: AppColors.white,
-            boxShadow: '0 1px 4px rgba(29, 23, 66, 0.05)',
+            boxShadow: `0 1px 4px ${alpha(AppColors.darkBlue, 0.05)}`,
             textAlign: 'left',
             cursor: 'pointer',
             WebkitTapHighlightColor: 'transparent',
@@ -61,8 +63,8 @@ function SearchField({ controller }: { controller: LanguageController }): ReactE
         height: w(40),
         boxSizing: 'border-box',
         padding: `0 ${w(14)}`,
-        border: '1px solid #D9D9DE',
-        borderRadius: 10,
+        border: `1px solid ${AppColors.fieldBorder}`,
+        borderRadius: AppRadius.small,
         backgroundColor: AppColors.white,
         fontFamily: "'Quicksand', sans-serif",
         fontSize: w(16),
@@ -82,40 +84,24 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
   const controller = usePut(() => new LanguageController());
   const groups = controller.visibleLanguages;
   return (
-    <div
-      data-testid="language.view"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: '#F3F3F6',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) 0 env(safe-area-inset-left)',
-      }}
+    <Column
+      fill
+      safeArea={['top', 'right', 'left']}
+      testId="language.view"
+      style={{ backgroundColor: AppColors.listBackground }}
     >
-      <div
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(8),
-          padding: `${w(10)} ${w(10)}`,
-        }}
-      >
+      <Row align="center" gap={8} style={{ flex: 'none', padding: `${w(10)} ${w(10)}` }}>
         <BackArrow testId="language.back" />
         <SearchField controller={controller} />
-      </div>
-      <div
-        data-testid="language.list"
+      </Row>
+      <Column
+        grow
+        gap={6}
+        testId="language.list"
         style={{
-          flex: '1 1 0',
-          minHeight: 0,
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           padding: `0 ${w(15)} calc(${w(20)} + env(safe-area-inset-bottom))`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: w(6),
         }}
       >
         {groups.map((model) => (
@@ -129,8 +115,8 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
             textAlign: 'center',
             style: { marginTop: w(24), overflowWrap: 'anywhere' },
           })}
-      </div>
-    </div>
+      </Column>
+    </Column>
   );
 });
 

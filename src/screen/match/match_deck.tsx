@@ -8,9 +8,11 @@ import {
   useState,
 } from 'react';
 import { designScale, w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
+import { Column, Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
@@ -108,7 +110,7 @@ export const MatchDeck = observer(function MatchDeck({
         />
         {controller.isShowGuide && (
           <img
-            src="assets/icons/guide.png"
+            src={AppAssets.swipeGuide}
             alt="Swipe right to like, left to pass"
             data-testid="match.guide"
             draggable={false}
@@ -139,29 +141,18 @@ export const MatchDeck = observer(function MatchDeck({
  */
 export function EmptyDeck(): ReactElement {
   return (
-    <div
-      data-testid="match.empty"
-      style={{
-        flex: '1 1 0',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingTop: w(16),
-        overflowY: 'auto',
-      }}
-    >
+    <Column grow align="center" testId="match.empty" style={{ paddingTop: w(16), overflowY: 'auto' }}>
       {AppText.quicksand('You match all friend', {
         fontSize: 20,
         fontWeight: 600,
         color: AppColors.darkBlue,
       })}
       {AppText.quicksand('Time to chat with friends. Have fun!', { fontSize: 16, color: AppColors.darkBlue })}
-      <div style={{ height: w(20), flex: 'none' }} />
+      <Spacer height={20} />
       <MeetOtherFriendsButton />
-      <div style={{ height: w(30), flex: 'none' }} />
+      <Spacer height={30} />
       <img
-        src="assets/icons/img_empty_partner.png"
+        src={AppAssets.emptyPartner}
         alt=""
         width={1080}
         height={690}
@@ -175,6 +166,6 @@ export function EmptyDeck(): ReactElement {
           objectFit: 'contain',
         }}
       />
-    </div>
+    </Column>
   );
 }

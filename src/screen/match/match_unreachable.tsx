@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { FailureClass, failureText } from '../../service/failure';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, AppShadows } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { Spinner } from '../../util/spinner';
 import { AppText } from '../../widget/app_text';
 import { TitleHome } from '../../widget/title_home';
@@ -45,7 +47,7 @@ export const MatchUnavailable = observer(function MatchUnavailable({
         {failure ? (
           <>
             <img
-              src="assets/icons/img_dog.png"
+              src={AppAssets.greetingDog}
               alt=""
               draggable={false}
               style={{ width: '45%', height: 'auto', opacity: 0.9 }}
@@ -70,9 +72,9 @@ export const MatchUnavailable = observer(function MatchUnavailable({
                 marginTop: w(8),
                 padding: `${w(12)} ${w(34)}`,
                 border: 'none',
-                borderRadius: 999,
+                borderRadius: AppRadius.pill,
                 backgroundColor: AppColors.orange,
-                boxShadow: '0 6px 16px rgba(255, 168, 0, 0.35)',
+                boxShadow: AppShadows.accentButton,
                 cursor: 'pointer',
                 WebkitTapHighlightColor: 'transparent',
               }}

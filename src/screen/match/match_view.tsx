@@ -2,10 +2,10 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
 import { usePut, useRoute } from '../../platform/navigation';
 import { useIsHidden } from '../../platform/visibility';
 import { FocusDetector } from '../../widget/focus_detector';
+import { Column, Spacer } from '../../widget/layout';
 import { Loading } from '../../widget/loading';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { TitleHome } from '../../widget/title_home';
@@ -79,19 +79,11 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
   return (
     <OnlyOnePointerRecognizerWidget testId="match.view" style={{ position: 'relative' }}>
       <FocusDetector onFocusGain={focus.onFocusGain} onFocusLoss={focus.onFocusLoss}>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: 'env(safe-area-inset-top)',
-          }}
-        >
+        <Column grow safeArea={['top']}>
           <TitleHome />
-          <div style={{ height: w(10), flex: 'none' }} />
+          <Spacer height={10} />
           {deck.length === 0 ? <EmptyDeck /> : <MatchDeck controller={controller} />}
-        </div>
+        </Column>
       </FocusDetector>
       {controller.isLoading && <Loading />}
     </OnlyOnePointerRecognizerWidget>

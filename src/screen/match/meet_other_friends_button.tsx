@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors, AppShadows } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { showEditProfile } from '../edit_profile/edit_profile_route';
@@ -19,9 +20,9 @@ export function MeetOtherFriendsButton(): ReactElement {
         flex: 'none',
         padding: `${w(12)} ${w(28)}`,
         border: 'none',
-        borderRadius: 999,
+        borderRadius: AppRadius.pill,
         backgroundColor: AppColors.orange,
-        boxShadow: '0 6px 16px rgba(255, 168, 0, 0.35)',
+        boxShadow: AppShadows.accentButton,
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}

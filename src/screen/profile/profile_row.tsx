@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { column } from '../../widget/layout';
 
 export interface RowItemProps {
   onTap: () => void;
@@ -27,15 +29,15 @@ export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): Re
         padding: `${w(10)} ${w(12)}`,
         border: 'none',
         borderRadius: 14,
-        backgroundColor: 'rgba(255, 255, 255, 0.9)',
-        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.05)',
+        backgroundColor: alpha(AppColors.white, 0.9),
+        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.05)}`,
         textAlign: 'left',
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
-      <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+      <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>
         {AppText.quicksand(title, { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue })}
         {AppText.quicksand(value, {
           fontSize: 14,
@@ -47,7 +49,7 @@ export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): Re
         })}
       </span>
       <img
-        src="assets/icons/ic_arr_right.png"
+        src={AppAssets.arrowRight}
         alt=""
         draggable={false}
         style={{ width: w(24), height: w(24), flex: 'none' }}

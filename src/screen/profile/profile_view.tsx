@@ -3,9 +3,11 @@ import type { ReactElement } from 'react';
 import { genderLabel } from '../../model/labels';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, alpha } from '../../theme/colors';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
+import { Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { showEditProfile } from '../edit_profile/edit_profile_route';
 import { showYourData } from '../your_data/your_data_route';
@@ -80,17 +82,17 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
                 objectFit: 'cover',
                 borderRadius: 100,
                 backgroundColor: AppColors.white,
-                boxShadow: '0 6px 18px rgba(29, 23, 66, 0.12)',
+                boxShadow: `0 6px 18px ${alpha(AppColors.darkBlue, 0.12)}`,
               }}
             />
             <img
-              src="assets/icons/ic_edit_profile.png"
+              src={AppAssets.editProfile}
               alt=""
               draggable={false}
               style={{ position: 'absolute', right: 0, bottom: 0, width: '24%', height: 'auto' }}
             />
           </button>
-          <div style={{ height: w(14), flex: 'none' }} />
+          <Spacer height={14} />
           {AppText.quicksand(name, {
             fontSize: 24,
             fontWeight: 600,
@@ -102,11 +104,11 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
             overflow: 'ellipsis',
             style: { width: '100%', minHeight: '1.25em', flex: 'none' },
           })}
-          <div style={{ height: w(24), flex: 'none' }} />
+          <Spacer height={24} />
           <h2 style={{ margin: 0, alignSelf: 'stretch', flex: 'none' }}>
             {AppText.quicksand('Profile info', { fontSize: 16, fontWeight: 500, color: AppColors.darkBlue })}
           </h2>
-          <div style={{ height: w(12), flex: 'none' }} />
+          <Spacer height={12} />
           <div
             style={{
               alignSelf: 'stretch',
@@ -117,28 +119,28 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
             }}
           >
             <RowItem
-              icon="assets/icons/ic_edit.png"
+              icon={AppAssets.edit}
               title="Name Display"
               value={name}
               onTap={edit(EditType.name)}
               testId="profile.row.name"
             />
             <RowItem
-              icon="assets/icons/ic_gender.png"
+              icon={AppAssets.gender}
               title="Gender"
               value={genderLabel(store.getGender())}
               onTap={edit(EditType.gender)}
               testId="profile.row.gender"
             />
             <RowItem
-              icon="assets/icons/ic_language.png"
+              icon={AppAssets.language}
               title="Conversation Language"
               value={store.getLanguage()}
               onTap={() => void controller.changeLanguage()}
               testId="profile.row.language"
             />
             <RowItem
-              icon="assets/icons/ic_data.png"
+              icon={AppAssets.yourData}
               title="Your data"
               value="Export, restore or delete"
               onTap={() => void showYourData()}

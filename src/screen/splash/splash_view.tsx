@@ -1,16 +1,19 @@
 import { usePut } from '../../platform/navigation';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
+import { ScreenFrame } from '../../widget/layout';
 import { SplashController } from './splash_controller';
 
 export function SplashView() {
   usePut(() => new SplashController());
   return (
-    <div data-testid="splash.view" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+    <ScreenFrame testId="splash.view" background={AppColors.white}>
       <img
-        src="assets/icons/splash0.png"
+        src={AppAssets.splash}
         alt="Pawbo"
         draggable={false}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', userSelect: 'none' }}
       />
-    </div>
+    </ScreenFrame>
   );
 }

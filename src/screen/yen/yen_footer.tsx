@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors, alpha } from '../../theme/colors';
 import { ExpandedSection } from '../../widget/expanded_section';
 import type { YenController } from './yen_controller';
 import { QuestionPanel } from './yen_question_panel';
@@ -30,7 +31,7 @@ export const YenFooter = observer(function YenFooter({
           boxSizing: 'border-box',
           background: AppColors.white,
           borderRadius: w(24),
-          boxShadow: '0 4px 18px rgba(29, 23, 66, 0.18)',
+          boxShadow: `0 4px 18px ${alpha(AppColors.darkBlue, 0.18)}`,
         }}
       >
         <QuestionToggle controller={controller} />
@@ -43,12 +44,7 @@ export const YenFooter = observer(function YenFooter({
           onClick={() => controller.pressSend()}
           style={roundButton}
         >
-          <img
-            src="assets/icons/ic_send.png"
-            alt=""
-            draggable={false}
-            style={{ width: w(36), height: w(36) }}
-          />
+          <img src={AppAssets.send} alt="" draggable={false} style={{ width: w(36), height: w(36) }} />
         </button>
       </div>
       <div style={{ paddingBottom: controller.isShowQuestion ? 0 : 'env(safe-area-inset-bottom)' }}>
@@ -84,7 +80,7 @@ function ChatsLeft({ count }: { count: number }): ReactElement | null {
         style={{
           padding: `${w(3)} ${w(12)}`,
           borderRadius: w(12),
-          background: 'rgba(29, 23, 66, 0.55)',
+          background: alpha(AppColors.darkBlue, 0.55),
           fontFamily: "'Quicksand', sans-serif",
           fontSize: sp(12),
           fontWeight: 700,
@@ -121,7 +117,7 @@ const QuestionToggle = observer(function QuestionToggle({ controller }: { contro
       data-testid="yen.questions.toggle"
       {...keepFocus}
       onClick={() => controller.toggleQuestion()}
-      style={{ ...roundButton, background: open ? AppColors.pink : '#FFF0F5' }}
+      style={{ ...roundButton, background: open ? AppColors.pink : AppColors.questionsButton }}
     >
       <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
         <path

@@ -1,18 +1,15 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
-
-export const activeGreen = '#34D65C';
+import { Column, Row } from '../../widget/layout';
 
 /** Back arrow, the pet's name and its "Active now" line, white over the pet's picture. */
 export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(15)}`, gap: w(10), minHeight: w(48) }}
-    >
+    <Row align="center" gap={10} style={{ padding: `0 ${w(15)}`, minHeight: w(48) }}>
       <BackArrow
         testId="yen.back"
         size={22}
@@ -22,10 +19,10 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           height: w(40),
           padding: 0,
           borderRadius: '50%',
-          background: 'rgba(0, 0, 0, 0.18)',
+          background: alpha(AppColors.black, 0.18),
         }}
       />
-      <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+      <Column gap={2} style={{ minWidth: 0 }}>
         {AppText.quicksand(pet.name ?? '', {
           fontSize: 18,
           fontWeight: 700,
@@ -33,16 +30,16 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           maxLines: 1,
           overflow: 'ellipsis',
           testId: 'yen.name',
-          style: { textShadow: '0 1px 3px rgba(0, 0, 0, 0.35)' },
+          style: { textShadow: AppShadows.textOnPhoto },
         })}
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(5) }}>
+        <Row align="center" gap={5}>
           <span
             aria-hidden="true"
             style={{
               width: w(8),
               height: w(8),
               borderRadius: '50%',
-              background: offline ? AppColors.grey : activeGreen,
+              background: offline ? AppColors.grey : AppColors.online,
               flex: 'none',
             }}
           />
@@ -52,10 +49,10 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
             fontSize: 12,
             fontWeight: 500,
             color: AppColors.white,
-            style: { textShadow: '0 1px 3px rgba(0, 0, 0, 0.35)' },
+            style: { textShadow: AppShadows.textOnPhoto },
           })}
-        </div>
-      </div>
-    </div>
+        </Row>
+      </Column>
+    </Row>
   );
 }

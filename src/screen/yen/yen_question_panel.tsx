@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { screenHeight, w } from '../../platform/design';
 import { listCategoryQuestion } from '../../service/category_questions';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
 import type { YenController } from './yen_controller';
@@ -49,7 +50,7 @@ export const QuestionPanel = observer(function QuestionPanel({ controller }: Pan
           />
         ))}
       </div>
-      <div style={{ height: 1, background: '#ECECF1', flex: 'none' }} />
+      <div style={{ height: 1, background: AppColors.divider, flex: 'none' }} />
       <div
         role="tabpanel"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
@@ -90,14 +91,14 @@ function QuestionTab({
         height: w(34),
         padding: `0 ${w(14)}`,
         borderRadius: w(17),
-        border: selected ? 'none' : '1px solid #E3E3EA',
+        border: selected ? 'none' : `1px solid ${AppColors.chipBorder}`,
         background: selected ? AppColors.pink : AppColors.white,
         cursor: 'pointer',
       }}
     >
       {index === 0 && (
         <img
-          src="assets/icons/ic_fav.png"
+          src={AppAssets.favourite}
           alt=""
           draggable={false}
           style={{ width: w(16), height: w(16), filter: selected ? 'brightness(0) invert(1)' : undefined }}
@@ -126,12 +127,7 @@ const Favourite = observer(function Favourite({ controller }: PanelProps): React
           gap: w(8),
         }}
       >
-        <img
-          src="assets/icons/ic_empty_fav.png"
-          alt=""
-          draggable={false}
-          style={{ width: w(64), height: w(64) }}
-        />
+        <img src={AppAssets.noFavourite} alt="" draggable={false} style={{ width: w(64), height: w(64) }} />
         {AppText.quicksand('Empty', { fontSize: 14, fontWeight: 600, color: AppColors.grey })}
       </div>
     );
@@ -203,7 +199,7 @@ const QuestionRow = observer(function QuestionRow({
         }}
       >
         <img
-          src={fav ? 'assets/icons/ic_star.png' : 'assets/icons/ic_star_outline.png'}
+          src={fav ? AppAssets.star : AppAssets.starOutline}
           alt=""
           draggable={false}
           style={{ width: w(20), height: w(20) }}

@@ -4,7 +4,9 @@ import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
 import { FailureClass } from '../../service/failure';
+import { AppColors, alpha } from '../../theme/colors';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
+import { Spacer } from '../../widget/layout';
 import { type DeliveryNotice, MessageView } from '../../widget/message_view';
 import { useKeyboardInset, useStableHeight } from './keyboard_inset';
 import { ChatPhase, YenController } from './yen_controller';
@@ -42,7 +44,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
         width: '100%',
         height: '100%',
         overflow: 'hidden',
-        background: '#1D1742',
+        background: AppColors.darkBlue,
       }}
     >
       <div
@@ -61,8 +63,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           style={{
             position: 'absolute',
             inset: 0,
-            background:
-              'linear-gradient(to bottom, rgba(0,0,0,0.45) 0%, rgba(0,0,0,0) 22%, rgba(0,0,0,0) 70%, rgba(0,0,0,0.25) 100%)',
+            background: `linear-gradient(to bottom, ${alpha(AppColors.black, 0.45)} 0%, ${alpha(AppColors.black, 0)} 22%, ${alpha(AppColors.black, 0)} 70%, ${alpha(AppColors.black, 0.25)} 100%)`,
           }}
         />
       </div>
@@ -84,7 +85,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           pet={controller.pet}
           offline={controller.phase === ChatPhase.failed && controller.failure === FailureClass.unreachable}
         />
-        <div style={{ height: w(15), flex: 'none' }} />
+        <Spacer height={15} />
         <div style={{ flex: 1, minHeight: 0 }}>
           {controller.appListX(
             (messages) => (

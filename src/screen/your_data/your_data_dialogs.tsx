@@ -3,15 +3,16 @@ import { formatDate } from '../../platform/date_format';
 import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
 import type { BackupSummary } from '../../service/backup/backup_read';
-import { AppColors } from '../../util/colors';
+import { AppColors, AppShadows, alpha } from '../../theme/colors';
+import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 
 const card: CSSProperties = {
   margin: `0 ${w(15)}`,
   padding: `${w(20)} ${w(18)} ${w(16)}`,
-  borderRadius: 15,
+  borderRadius: AppRadius.medium,
   background: AppColors.white,
-  boxShadow: '0 12px 40px rgba(29, 23, 66, 0.25)',
+  boxShadow: AppShadows.dialog,
   display: 'flex',
   flexDirection: 'column',
 };
@@ -20,7 +21,7 @@ const buttonBase: CSSProperties = {
   flex: '1 1 0',
   minHeight: w(46),
   padding: `${w(10)} ${w(12)}`,
-  borderRadius: 999,
+  borderRadius: AppRadius.pill,
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
@@ -51,7 +52,7 @@ function DialogButton({
       autoFocus={autoFocus}
       style={{
         ...buttonBase,
-        border: primary ? 'none' : `1.5px solid rgba(29, 23, 66, 0.15)`,
+        border: primary ? 'none' : `1.5px solid ${alpha(AppColors.darkBlue, 0.15)}`,
         background: primary ? AppColors.pink : AppColors.white,
       }}
     >
@@ -152,7 +153,7 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
           margin: 0,
           padding: `${w(12)} ${w(14)}`,
           borderRadius: 12,
-          background: '#F6F5FA',
+          background: AppColors.summaryBackground,
           display: 'grid',
           gridTemplateColumns: 'auto 1fr',
           columnGap: w(12),

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { AppColors } from '../../util/colors';
+import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progress_indicator';
+import { column } from '../../widget/layout';
 import type { YourDataPhase } from './your_data_controller';
 
 export interface ActionRowProps {
@@ -43,8 +44,8 @@ export function ActionRow({
         padding: `${w(10)} ${w(12)}`,
         border: 'none',
         borderRadius: 14,
-        backgroundColor: 'rgba(255, 255, 255, 0.9)',
-        boxShadow: '0 2px 10px rgba(29, 23, 66, 0.05)',
+        backgroundColor: alpha(AppColors.white, 0.9),
+        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.05)}`,
         textAlign: 'left',
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.55 : 1,
@@ -53,7 +54,7 @@ export function ActionRow({
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
-      <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
+      <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>
         <span id={`${testId}.title`}>
           {AppText.quicksand(title, {
             fontSize: 16,
@@ -117,7 +118,7 @@ export function StatusLine({
           radius={4}
           height={8}
           color={AppColors.pink}
-          backgroundColor="rgba(29, 23, 66, 0.08)"
+          backgroundColor={alpha(AppColors.darkBlue, 0.08)}
           label={phaseLabels[phase]}
         />
       )}

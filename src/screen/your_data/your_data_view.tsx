@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
-import { AppColors } from '../../util/colors';
+import { AppAssets } from '../../theme/assets';
+import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
+import { Column, ScreenFrame } from '../../widget/layout';
 import { YourDataController } from './your_data_controller';
 import { ActionRow, StatusLine } from './your_data_parts';
 
@@ -16,21 +18,9 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
   const busy = controller.busy;
 
   return (
-    <div
-      data-testid="yourData.view"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: AppColors.white }}
-    >
+    <ScreenFrame testId="yourData.view" background={AppColors.white}>
       <AppBackground />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          padding:
-            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        }}
-      >
+      <Column fill safeArea={['top', 'right', 'bottom', 'left']}>
         <div
           style={{
             flex: 'none',
@@ -45,17 +35,7 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
             {AppText.quicksand('Your data', { fontSize: 22, fontWeight: 500, color: AppColors.darkBlue })}
           </h1>
         </div>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            overflowY: 'auto',
-            padding: `${w(18)} ${w(15)} ${w(24)}`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: w(10),
-          }}
-        >
+        <Column grow gap={10} style={{ overflowY: 'auto', padding: `${w(18)} ${w(15)} ${w(24)}` }}>
           {AppText.quicksand(
             'Everything you make in Pawbo stays on this device. Take a copy with you, bring one back, or erase it all.',
             {
@@ -67,7 +47,7 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
             },
           )}
           <ActionRow
-            icon="assets/icons/ic_data_export.png"
+            icon={AppAssets.dataExport}
             title="Export my data"
             detail="Save your profile, matches and conversations to one file."
             onTap={() => void controller.exportData()}
@@ -75,7 +55,7 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
             testId="yourData.export"
           />
           <ActionRow
-            icon="assets/icons/ic_data_restore.png"
+            icon={AppAssets.dataRestore}
             title="Restore from a file"
             detail="Replace what is on this device with a Pawbo backup."
             onTap={() => picker.current?.click()}
@@ -98,7 +78,7 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
             }}
           />
           <ActionRow
-            icon="assets/icons/ic_data_delete.png"
+            icon={AppAssets.dataDelete}
             title="Delete all my data"
             detail="Erase everything and start again from the welcome."
             onTap={() => void controller.eraseAll()}
@@ -109,8 +89,8 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
           <div style={{ marginTop: w(8) }}>
             <StatusLine phase={controller.phase} progress={controller.progress} notice={controller.notice} />
           </div>
-        </div>
-      </div>
-    </div>
+        </Column>
+      </Column>
+    </ScreenFrame>
   );
 });
