@@ -6,6 +6,7 @@
 import https from 'node:https';
 import axios from 'axios';
 import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
+import { execute } from '../host/outbound';
 import { decodeJsonOffThread } from '../src/platform/json_worker';
 import type { ResponseBody } from '../src/veyo/adapter';
 import { IOHttpClientAdapter } from '../src/veyo/io_http_client_adapter';
@@ -123,6 +124,49 @@ function clients(certs: TestCertificates, base: string): Record<string, () => Cl
         close: () => agent.destroy(),
       };
     },
+    rawBytes: () => {
+      const agent = new https.Agent({
+        keepAlive: true,
+        timeout: IDLE_MS,
+        secureContext: context.secureContext,
+      });
+      return {
+        name: 'raw node:https, bytes',
+        get: (path) =>
+          new Promise((resolve, reject) => {
+            const request = https.request(new URL(path, base), { agent }, (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () => resolve(Buffer.concat(chunks)));
+              response.on('error', reject);
+            });
+            request.on('error', reject);
+            request.end();
+          }),
+        close: () => agent.destroy(),
+      };
+    },
+    host: () => {
+      // The host's side of a page's request: the answer's bytes, which it sends on to the page.
+      const client = context.createClient({ idleTimeoutMs: IDLE_MS, maxResponseBytes: 16 * 1024 * 1024 });
+      return {
+        name: "host's outbound request",
+        get: async (path) =>
+          (
+            await execute(client, {
+              method: 'GET',
+              url: new URL(path, base),
+              headers: {},
+              body: null,
+              connectTimeoutMs: 10_000,
+              followRedirects: true,
+              maxRedirects: 5,
+              persistentConnection: true,
+            })
+          ).body,
+        close: () => client.close(true),
+      };
+    },
     undici: () => {
       const dispatcher = new UndiciAgent({
         keepAliveTimeout: IDLE_MS,
@@ -196,6 +240,42 @@ function goalLine(label: string, ratio: Spread, target: number): string {
   return `  ${label.padEnd(52)} ${spreadText(ratio).padEnd(34)} target ≤ ${times(target)}  ${verdict}`;
 }
 
+interface RoundRatios {
+  /** One ratio per round: the time client `i` took for workload `w` ÷ the time client `to` took. */
+  of(w: number, i: number, to: number): number[];
+}
+
+/**
+ * Runs every workload on every client for `ROUNDS` rounds. Within a round the clients take turns batch
+ * by batch, so that a change in the machine's load falls on all of them alike.
+ */
+async function compare(live: Client[], workloads: Workload[], batches: number[]): Promise<RoundRatios> {
+  for (const client of live) {
+    for (const workload of workloads) await runBatch(client, { ...workload, requests: CONCURRENCY });
+  }
+  // elapsed[round][workload][client]
+  const elapsed: number[][][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const thisRound: number[][] = [];
+    for (const [w, workload] of workloads.entries()) {
+      const times = live.map(() => 0);
+      for (let batch = 0; batch < (batches[w] ?? 1); batch++) {
+        // The order turns each batch, so that no client always runs right after the same neighbour.
+        for (let k = 0; k < live.length; k++) {
+          const i = (k + batch) % live.length;
+          times[i] = (times[i] ?? 0) + (await runBatch(live[i] as Client, workload));
+        }
+      }
+      thisRound.push(times);
+    }
+    elapsed.push(thisRound);
+  }
+  for (const client of live) await client.close();
+  return {
+    of: (w, i, to) => elapsed.map((round) => (round[w]?.[i] ?? Number.NaN) / (round[w]?.[to] ?? Number.NaN)),
+  };
+}
+
 async function requestCosts(certs: TestCertificates): Promise<void> {
   const large = jsonOfSize(1024 * 1024);
   const small = jsonOfSize(1024);
@@ -210,11 +290,10 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
   );
   try {
     const makers = clients(certs, server.baseUrl);
-    const names = Object.keys(makers);
 
     // Handshakes first, each client from an empty pool: waves of concurrent requests, then sequential ones.
     const handshakes: Record<string, number> = {};
-    for (const name of names) {
+    for (const name of ['layer', 'raw', 'undici', 'axios']) {
       const client = makers[name]?.();
       if (!client) continue;
       const before = server.secureConnectionCount();
@@ -226,49 +305,41 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
       await client.close();
     }
 
-    const live = names.map((name) => makers[name]?.() as Client);
-    for (const client of live) {
-      for (const workload of WORKLOADS) await runBatch(client, { ...workload, requests: CONCURRENCY });
-    }
-    // ratios[workload][client] holds one ratio to raw per round.
-    const ratios = WORKLOADS.map(() => names.map((): number[] => []));
-    const layerToUndici = WORKLOADS.map((): number[] => []);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [w, workload] of WORKLOADS.entries()) {
-        const elapsed = live.map(() => 0);
-        for (let batch = 0; batch < (BATCHES[w] ?? 1); batch++) {
-          // The order turns each batch, so that no client always runs right after the same neighbour.
-          for (let k = 0; k < live.length; k++) {
-            const i = (k + batch) % live.length;
-            elapsed[i] = (elapsed[i] ?? 0) + (await runBatch(live[i] as Client, workload));
-          }
-        }
-        const raw = elapsed[names.indexOf('raw')] ?? Number.NaN;
-        for (const [i] of names.entries()) ratios[w]?.[i]?.push((elapsed[i] ?? Number.NaN) / raw);
-        layerToUndici[w]?.push(
-          (elapsed[names.indexOf('layer')] ?? Number.NaN) / (elapsed[names.indexOf('undici')] ?? Number.NaN),
-        );
-      }
-    }
-    for (const client of live) await client.close();
+    const peers = ['layer', 'raw', 'undici', 'axios'];
+    const ratios = await compare(
+      peers.map((name) => makers[name]?.() as Client),
+      WORKLOADS,
+      BATCHES,
+    );
+    const hostWorkloads = WORKLOADS.filter((workload) => workload.path === 'large');
+    const hostRatios = await compare(
+      ['host', 'rawBytes'].map((name) => makers[name]?.() as Client),
+      hostWorkloads,
+      WORKLOADS.flatMap((workload, w) => (workload.path === 'large' ? [BATCHES[w] ?? 1] : [])),
+    );
 
     console.log(
       `HTTP layer over one mutual-TLS loopback server; time per batch ÷ raw node:https in the same round, ` +
         `median (min, max) of ${ROUNDS} rounds:`,
     );
     for (const [w, workload] of WORKLOADS.entries()) {
-      const of = (name: string) => spread(ratios[w]?.[names.indexOf(name)] ?? []);
+      const of = (name: string, to = 'raw') => spread(ratios.of(w, peers.indexOf(name), peers.indexOf(to)));
       console.log(goalLine(`${workload.label}: layer ÷ raw node:https`, of('layer'), TARGET));
       if (workload.path === 'small') {
-        console.log(
-          goalLine(`${workload.label}: layer ÷ undici.request`, spread(layerToUndici[w] ?? []), TARGET),
-        );
+        console.log(goalLine(`${workload.label}: layer ÷ undici.request`, of('layer', 'undici'), TARGET));
       }
       console.log(
         `    peers ÷ raw: undici.request ${spreadText(of('undici'))}; axios ${spreadText(of('axios'))}`,
       );
     }
-    const handshakeText = names.map((name) => `${name} ${handshakes[name]}`).join(', ');
+    for (const [w, workload] of hostWorkloads.entries()) {
+      console.log(
+        goalLine(`${workload.label}: host's request ÷ raw (bytes)`, spread(hostRatios.of(w, 0, 1)), TARGET),
+      );
+    }
+    const handshakeText = Object.entries(handshakes)
+      .map(([name, count]) => `${name} ${count}`)
+      .join(', ');
     const layerHandshakes = handshakes.layer ?? Number.NaN;
     const rawHandshakes = handshakes.raw ?? Number.NaN;
     console.log(

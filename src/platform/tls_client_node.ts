@@ -138,11 +138,15 @@ export class NodeTlsClient implements TlsClient {
     });
   }
 
-  async open(init: TlsRequestInit): Promise<TlsRequest> {
-    const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
-    const headers = outgoingHeaders(init.headers, init.persistentConnection);
-    const request = openRequest(this.agent, init.url, init.method, headers, timeout);
-    return new NodeTlsRequest(request, init, headers, this, timeout);
+  open(init: TlsRequestInit): Promise<TlsRequest> {
+    try {
+      const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
+      const headers = outgoingHeaders(init.headers, init.persistentConnection);
+      const request = openRequest(this.agent, init.url, init.method, headers, timeout);
+      return Promise.resolve(new NodeTlsRequest(request, init, headers, this, timeout));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** The request to a redirect's target, when the client allows going there. */

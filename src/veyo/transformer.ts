@@ -52,19 +52,22 @@ export class SyncTransformer extends Transformer {
       ? joined(await responseBody.readChunks())
       : await collect(responseBody.stream);
     if (options.responseType === ResponseType.bytes) return collected.bytes;
-    return this.decodeBody(options, headerValue(responseBody.headers, 'content-type'), collected);
+    // Awaited only when it is a promise: an answer decoded at once costs no further turns.
+    const value = this.decodeBody(options, headerValue(responseBody.headers, 'content-type'), collected);
+    return value instanceof Promise ? await value : value;
   }
 
-  protected async decodeBody(
+  /** The value of a collected body; a promise when it is decoded elsewhere. May throw. */
+  protected decodeBody(
     options: RequestOptions,
     contentType: string | undefined,
     { bytes }: CollectedBytes,
-  ): Promise<unknown> {
+  ): unknown {
     // Malformed sequences become U+FFFD rather than failing the whole answer.
     const text = utf8.decode(bytes);
     if (text === '') return null;
     if (options.responseType === ResponseType.json && Transformer.isJsonMimeType(contentType)) {
-      return await this.jsonDecodeCallback(text);
+      return this.jsonDecodeCallback(text);
     }
     return text;
   }
@@ -93,11 +96,11 @@ export class BackgroundTransformer extends SyncTransformer {
     this.decodeOffThread = offThread;
   }
 
-  protected override async decodeBody(
+  protected override decodeBody(
     options: RequestOptions,
     contentType: string | undefined,
     collected: CollectedBytes,
-  ): Promise<unknown> {
+  ): unknown {
     // A large body goes to the worker still undecoded, moved rather than copied when it is ours: this
     // thread then spends nothing on the text at all.
     if (

@@ -47,10 +47,10 @@ export abstract class VeyoMixin extends Veyo {
     ) {
       requestOptions.responseType = resultKind === 'text' ? ResponseType.plain : ResponseType.json;
     }
+    const interceptors = this.interceptors.toArray();
     // No hook runs inside the caller's own call: requests made one after another all start before any
     // of their hooks. One turn is enough; after it, hooks that complete at once cost no further turns.
     await nextTurn();
-    const interceptors = this.interceptors.toArray();
     let state: AnyState = new InterceptorState<unknown>(requestOptions);
     let failed = false;
     try {
