@@ -140,7 +140,7 @@ export class RequestOptions extends BaseOptions {
   // Recording a stack at every request would cost more than the rest of the layer's own work on a
   // small answer, and almost every request succeeds.
   private stackSource: string | Error | null;
-  private composed: { key: string; uri: URL } | null = null;
+  private composed: { baseUrl: string; path: string; query: string; uri: URL } | null = null;
 
   constructor(init: RequestOptionsInit = {}) {
     super(init);
@@ -157,9 +157,12 @@ export class RequestOptions extends BaseOptions {
   /** The composed address, made again only when a part of it changed: read it, never change it. */
   get uri(): URL {
     const query = encodeQuery(this.queryParameters, this.listFormat);
-    const key = `${this.baseUrl}\n${this.path}\n${query}`;
-    if (this.composed?.key !== key) this.composed = { key, uri: composeUri(this.baseUrl, this.path, query) };
-    return this.composed.uri;
+    const last = this.composed;
+    if (last && last.baseUrl === this.baseUrl && last.path === this.path && last.query === query)
+      return last.uri;
+    const uri = composeUri(this.baseUrl, this.path, query);
+    this.composed = { baseUrl: this.baseUrl, path: this.path, query, uri };
+    return uri;
   }
 }
 
