@@ -1,84 +1,354 @@
-// The HTTP client layer against plain node:https, and the main thread's longest task while a 5 MiB friends
-// answer is decoded inline or on the worker. Figures are ratios measured side by side in this run; nothing
-// here judges an absolute time.
+// The HTTP client layer against plain node:https, undici and axios over one mutual-TLS server, and the main
+// thread's longest task while a 5 MiB friends answer is decoded inline or on the worker. Every figure is a
+// ratio of clients measured side by side in this run, round by round; nothing here judges an absolute time.
+//
+// PAWBO_BENCH_PORT sets the server's port (default: any free one).
 import https from 'node:https';
-import { startPetService } from '../pet-service/server';
-import { HeaderNetWorkConstant } from '../src/util/api_constant';
+import axios from 'axios';
+import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
+import { execute } from '../host/outbound';
+import { decodeJsonOffThread } from '../src/platform/json_worker';
 import type { ResponseBody } from '../src/veyo/adapter';
 import { IOHttpClientAdapter } from '../src/veyo/io_http_client_adapter';
-import { RequestOptions } from '../src/veyo/options';
-import { clientContext, makeTestCertificates } from '../src/veyo/testing/tls_fixture';
+import { BaseOptions, RequestOptions, ResponseType } from '../src/veyo/options';
+import {
+  clientContext,
+  makeTestCertificates,
+  startTestServer,
+  TEST_BUNDLE_PASSWORD,
+  type TestCertificates,
+} from '../src/veyo/testing/tls_fixture';
 import { BackgroundTransformer, SyncTransformer, type Transformer } from '../src/veyo/transformer';
 import { createVeyo } from '../src/veyo/veyo_for_native';
 
-const REQUESTS_PER_BATCH = 40;
-const ROUNDS = 7;
+const PORT = Number(process.env.PAWBO_BENCH_PORT ?? 0);
+const ROUNDS = 9;
+const CONCURRENCY = 16;
 const DECODE_ROUNDS = 7;
 const FRIENDS_BYTES = 5 * 1024 * 1024;
+const IDLE_MS = 3000;
+/** The layer's target against raw node:https and against undici. */
+const TARGET = 1.1;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+interface Workload {
+  label: string;
+  path: string;
+  /** Requests per batch: sequential ones, or spread over `CONCURRENCY` loops. */
+  requests: number;
+  concurrent: boolean;
 }
 
-function rawGet(url: URL, options: https.RequestOptions): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const request = https.request(
-      url,
-      { ...options, headers: { accept: 'application/json' } },
-      (response) => {
-        response.resume();
-        response.on('end', resolve);
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end();
-  });
+const WORKLOADS: Workload[] = [
+  { label: '1 KiB GET, sequential', path: 'small', requests: 8, concurrent: false },
+  {
+    label: `1 KiB GET, ${CONCURRENCY} concurrent`,
+    path: 'small',
+    requests: 4 * CONCURRENCY,
+    concurrent: true,
+  },
+  { label: '1 MiB JSON, sequential', path: 'large', requests: 1, concurrent: false },
+  { label: `1 MiB JSON, ${CONCURRENCY} concurrent`, path: 'large', requests: CONCURRENCY, concurrent: true },
+];
+/** Batches per client and round: the clients take turns batch by batch, so a change in the machine's
+ * load falls on all of them alike. */
+const BATCHES = [40, 12, 12, 3];
+
+/** One client under measurement: a GET that resolves with the decoded JSON value. */
+interface Client {
+  name: string;
+  get(path: string): Promise<unknown>;
+  close(): void | Promise<void>;
 }
 
-async function perRequest(batch: () => Promise<void>): Promise<number> {
+/** A JSON array of records that comes to about `bytes` bytes. */
+function jsonOfSize(bytes: number): Buffer {
+  const items: unknown[] = [];
+  let length = 2;
+  for (let i = 0; length < bytes; i++) {
+    const item = { id: `dog-${i}`, name: `Pet ${i}`, age: i % 15, tags: ['playful', 'loyal'] };
+    length += JSON.stringify(item).length + 1;
+    items.push(item);
+  }
+  return Buffer.from(JSON.stringify(items));
+}
+
+function clients(certs: TestCertificates, base: string): Record<string, () => Client> {
+  const context = clientContext(certs);
+  return {
+    layer: () => {
+      const veyo = createVeyo(
+        new BaseOptions({
+          baseUrl: base,
+          headers: { accept: 'application/json' },
+          connectTimeout: 10_000,
+          responseType: ResponseType.json,
+        }),
+        { httpClientAdapter: new IOHttpClientAdapter(() => context) },
+      );
+      return {
+        name: 'layer',
+        get: async (path) => (await veyo.get(path)).data,
+        close: () => veyo.close(true),
+      };
+    },
+    raw: () => {
+      // What a hand-written client on node:https does: the same pool settings, the body read and parsed.
+      const agent = new https.Agent({
+        keepAlive: true,
+        timeout: IDLE_MS,
+        secureContext: context.secureContext,
+      });
+      return {
+        name: 'raw node:https',
+        get: (path) =>
+          new Promise((resolve, reject) => {
+            const request = https.request(
+              new URL(path, base),
+              { agent, headers: { accept: 'application/json' } },
+              (response) => {
+                const chunks: Buffer[] = [];
+                response.on('data', (chunk: Buffer) => chunks.push(chunk));
+                response.on('end', () => {
+                  try {
+                    resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+                  } catch (error) {
+                    reject(error);
+                  }
+                });
+                response.on('error', reject);
+              },
+            );
+            request.on('error', reject);
+            request.end();
+          }),
+        close: () => agent.destroy(),
+      };
+    },
+    rawBytes: () => {
+      const agent = new https.Agent({
+        keepAlive: true,
+        timeout: IDLE_MS,
+        secureContext: context.secureContext,
+      });
+      return {
+        name: 'raw node:https, bytes',
+        get: (path) =>
+          new Promise((resolve, reject) => {
+            const request = https.request(new URL(path, base), { agent }, (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () => resolve(Buffer.concat(chunks)));
+              response.on('error', reject);
+            });
+            request.on('error', reject);
+            request.end();
+          }),
+        close: () => agent.destroy(),
+      };
+    },
+    host: () => {
+      // The host's side of a page's request: the answer's bytes, which it sends on to the page.
+      const client = context.createClient({ idleTimeoutMs: IDLE_MS, maxResponseBytes: 16 * 1024 * 1024 });
+      return {
+        name: "host's outbound request",
+        get: async (path) =>
+          (
+            await execute(client, {
+              method: 'GET',
+              url: new URL(path, base),
+              headers: {},
+              body: null,
+              connectTimeoutMs: 10_000,
+              followRedirects: true,
+              maxRedirects: 5,
+              persistentConnection: true,
+            })
+          ).body,
+        close: () => client.close(true),
+      };
+    },
+    undici: () => {
+      const dispatcher = new UndiciAgent({
+        keepAliveTimeout: IDLE_MS,
+        connect: { pfx: certs.clientPfx, passphrase: TEST_BUNDLE_PASSWORD, ca: certs.caPem },
+      });
+      return {
+        name: 'undici.request',
+        get: async (path) => {
+          const { body } = await undiciRequest(new URL(path, base), {
+            dispatcher,
+            headers: { accept: 'application/json' },
+          });
+          return body.json();
+        },
+        close: () => dispatcher.destroy(),
+      };
+    },
+    axios: () => {
+      const httpsAgent = new https.Agent({
+        keepAlive: true,
+        timeout: IDLE_MS,
+        pfx: certs.clientPfx,
+        passphrase: TEST_BUNDLE_PASSWORD,
+        ca: certs.caPem,
+      });
+      const instance = axios.create({ baseURL: base, httpsAgent, headers: { accept: 'application/json' } });
+      return {
+        name: 'axios',
+        get: async (path) => (await instance.get(path)).data,
+        close: () => httpsAgent.destroy(),
+      };
+    },
+  };
+}
+
+async function runBatch(client: Client, workload: Workload): Promise<number> {
   const started = performance.now();
-  for (let i = 0; i < REQUESTS_PER_BATCH; i++) await batch();
-  return (performance.now() - started) / REQUESTS_PER_BATCH;
+  if (!workload.concurrent) {
+    for (let i = 0; i < workload.requests; i++) await client.get(workload.path);
+  } else {
+    const perLoop = workload.requests / CONCURRENCY;
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        for (let i = 0; i < perLoop; i++) await client.get(workload.path);
+      }),
+    );
+  }
+  return performance.now() - started;
 }
 
-async function requestCosts(): Promise<void> {
-  const certs = await makeTestCertificates();
-  const service = await startPetService({ port: 0, certs });
-  try {
-    const base = `https://127.0.0.1:${service.port}/`;
-    const context = clientContext(certs);
-    const options = HeaderNetWorkConstant.baseOptions;
-    options.baseUrl = base;
-    const veyo = createVeyo(options, { httpClientAdapter: new IOHttpClientAdapter(() => context) });
-    // The raw requests use the very pool the layer uses, so the difference is the layer alone.
-    const pool = context.createClient({ idleTimeoutMs: 3000 });
-    const url = new URL('questions', base);
-    const fresh = { agent: false as const, secureContext: context.secureContext };
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
 
-    const layer: number[] = [];
-    const raw: number[] = [];
-    const newConnection: number[] = [];
-    await veyo.get('questions');
-    await rawGet(url, { agent: pool.agent });
-    for (let round = 0; round < ROUNDS; round++) {
-      layer.push(await perRequest(async () => void (await veyo.get('questions'))));
-      raw.push(await perRequest(() => rawGet(url, { agent: pool.agent })));
-      newConnection.push(await perRequest(() => rawGet(url, fresh)));
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0] ?? Number.NaN,
+    median: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+    max: sorted.at(-1) ?? Number.NaN,
+  };
+}
+
+const times = (value: number) => `${value.toFixed(2)}×`;
+const spreadText = (s: Spread) => `${times(s.median)} (min ${times(s.min)}, max ${times(s.max)})`;
+
+function goalLine(label: string, ratio: Spread, target: number): string {
+  const verdict = ratio.median <= target ? 'met' : 'missed';
+  return `  ${label.padEnd(52)} ${spreadText(ratio).padEnd(34)} target ≤ ${times(target)}  ${verdict}`;
+}
+
+interface RoundRatios {
+  /** One ratio per round: the time client `i` took for workload `w` ÷ the time client `to` took. */
+  of(w: number, i: number, to: number): number[];
+}
+
+/**
+ * Runs every workload on every client for `ROUNDS` rounds. Within a round the clients take turns batch
+ * by batch, so that a change in the machine's load falls on all of them alike.
+ */
+async function compare(live: Client[], workloads: Workload[], batches: number[]): Promise<RoundRatios> {
+  for (const client of live) {
+    for (const workload of workloads) await runBatch(client, { ...workload, requests: CONCURRENCY });
+  }
+  // elapsed[round][workload][client]
+  const elapsed: number[][][] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const thisRound: number[][] = [];
+    for (const [w, workload] of workloads.entries()) {
+      const times = live.map(() => 0);
+      for (let batch = 0; batch < (batches[w] ?? 1); batch++) {
+        // The order turns each batch, so that no client always runs right after the same neighbour.
+        for (let k = 0; k < live.length; k++) {
+          const i = (k + batch) % live.length;
+          times[i] = (times[i] ?? 0) + (await runBatch(live[i] as Client, workload));
+        }
+      }
+      thisRound.push(times);
     }
-    veyo.close(true);
-    pool.close(true);
+    elapsed.push(thisRound);
+  }
+  for (const client of live) await client.close();
+  return {
+    of: (w, i, to) => elapsed.map((round) => (round[w]?.[i] ?? Number.NaN) / (round[w]?.[to] ?? Number.NaN)),
+  };
+}
 
-    const [l, r, n] = [median(layer), median(raw), median(newConnection)];
-    console.log(
-      `GET "questions", ${REQUESTS_PER_BATCH} sequential requests per batch, median of ${ROUNDS} batches:`,
+async function requestCosts(certs: TestCertificates): Promise<void> {
+  const large = jsonOfSize(1024 * 1024);
+  const small = jsonOfSize(1024);
+  const server = await startTestServer(
+    certs,
+    (req, res) => {
+      const bytes = req.url === '/large' ? large : small;
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(bytes.length) });
+      res.end(bytes);
+    },
+    PORT,
+  );
+  try {
+    const makers = clients(certs, server.baseUrl);
+
+    // Handshakes first, each client from an empty pool: waves of concurrent requests, then sequential ones.
+    const handshakes: Record<string, number> = {};
+    for (const name of ['layer', 'raw', 'undici', 'axios']) {
+      const client = makers[name]?.();
+      if (!client) continue;
+      const before = server.secureConnectionCount();
+      for (let wave = 0; wave < 3; wave++) {
+        await Promise.all(Array.from({ length: CONCURRENCY }, () => client.get('small')));
+      }
+      for (let i = 0; i < CONCURRENCY; i++) await client.get('small');
+      handshakes[name] = server.secureConnectionCount() - before;
+      await client.close();
+    }
+
+    const peers = ['layer', 'raw', 'undici', 'axios'];
+    const ratios = await compare(
+      peers.map((name) => makers[name]?.() as Client),
+      WORKLOADS,
+      BATCHES,
     );
-    console.log(`  layer over the pool / raw node:https on the same agent: ${(l / r).toFixed(2)}×`);
-    console.log(`  new connection per request / layer over the pool:       ${(n / l).toFixed(2)}×`);
+    const hostWorkloads = WORKLOADS.filter((workload) => workload.path === 'large');
+    const hostRatios = await compare(
+      ['host', 'rawBytes'].map((name) => makers[name]?.() as Client),
+      hostWorkloads,
+      WORKLOADS.flatMap((workload, w) => (workload.path === 'large' ? [BATCHES[w] ?? 1] : [])),
+    );
+
+    console.log(
+      `HTTP layer over one mutual-TLS loopback server; time per batch ÷ raw node:https in the same round, ` +
+        `median (min, max) of ${ROUNDS} rounds:`,
+    );
+    for (const [w, workload] of WORKLOADS.entries()) {
+      const of = (name: string, to = 'raw') => spread(ratios.of(w, peers.indexOf(name), peers.indexOf(to)));
+      console.log(goalLine(`${workload.label}: layer ÷ raw node:https`, of('layer'), TARGET));
+      if (workload.path === 'small') {
+        console.log(goalLine(`${workload.label}: layer ÷ undici.request`, of('layer', 'undici'), TARGET));
+      }
+      console.log(
+        `    peers ÷ raw: undici.request ${spreadText(of('undici'))}; axios ${spreadText(of('axios'))}`,
+      );
+    }
+    for (const [w, workload] of hostWorkloads.entries()) {
+      console.log(
+        goalLine(`${workload.label}: host's request ÷ raw (bytes)`, spread(hostRatios.of(w, 0, 1)), TARGET),
+      );
+    }
+    const handshakeText = Object.entries(handshakes)
+      .map(([name, count]) => `${name} ${count}`)
+      .join(', ');
+    const layerHandshakes = handshakes.layer ?? Number.NaN;
+    const rawHandshakes = handshakes.raw ?? Number.NaN;
+    console.log(
+      `  ${'TLS handshakes for 3 waves of 16 + 16 sequential: layer ÷ raw'.padEnd(52)} ` +
+        `${`${times(layerHandshakes / rawHandshakes)} (${handshakeText})`.padEnd(34)} target ≤ ${times(1)}  ` +
+        (layerHandshakes <= rawHandshakes ? 'met' : 'missed'),
+    );
   } finally {
-    await service.close();
-    await certs.remove();
+    await server.close();
   }
 }
 
@@ -148,7 +418,8 @@ async function decodeCosts(): Promise<void> {
   const bytes = new TextEncoder().encode(friendsAnswer(FRIENDS_BYTES));
   const options = new RequestOptions();
   const inline: Transformer = new SyncTransformer();
-  const background: Transformer = new BackgroundTransformer();
+  // The path a page takes: in Node the default transformer decodes inline, so the worker is asked for.
+  const background: Transformer = new BackgroundTransformer(decodeJsonOffThread);
   // The worker starts once per process; the first decode pays for that, so it is left out.
   await background.transformResponse(options, body(bytes));
 
@@ -165,15 +436,24 @@ async function decodeCosts(): Promise<void> {
     workerTotal.push(b.total);
   }
   const mib = (bytes.byteLength / 1024 / 1024).toFixed(1);
-  console.log(`Decoding a ${mib} MiB friends answer (application/json), median of ${DECODE_ROUNDS}:`);
+  const [il, wl] = [spread(inlineLongest).median, spread(workerLongest).median];
   console.log(
-    `  longest main-thread task, inline / worker path: ${(median(inlineLongest) / median(workerLongest)).toFixed(1)}×` +
-      `  (${median(inlineLongest).toFixed(1)} ms vs ${median(workerLongest).toFixed(1)} ms on this machine)`,
+    `Decoding a ${mib} MiB friends answer (application/json) on a page's path, median of ${DECODE_ROUNDS}:`,
   );
   console.log(
-    `  time until the value is ready, worker path / inline: ${(median(workerTotal) / median(inlineTotal)).toFixed(2)}×`,
+    `  longest main-thread task, inline ÷ worker path: ${(il / wl).toFixed(1)}×` +
+      `  (${il.toFixed(1)} ms vs ${wl.toFixed(1)} ms on this machine)`,
+  );
+  console.log(
+    `  time until the value is ready, worker path ÷ inline: ` +
+      `${times(spread(workerTotal).median / spread(inlineTotal).median)}`,
   );
 }
 
-await requestCosts();
+const certs = await makeTestCertificates();
+try {
+  await requestCosts(certs);
+} finally {
+  await certs.remove();
+}
 await decodeCosts();

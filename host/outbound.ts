@@ -57,9 +57,11 @@ export async function execute(client: NodeTlsClient, request: OutboundRequest): 
   try {
     if (request.body?.length) await open.write(request.body);
     const response = await open.close();
-    const chunks: Uint8Array[] = [];
-    for await (const chunk of response.body) chunks.push(chunk);
-    return { ...response, body: Buffer.concat(chunks) };
+    const { body, readChunks: _, ...facts } = response;
+    let chunks: Uint8Array[] = [];
+    if (response.readChunks) chunks = await response.readChunks();
+    else for await (const chunk of body) chunks.push(chunk);
+    return { ...facts, body: Buffer.concat(chunks) };
   } catch (error) {
     // Whatever is left of the exchange is unusable: the connection must not go back to the pool.
     open.abort();

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCertificates } from '../scripts/dev_certs';
 import { type Host, startHost } from './server';
@@ -21,6 +22,11 @@ function rawRequest(port: number, lines: string[]): Promise<string> {
 const INDEX =
   '<!doctype html><html><head><title>Pawbo</title><script type="module" src="./assets/app.js"></script></head><body></body></html>';
 
+const HASHED = 'index-Ab3_x-9Z.js';
+const BUNDLE = Buffer.from(
+  `export const pets = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `pet ${i}`))};`,
+);
+
 let dir: string;
 let certs: DevCertificates;
 let cleanupCerts: () => Promise<void>;
@@ -37,6 +43,12 @@ beforeAll(async () => {
   await writeFile(join(dir, 'dist', 'assets', 'app.js.map'), '{"sources": ["src/main.tsx"]}');
   await writeFile(join(dir, 'public', 'assets', 'icons', 'bg.png'), Buffer.from([0x89, 0x50]));
   await writeFile(join(dir, 'secret.txt'), 'outside');
+  // Build output with its precompressed copies, as the build step leaves it.
+  await writeFile(join(dir, 'dist', 'assets', HASHED), BUNDLE);
+  await writeFile(join(dir, 'dist', 'assets', `${HASHED}.br`), brotliCompressSync(BUNDLE));
+  await writeFile(join(dir, 'dist', 'assets', `${HASHED}.gz`), gzipSync(BUNDLE));
+  await mkdir(join(dir, 'dist', 'assets', 'lotties'), { recursive: true });
+  await writeFile(join(dir, 'dist', 'assets', 'lotties', 'wave-abcdefgh.json'), '{"v":1}');
   host = await startHost({
     distDir: join(dir, 'dist'),
     publicDir: join(dir, 'public'),
@@ -164,6 +176,89 @@ describe('files', () => {
     const answer = await hostRequest(host.port, path);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain('outside');
+  });
+});
+
+describe('compressed files', () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['deflate', 'none'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('Accept-Encoding %j gets %s', async (accept, encoding) => {
+    const answer = await hostRequest(host.port, `/assets/${HASHED}`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    expect(decode[encoding]?.(answer.bytes).equals(BUNDLE)).toBe(true);
+  });
+
+  it('a file the build left no copy of goes out as it is, still varying by encoding', async () => {
+    const answer = await hostRequest(host.port, '/assets/app.js', { headers: { 'accept-encoding': 'br' } });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.text).toBe('console.log("app")');
+  });
+
+  it('a picture is never sent compressed and does not vary', async () => {
+    const answer = await hostRequest(host.port, '/assets/icons/bg.png', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+  });
+
+  it('each encoding has its own ETag, and revalidates by it', async () => {
+    const br = await hostRequest(host.port, `/assets/${HASHED}`, { headers: { 'accept-encoding': 'br' } });
+    const gzip = await hostRequest(host.port, `/assets/${HASHED}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(br.headers.etag).not.toBe(gzip.headers.etag);
+    const again = await hostRequest(host.port, `/assets/${HASHED}`, {
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers['content-encoding']).toBe('br');
+  });
+
+  it('HEAD gives the length of the encoding it would send, and no body', async () => {
+    const answer = await hostRequest(host.port, `/assets/${HASHED}`, {
+      method: 'HEAD',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(Number(answer.headers['content-length'])).toBe(gzipSync(BUNDLE).length);
+    expect(answer.bytes.length).toBe(0);
+  });
+});
+
+describe('how long files may be cached', () => {
+  it.each([
+    ['a hashed build file', `/assets/${HASHED}`, 'public, max-age=31536000, immutable'],
+    ['a build file without a hash', '/assets/app.js', 'no-cache'],
+    ['a copied public file whose name only looks hashed', '/assets/lotties/wave-abcdefgh.json', 'no-cache'],
+    ['a public file', '/assets/icons/bg.png', 'no-cache'],
+    ['the page', '/', 'no-store'],
+  ])('%s: %s', async (_case, path, cacheControl) => {
+    const answer = await hostRequest(host.port, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 });
 

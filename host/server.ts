@@ -5,7 +5,14 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen, logRequests, pathOf } from '../pet-service/http_util';
 import { BridgeRefusal, bridgeCalls } from './bridge_calls';
-import { contentType, fileUnder, injectSettings, readRegularFile, sendFile } from './static_files';
+import {
+  contentType,
+  fileUnder,
+  injectSettings,
+  readRegularFile,
+  sendFile,
+  sendStaticFile,
+} from './static_files';
 import { TlsContexts } from './tls_contexts';
 
 /** The app served by a development server (Vite in middleware mode) instead of the built files. */
@@ -223,8 +230,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
       if (extname(path) === '.map') return sendNotFound(req, res, path);
       for (const root of [distDir, publicDir]) {
         const file = fileUnder(root, path);
-        const bytes = file ? await readRegularFile(file) : null;
-        if (file && bytes) return sendFile(req, res, bytes, contentType(file));
+        if (file && (await sendStaticFile(req, res, root, file, root === distDir))) return;
       }
     }
     return sendNotFound(req, res, path);

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
+import { COMPRESSIBLE_EXTENSIONS } from '../scripts/precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -92,4 +93,90 @@ export function sendFile(
   }
   res.writeHead(200, { ...headers, 'content-length': String(bytes.length) });
   res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+export type ContentEncoding = 'br' | 'gzip';
+
+const SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The precompressed encodings an Accept-Encoding header allows, best first: by the client's weights, and
+ * brotli before gzip where they tie. "*" stands for any encoding the header does not name.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): ContentEncoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    if (name === '') continue;
+    let weight = 1;
+    for (const parameter of parameters) {
+      const match = /^q\s*=\s*([0-9.]+)$/i.exec(parameter);
+      if (match) weight = Number(match[1]);
+    }
+    if (Number.isFinite(weight)) weights.set(name.toLowerCase(), weight);
+  }
+  const weightOf = (encoding: ContentEncoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const)
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+// The bundler names what it emits "<name>-<8 characters of content hash>.<ext>" directly in "assets/"
+// (source maps add ".map"); the public files copied beside them sit in folders of their own.
+const HASHED_NAME = /^[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(\.map)?$/;
+
+/** Whether `path` (relative to the built folder, with "/") names a file whose name changes with its content. */
+export function isHashedAsset(path: string): boolean {
+  if (!path.startsWith('assets/')) return false;
+  return HASHED_NAME.test(path.slice('assets/'.length));
+}
+
+/** A year, the longest a cache is asked to keep anything. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Sends `file` from `root` (the built folder when `built`), or nothing when there is no such file. A file
+ * that compresses goes out precompressed where the client accepts it and the build left a copy, and says
+ * that the answer depends on Accept-Encoding either way. Hashed build output may be cached for good; every
+ * other file is revalidated.
+ */
+export async function sendStaticFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  file: string,
+  built: boolean,
+): Promise<boolean> {
+  const type = contentType(file);
+  const path = relative(resolve(root), file).split(sep).join('/');
+  const cacheControl = built && isHashedAsset(path) ? IMMUTABLE : 'no-cache';
+  if (!COMPRESSIBLE_EXTENSIONS.has(extname(file).toLowerCase())) {
+    const bytes = await readRegularFile(file);
+    if (!bytes) return false;
+    sendFile(req, res, bytes, type, cacheControl);
+    return true;
+  }
+  if (!(await isRegularFile(file))) return false;
+  for (const encoding of acceptedEncodings(req.headers['accept-encoding'])) {
+    const compressed = await readRegularFile(`${file}${SUFFIX[encoding]}`);
+    if (!compressed) continue;
+    sendFile(req, res, compressed, type, cacheControl, {
+      'content-encoding': encoding,
+      vary: 'Accept-Encoding',
+    });
+    return true;
+  }
+  const original = await readRegularFile(file);
+  if (!original) return false;
+  sendFile(req, res, original, type, cacheControl, { vary: 'Accept-Encoding' });
+  return true;
+}
+
+async function isRegularFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every bench/*.bench.ts in turn and shows what each prints. Benchmarks report ratios; a
-// benchmark fails only when it crashes, never over a time.
+// Runs every bench/*.bench.ts in turn (or only those whose names contain one of the arguments, as in
+// `npm run bench -- http`) and shows what each prints. Benchmarks report ratios; a benchmark fails only
+// when it crashes, never over a time.
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +11,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
 
 async function main() {
+  const wanted = process.argv.slice(2);
   const files = existsSync(benchDir)
     ? readdirSync(benchDir)
         .filter((name) => name.endsWith('.bench.ts'))
+        .filter((name) => wanted.length === 0 || wanted.some((part) => name.includes(part)))
         .sort()
     : [];
   if (files.length === 0) {

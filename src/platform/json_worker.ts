@@ -158,6 +158,15 @@ async function spawnForPlatform(): Promise<JsonWorkerPort> {
   return spawnNodeJsonWorker();
 }
 
+/**
+ * Whether this thread draws a user interface that a long decode would freeze: a page (or a page's stand-in
+ * under test), not a Node process such as the host or a tool, where handing the text to a worker and the
+ * value back in pieces only adds to the time until it is ready.
+ */
+export function hasUiThread(): boolean {
+  return typeof document !== 'undefined';
+}
+
 let shared: JsonWorkerClient | null = null;
 
 /** Decodes JSON on the process's JSON worker, started at the first use. */

@@ -42,6 +42,11 @@ export interface TlsResponse {
   redirects: TlsRedirect[];
   /** Must be read to the end (or the request aborted) for the connection to return to the pool. */
   body: AsyncIterable<Uint8Array>;
+  /**
+   * Reads the whole body and hands over its chunks in order, in fewer turns than iterating `body`, which is
+   * then left alone. Optional: a transport without it is read through `body`.
+   */
+  readChunks?(): Promise<Uint8Array[]>;
 }
 
 /** A request whose connection is open: the body goes out with `write`, then `close` awaits the answer. */
@@ -55,7 +60,10 @@ export interface TlsRequest {
 export interface TlsClient {
   /** Time allowed for opening a connection (not for the answer); none waits as long as the system does. */
   connectionTimeoutMs: number | null;
-  /** Resolves once a connection is ready for the request, a pooled one or a new one past its handshake. */
+  /**
+   * Starts a request on a pooled connection or a new one. A failure to connect (the connect time-out
+   * included) surfaces here or, where the connection is still being made, from `write` or `close`.
+   */
   open(init: TlsRequestInit): Promise<TlsRequest>;
   /** Closes idle connections; `force` also drops requests in flight. */
   close(force?: boolean): void;

@@ -51,6 +51,11 @@ beforeAll(async () => {
         res.write('a'.repeat(Math.floor(size / 2)));
         res.end('a'.repeat(size - Math.floor(size / 2)));
         return;
+      case '/cut':
+        // Promises more than it sends, then drops the connection.
+        res.writeHead(200, { 'content-length': String(size) });
+        res.write('a'.repeat(Math.floor(size / 2)), () => res.socket?.destroy());
+        return;
       case '/keep':
         return answer(res, 307, '', { location: '/landed' });
       case '/away':
@@ -94,11 +99,20 @@ function init(path: string, overrides: Partial<TlsRequestInit> = {}): TlsRequest
   };
 }
 
-async function fetchText(on: NodeTlsClient, path: string, overrides: Partial<TlsRequestInit> = {}) {
+/** How a body is read: chunk by chunk through `body`, or whole through `readChunks`. */
+type Reader = 'body' | 'readChunks';
+
+async function fetchText(
+  on: NodeTlsClient,
+  path: string,
+  overrides: Partial<TlsRequestInit> = {},
+  reader: Reader = 'body',
+) {
   const request = await on.open(init(path, overrides));
   const response = await request.close();
   const chunks: Uint8Array[] = [];
-  for await (const chunk of response.body) chunks.push(chunk);
+  if (reader === 'readChunks' && response.readChunks) chunks.push(...(await response.readChunks()));
+  else for await (const chunk of response.body) chunks.push(chunk);
   return { response, text: Buffer.concat(chunks).toString('utf8') };
 }
 
@@ -112,28 +126,43 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 }
 
 describe('the answer size limit', () => {
-  it.each([
-    ['declared by its length', '/declared'],
-    ['known only while it streams', '/streamed'],
-  ])('fails an answer over the limit %s, and the pool still serves the next request', async (_case, path) => {
-    const limited = client({ maxResponseBytes: 1000 });
-    const error = await failure(fetchText(limited, `${path}?size=1001`));
-    expect(error).toBeInstanceOf(TlsTransportError);
-    expect(error).toMatchObject({
-      code: 'ERESPONSETOOLARGE',
-      message: 'The answer is larger than 1000 bytes.',
-    });
-    expect(transportErrorKind(error)).toBe('network');
-    expect((await fetchText(limited, `${path}?size=10`)).text).toBe('a'.repeat(10));
-  });
+  it.each<[string, string, Reader]>([
+    ['declared by its length', '/declared', 'body'],
+    ['known only while it streams', '/streamed', 'body'],
+    ['declared by its length', '/declared', 'readChunks'],
+    ['known only while it streams', '/streamed', 'readChunks'],
+  ])(
+    'fails an answer over the limit %s, read by %s, and the pool still serves the next request',
+    async (_case, path, reader) => {
+      const limited = client({ maxResponseBytes: 1000 });
+      const error = await failure(fetchText(limited, `${path}?size=1001`, {}, reader));
+      expect(error).toBeInstanceOf(TlsTransportError);
+      expect(error).toMatchObject({
+        code: 'ERESPONSETOOLARGE',
+        message: 'The answer is larger than 1000 bytes.',
+      });
+      expect(transportErrorKind(error)).toBe('network');
+      expect((await fetchText(limited, `${path}?size=10`, {}, reader)).text).toBe('a'.repeat(10));
+    },
+  );
 
-  it.each([
-    ['exactly at a limit', { maxResponseBytes: 4096 }],
-    ['without a limit', {}],
-  ])('reads a whole answer %s', async (_case, options) => {
-    const { text } = await fetchText(client(options), '/streamed?size=4096');
+  it.each<[string, Partial<NodeTlsClientOptions>, Reader]>([
+    ['exactly at a limit', { maxResponseBytes: 4096 }, 'body'],
+    ['without a limit', {}, 'body'],
+    ['exactly at a limit', { maxResponseBytes: 4096 }, 'readChunks'],
+    ['without a limit', {}, 'readChunks'],
+  ])('reads a whole answer %s, by %s', async (_case, options, reader) => {
+    const { text } = await fetchText(client(options), '/streamed?size=4096', {}, reader);
     expect(text).toHaveLength(4096);
   });
+
+  it.each<Reader>(['body', 'readChunks'])(
+    'an answer whose connection drops before its end fails, read by %s',
+    async (reader) => {
+      const error = await failure(fetchText(client(), '/cut?size=4000', {}, reader));
+      expect(error.message).toMatch(/aborted|socket hang up|ECONNRESET/i);
+    },
+  );
 
   it('names a limit of whole mebibytes in MiB', async () => {
     const error = await failure(

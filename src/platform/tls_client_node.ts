@@ -138,17 +138,26 @@ export class NodeTlsClient implements TlsClient {
     });
   }
 
-  async open(init: TlsRequestInit): Promise<TlsRequest> {
-    const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
-    const headers = outgoingHeaders(init.headers, init.persistentConnection);
-    const request = await openRequest(this.agent, init.url, init.method, headers, timeout);
-    const reopen: Reopen = (url, method, redirectHeaders) => {
-      if (this.options.allowRedirect && !this.options.allowRedirect(url)) {
-        throw new TlsRedirectRefusedError(url);
-      }
-      return openRequest(this.agent, url, method, redirectHeaders, timeout);
-    };
-    return new NodeTlsRequest(request, init, headers, reopen, this.options.maxResponseBytes ?? null);
+  open(init: TlsRequestInit): Promise<TlsRequest> {
+    try {
+      const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
+      const headers = outgoingHeaders(init.headers, init.persistentConnection);
+      const request = openRequest(this.agent, init.url, init.method, headers, timeout);
+      return Promise.resolve(new NodeTlsRequest(request, init, headers, this, timeout));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** The request to a redirect's target, when the client allows going there. */
+  reopen(url: URL, method: string, headers: OutgoingHttpHeaders, timeoutMs: number | null): ClientRequest {
+    if (this.options.allowRedirect && !this.options.allowRedirect(url))
+      throw new TlsRedirectRefusedError(url);
+    return openRequest(this.agent, url, method, headers, timeoutMs);
+  }
+
+  get maxResponseBytes(): number | null {
+    return this.options.maxResponseBytes ?? null;
   }
 
   close(force = false): void {
@@ -169,21 +178,23 @@ function chainAnchor(certificate: DetailedPeerCertificate): DetailedPeerCertific
   return current;
 }
 
-type Reopen = (url: URL, method: string, headers: OutgoingHttpHeaders) => Promise<ClientRequest>;
-
 class NodeTlsRequest implements TlsRequest {
   private failure: Error | null = null;
+  private readonly recordFailure: (error: Error) => void;
 
   constructor(
     private current: ClientRequest,
     private readonly init: TlsRequestInit,
     private readonly headers: OutgoingHttpHeaders,
-    private readonly reopen: Reopen,
-    private readonly maxResponseBytes: number | null,
+    private readonly client: NodeTlsClient,
+    private readonly timeoutMs: number | null,
   ) {
-    current.on('error', (error) => {
-      this.failure ??= error;
-    });
+    this.recordFailure = this.keepFailure.bind(this);
+    current.on('error', this.recordFailure);
+  }
+
+  private keepFailure(error: Error): void {
+    this.failure ??= error;
   }
 
   write(chunk: Uint8Array): Promise<void> {
@@ -208,13 +219,14 @@ class NodeTlsRequest implements TlsRequest {
     let headers = this.headers;
     let response = await endAndAwaitResponse(this.current, this.failure);
     const redirects: TlsRedirect[] = [];
-    const visited = new Set([url.href]);
+    let visited: Set<string> | null = null;
     while (this.init.followRedirects && isRedirect(method, response.statusCode ?? 0)) {
       const location = response.headers.location;
       if (!location) break;
       response.resume();
       if (redirects.length >= this.init.maxRedirects) throw tooManyRedirects('Redirect limit exceeded');
       const target = new URL(location, url);
+      visited ??= new Set([url.href]);
       if (visited.has(target.href)) throw tooManyRedirects(`Redirect loop detected: ${target.href}`);
       visited.add(target.href);
       if (response.statusCode === 303 && method !== 'HEAD') method = 'GET';
@@ -223,20 +235,20 @@ class NodeTlsRequest implements TlsRequest {
       headers = withoutBodyHeaders(headers);
       redirects.push({ statusCode: response.statusCode ?? 0, method, location: target.href });
       url = target;
-      const next = await this.reopen(target, method, headers);
+      const next = this.client.reopen(target, method, headers, this.timeoutMs);
       this.current = next;
-      next.on('error', (error) => {
-        this.failure ??= error;
-      });
+      next.on('error', this.recordFailure);
       response = await endAndAwaitResponse(next, null);
     }
+    const limit = this.client.maxResponseBytes;
     return {
       statusCode: response.statusCode ?? 0,
       statusMessage: response.statusMessage ?? '',
       headers: groupRawHeaders(response.rawHeaders),
       isRedirect: isRedirect(method, response.statusCode ?? 0) || redirects.length > 0,
       redirects,
-      body: this.maxResponseBytes === null ? response : capped(response, this.maxResponseBytes),
+      body: limit === null ? response : capped(response, limit),
+      readChunks: readChunks.bind(null, response, limit),
     };
   }
 
@@ -251,67 +263,82 @@ function tooManyRedirects(message: string): TlsTransportError {
 
 const MIB = 1024 * 1024;
 
+function tooLarge(response: IncomingMessage, limit: number): TlsTransportError {
+  response.destroy();
+  const size = limit % MIB === 0 ? `${limit / MIB} MiB` : `${limit} bytes`;
+  return new TlsTransportError(`The answer is larger than ${size}.`, 'ERESPONSETOOLARGE', 'network');
+}
+
 async function* capped(response: IncomingMessage, limit: number): AsyncGenerator<Uint8Array> {
-  const tooLarge = () => {
-    response.destroy();
-    const size = limit % MIB === 0 ? `${limit / MIB} MiB` : `${limit} bytes`;
-    return new TlsTransportError(`The answer is larger than ${size}.`, 'ERESPONSETOOLARGE', 'network');
-  };
   // A declared length over the limit fails before any of the body is read.
-  if (Number(response.headers['content-length']) > limit) throw tooLarge();
+  if (Number(response.headers['content-length']) > limit) throw tooLarge(response, limit);
   let received = 0;
   for await (const chunk of response as AsyncIterable<Buffer>) {
     received += chunk.length;
-    if (received > limit) throw tooLarge();
+    if (received > limit) throw tooLarge(response, limit);
     yield chunk;
   }
 }
 
-/** Starts a request and resolves when its connection is ready, failing after `timeoutMs` of connecting. */
+/** The whole body by its events: one turn for the answer instead of one or more per chunk. */
+function readChunks(response: IncomingMessage, limit: number | null): Promise<Uint8Array[]> {
+  return new Promise((resolve, reject) => {
+    if (limit !== null && Number(response.headers['content-length']) > limit) {
+      reject(tooLarge(response, limit));
+      return;
+    }
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    response.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // Past the limit the answer is destroyed, so no more chunks come.
+      if (limit !== null && received > limit) reject(tooLarge(response, limit));
+      else chunks.push(chunk);
+    });
+    // Each comes once; a connection lost before the end of the answer is an 'error' ("aborted").
+    response.on('end', () => resolve(chunks));
+    response.on('error', reject);
+  });
+}
+
+/**
+ * Starts a request; a connection not made within `timeoutMs` is dropped with a connect time-out, which the
+ * request reports as its error.
+ */
 function openRequest(
   agent: https.Agent,
   url: URL,
   method: string,
   headers: OutgoingHttpHeaders,
   timeoutMs: number | null,
-): Promise<ClientRequest> {
-  return new Promise((resolve, reject) => {
-    if (url.protocol !== 'https:') {
-      reject(new Error(`Only https addresses can be requested, not ${url.protocol}`));
-      return;
-    }
-    const request = https.request(url, { agent, method, headers });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let opened = false;
-    const connected = () => {
-      if (opened) return;
-      opened = true;
-      clearTimeout(timer);
-      request.off('error', failed);
-      resolve(request);
-    };
-    const failed = (error: Error) => {
-      clearTimeout(timer);
-      reject(error);
-    };
-    request.once('error', failed);
-    // The timer covers connecting only: it stops on a pooled socket or once the handshake is done, so
-    // it can never cut an answer that is slow to come.
-    if (timeoutMs != null) {
-      timer = setTimeout(() => request.destroy(new TlsConnectTimeoutError(timeoutMs, url.host)), timeoutMs);
-    }
-    request.once('socket', (socket) => {
-      if (request.reusedSocket) connected();
-      else (socket as TLSSocket).once('secureConnect', connected);
-    });
+): ClientRequest {
+  if (url.protocol !== 'https:')
+    throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
+  const request = https.request(url, { agent, method, headers });
+  // The timer covers connecting only: it stops on a pooled socket or once the handshake is done, so it can
+  // never cut an answer that is slow to come.
+  if (timeoutMs == null) return request;
+  request.on('socket', (socket) => {
+    // A pooled connection is already made. A new one is being made from here on: the agent hands the
+    // request its socket as soon as it creates it.
+    if (request.reusedSocket) return;
+    const timer = setTimeout(
+      () => request.destroy(new TlsConnectTimeoutError(timeoutMs, url.host)),
+      timeoutMs,
+    );
+    const connected = () => clearTimeout(timer);
+    (socket as TLSSocket).once('secureConnect', connected);
+    request.once('close', connected);
   });
+  return request;
 }
 
 function endAndAwaitResponse(request: ClientRequest, failure: Error | null): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     if (failure) return reject(failure);
-    request.once('response', resolve);
-    request.once('error', reject);
+    // Each comes at most once for a request.
+    request.on('response', resolve);
+    request.on('error', reject);
     request.end();
   });
 }

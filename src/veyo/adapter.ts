@@ -4,6 +4,8 @@ import type { RedirectRecord } from './response';
 /** What the transport hands back: the raw answer, its body still a stream of byte chunks. */
 export interface ResponseBody {
   stream: AsyncIterable<Uint8Array>;
+  /** The whole body's chunks at once, where the transport can read them faster than through `stream`. */
+  readChunks?: () => Promise<Uint8Array[]>;
   statusCode: number;
   headers: Record<string, string[]>;
   statusMessage: string;

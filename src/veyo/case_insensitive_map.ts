@@ -7,6 +7,12 @@ export class CaseInsensitiveMap<V> implements Iterable<[string, V]> {
 
   constructor(init?: Iterable<readonly [string, V]> | Readonly<Record<string, V>>) {
     if (!init) return;
+    if (init instanceof CaseInsensitiveMap) {
+      // The entries are never changed in place (a `set` makes a new one), so a copy may share them.
+      for (const [lower, entry] of (init as CaseInsensitiveMap<V>).byLowerKey)
+        this.byLowerKey.set(lower, entry);
+      return;
+    }
     const entries = isIterable(init) ? init : Object.entries(init);
     for (const [key, value] of entries) this.set(key, value);
   }
@@ -40,6 +46,11 @@ export class CaseInsensitiveMap<V> implements Iterable<[string, V]> {
 
   *[Symbol.iterator](): Iterator<[string, V]> {
     for (const [key, value] of this.byLowerKey.values()) yield [key, value];
+  }
+
+  /** Calls `visit` with each key, as first spelled, and its value, in insertion order. */
+  forEach(visit: (value: V, key: string) => void): void {
+    for (const entry of this.byLowerKey.values()) visit(entry[1], entry[0]);
   }
 
   toObject(): Record<string, V> {

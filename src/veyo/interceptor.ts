@@ -19,28 +19,50 @@ export class InterceptorState<T> {
   ) {}
 }
 
+/** How a handler was completed. */
+export interface HandlerOutcome {
+  state: InterceptorState<unknown>;
+  failed: boolean;
+}
+
 /**
  * Completes once with a state: fulfilled for the outcomes that continue towards an answer, rejected
  * (with the state as the reason) for the ones that continue as a failure.
  */
 abstract class InterceptorHandler {
-  readonly future: Promise<InterceptorState<unknown>>;
-  private settle!: (state: InterceptorState<unknown>, failed: boolean) => void;
-  private completed = false;
+  private result: HandlerOutcome | null = null;
+  private promise: Promise<InterceptorState<unknown>> | null = null;
+  private settle: ((outcome: HandlerOutcome) => void) | null = null;
 
-  constructor() {
-    this.future = new Promise((resolve, reject) => {
-      this.settle = (state, failed) => (failed ? reject(state) : resolve(state));
-    });
+  /**
+   * The state, once completed. Made only when asked for: a hook that completes its handler before it
+   * returns, as most do, is read through `outcome` without a promise.
+   */
+  get future(): Promise<InterceptorState<unknown>> {
+    if (this.promise) return this.promise;
+    const done = this.result;
+    this.promise = done
+      ? done.failed
+        ? Promise.reject(done.state)
+        : Promise.resolve(done.state)
+      : new Promise((resolve, reject) => {
+          this.settle = ({ state, failed }) => (failed ? reject(state) : resolve(state));
+        });
     // A hook that rejects and then throws leaves this future unawaited; that must not be reported as
     // an unhandled rejection, since the throw is what the pipeline handles.
-    this.future.catch(() => {});
+    this.promise.catch(() => {});
+    return this.promise;
+  }
+
+  /** How the handler was completed, or null while it is not. */
+  get outcome(): HandlerOutcome | null {
+    return this.result;
   }
 
   protected complete(state: InterceptorState<unknown>, failed: boolean): void {
-    if (this.completed) throw new Error('The interceptor handler has already been completed');
-    this.completed = true;
-    this.settle(state, failed);
+    if (this.result) throw new Error('The interceptor handler has already been completed');
+    this.result = { state, failed };
+    this.settle?.(this.result);
   }
 }
 
@@ -129,6 +151,11 @@ export class Interceptors implements Iterable<Interceptor> {
   remove(interceptor: Interceptor): void {
     const index = this.list.indexOf(interceptor);
     if (index >= 0) this.list.splice(index, 1);
+  }
+
+  /** The interceptors as they are now: a hook adding or removing some does not change this list. */
+  toArray(): Interceptor[] {
+    return [...this.list];
   }
 
   [Symbol.iterator](): Iterator<Interceptor> {

@@ -49,8 +49,10 @@ export class IOHttpClientAdapter implements HttpClientAdapter {
       if (error instanceof TlsConnectTimeoutError) throw openingFailure(error, options, client);
       throw error;
     }
+    const readChunks = response.readChunks?.bind(response);
     return {
       stream: response.body,
+      readChunks,
       statusCode: response.statusCode,
       headers: response.headers,
       statusMessage: response.statusMessage,
@@ -85,9 +87,8 @@ function openingFailure(error: unknown, options: RequestOptions, client: TlsClie
 
 function outgoingHeaders(options: RequestOptions): Record<string, string[]> {
   const headers: Record<string, string[]> = {};
-  for (const [name, value] of options.headers) {
-    if (value == null) continue;
-    headers[name] = Array.isArray(value) ? value.map(String) : [String(value)];
-  }
+  options.headers.forEach((value, name) => {
+    if (value != null) headers[name] = Array.isArray(value) ? value.map(String) : [String(value)];
+  });
   return headers;
 }

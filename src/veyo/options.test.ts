@@ -6,6 +6,7 @@ import {
   ListFormat,
   Options,
   RequestConfig,
+  RequestOptions,
   ResponseType,
 } from './options';
 
@@ -134,5 +135,36 @@ describe('composing a request', () => {
   it('records where the request was made', () => {
     const request = new Options().compose(base(), 'x', null, 'Error\n    at caller (file.ts:1:1)');
     expect(request.sourceStackTrace).toContain('caller');
+  });
+});
+
+describe('the address of a request', () => {
+  it.each<[string, (options: RequestOptions) => void, string]>([
+    ['its path', (o) => (o.path = 'cats'), 'https://pets.example/v1/cats?page=1'],
+    ['its base address', (o) => (o.baseUrl = 'https://other.example/'), 'https://other.example/dogs?page=1'],
+    ['a query value', (o) => (o.queryParameters.page = 2), 'https://pets.example/v1/dogs?page=2'],
+    [
+      'a query value to a list',
+      (o) => (o.queryParameters.page = [1, 2]),
+      'https://pets.example/v1/dogs?page=1&page=2',
+    ],
+    [
+      'the list format',
+      (o) => {
+        o.queryParameters.page = [1, 2];
+        o.uri;
+        o.listFormat = ListFormat.csv;
+      },
+      'https://pets.example/v1/dogs?page=1,2',
+    ],
+  ])('follows a change to %s after it was read', (_case, change, expected) => {
+    const options = new RequestOptions({
+      baseUrl: 'https://pets.example/v1/',
+      path: 'dogs',
+      queryParameters: { page: 1 },
+    });
+    expect(options.uri.href).toBe('https://pets.example/v1/dogs?page=1');
+    change(options);
+    expect(options.uri.href).toBe(expected);
   });
 });

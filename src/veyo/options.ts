@@ -126,8 +126,9 @@ export interface RequestOptionsInit extends BaseOptionsInit {
   path?: string;
   data?: RequestData;
   /**
-   * Where the request was made, for errors raised later on another turn of the event loop. An Error made
-   * at the call is cheapest: its stack is written out only if someone reads it.
+   * Where the request was made, for errors raised later on another turn of the event loop. Left out, it
+   * is taken when first read: that happens as the request fails, inside the pipeline, whose stack then
+   * goes on through the callers that await it.
    */
   sourceStackTrace?: string | Error;
 }
@@ -136,21 +137,32 @@ export interface RequestOptionsInit extends BaseOptionsInit {
 export class RequestOptions extends BaseOptions {
   path: string;
   data: RequestData;
-  private readonly stackSource: string | Error;
+  // Recording a stack at every request would cost more than the rest of the layer's own work on a
+  // small answer, and almost every request succeeds.
+  private stackSource: string | Error | null;
+  private composed: { baseUrl: string; path: string; query: string; uri: URL } | null = null;
 
   constructor(init: RequestOptionsInit = {}) {
     super(init);
     this.path = init.path ?? '';
     this.data = init.data ?? null;
-    this.stackSource = init.sourceStackTrace ?? new Error();
+    this.stackSource = init.sourceStackTrace ?? null;
   }
 
   get sourceStackTrace(): string {
+    this.stackSource ??= new Error();
     return typeof this.stackSource === 'string' ? this.stackSource : (this.stackSource.stack ?? '');
   }
 
+  /** The composed address, made again only when a part of it changed: read it, never change it. */
   get uri(): URL {
-    return composeUri(this.baseUrl, this.path, encodeQuery(this.queryParameters, this.listFormat));
+    const query = encodeQuery(this.queryParameters, this.listFormat);
+    const last = this.composed;
+    if (last && last.baseUrl === this.baseUrl && last.path === this.path && last.query === query)
+      return last.uri;
+    const uri = composeUri(this.baseUrl, this.path, query);
+    this.composed = { baseUrl: this.baseUrl, path: this.path, query, uri };
+    return uri;
   }
 }
 
@@ -195,7 +207,7 @@ export class Options {
       listFormat: own.listFormat ?? baseOptions.listFormat,
       path,
       data,
-      sourceStackTrace: sourceStackTrace ?? new Error(),
+      sourceStackTrace,
     });
   }
 }

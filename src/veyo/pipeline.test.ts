@@ -352,3 +352,89 @@ describe('interceptor chain', () => {
     ]);
   });
 });
+
+describe('hooks that finish later', () => {
+  /** Completes each handler on a later turn, from an async hook or from a timer set by a plain one. */
+  class Later extends Interceptor {
+    constructor(
+      private readonly log: string[],
+      private readonly how: 'async hook' | 'timer',
+      private readonly rejectRequest = false,
+    ) {
+      super();
+    }
+
+    private later(complete: () => void): void | Promise<void> {
+      if (this.how === 'timer') {
+        setTimeout(complete, 0);
+        return;
+      }
+      return (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        complete();
+      })();
+    }
+
+    override onRequest(options: RequestOptions, handler: RequestInterceptorHandler) {
+      this.log.push('request');
+      return this.later(() =>
+        this.rejectRequest
+          ? handler.reject(new VeyoError({ requestOptions: options, message: 'later refusal' }), true)
+          : handler.next(options),
+      );
+    }
+
+    override onResponse(response: Response, handler: ResponseInterceptorHandler) {
+      this.log.push('response');
+      return this.later(() => handler.next(response));
+    }
+
+    override onError(error: VeyoError, handler: ErrorInterceptorHandler) {
+      this.log.push('error');
+      return this.later(() => handler.next(error));
+    }
+  }
+
+  it.each(['async hook', 'timer'] as const)('a request passes hooks completed by %s', async (how) => {
+    const log: string[] = [];
+    const { veyo, adapter } = client(() => ({ body: 'fine' }));
+    veyo.interceptors.add(new Later(log, how));
+    veyo.interceptors.add(new Scripted('after', log));
+    const response = await veyo.get('x');
+    expect(response.data).toBe('fine');
+    expect(log).toEqual(['request', 'after.request', 'response', 'after.response']);
+    expect(adapter.sent).toHaveLength(1);
+  });
+
+  it.each(['async hook', 'timer'] as const)('a refusal given later by %s fails the request', async (how) => {
+    const log: string[] = [];
+    const { veyo, adapter } = client();
+    veyo.interceptors.add(new Later(log, how, true));
+    const error = await failure(veyo.get('x'));
+    expect(error.message).toBe('later refusal');
+    expect(log).toEqual(['request', 'error']);
+    expect(adapter.sent).toHaveLength(0);
+  });
+});
+
+describe('where a failed request was made', () => {
+  async function askForThePets(veyo: ReturnType<typeof client>['veyo']): Promise<unknown> {
+    return await veyo.get('pets');
+  }
+
+  it.each([
+    ['the transport fails', () => Promise.reject(new Error('connection lost'))],
+    ['the status is an error', () => ({ statusCode: 500 })],
+  ])('when %s, the error names the function that awaited the request', async (_case, answer) => {
+    const { veyo } = client(answer as () => FakeAnswer | Promise<FakeAnswer>);
+    const error = await failure(askForThePets(veyo));
+    expect(error.stackTrace).toContain('askForThePets');
+  });
+
+  it('a stack given with the request is kept as given', async () => {
+    const { veyo } = client(() => ({ statusCode: 404 }));
+    const options = new Options().compose(veyo.options, 'pets', null, 'at theScreen (screen.ts:1:1)');
+    const error = await failure(veyo.fetch(options));
+    expect(error.stackTrace).toBe('at theScreen (screen.ts:1:1)');
+  });
+});

@@ -41,10 +41,10 @@ export class Response<T = unknown> {
     this.headers = init.headers ?? new Headers();
   }
 
-  /** The real address the answer came from, after redirects. */
+  /** The real address the answer came from, after redirects: a URL of the caller's own. */
   get realUri(): URL {
     const last = this.redirects.at(-1);
-    return last ? new URL(last.location, this.requestOptions.uri) : this.requestOptions.uri;
+    return new URL(last ? last.location : this.requestOptions.uri, this.requestOptions.uri);
   }
 
   toString(): string {

@@ -132,7 +132,7 @@ describe('large JSON answers go to the worker', () => {
   });
 
   it('a syntax error on the worker fails the answer', async () => {
-    const background = new BackgroundTransformer();
+    const background = new BackgroundTransformer(decodeJsonOffThread);
     const broken = `[${'1,'.repeat(30_000)}]`;
     await expect(background.transformResponse(options(), body([broken], 'application/json'))).rejects.toThrow(
       SyntaxError,

@@ -2,6 +2,7 @@ import { ArgumentError } from './errors';
 import { Headers } from './headers';
 import {
   ErrorInterceptorHandler,
+  type HandlerOutcome,
   InterceptorResultType,
   InterceptorState,
   RequestInterceptorHandler,
@@ -35,9 +36,7 @@ export abstract class VeyoMixin extends Veyo {
     data: RequestData = null,
     options: Options = new Options(),
   ): Promise<Response<T>> {
-    // Recorded here: a failure surfaces several turns later, where the caller's stack is gone.
-    const requestOptions = options.compose(this.options, path, data, new Error());
-    return this.fetch<T>(requestOptions);
+    return this.fetch<T>(options.compose(this.options, path, data));
   }
 
   async fetch<T = unknown>(requestOptions: RequestOptions, resultKind?: ResultKind): Promise<Response<T>> {
@@ -48,19 +47,21 @@ export abstract class VeyoMixin extends Veyo {
     ) {
       requestOptions.responseType = resultKind === 'text' ? ResponseType.plain : ResponseType.json;
     }
+    const interceptors = this.interceptors.toArray();
+    // No hook runs inside the caller's own call: requests made one after another all start before any
+    // of their hooks. One turn is enough; after it, hooks that complete at once cost no further turns.
+    await nextTurn();
     let state: AnyState = new InterceptorState<unknown>(requestOptions);
     let failed = false;
     try {
-      for (const interceptor of this.interceptors) {
+      for (const interceptor of interceptors) {
         if (state.type !== InterceptorResultType.next) break;
         const options = state.data as RequestOptions;
-        state = await runHook(
-          (handler) => interceptor.onRequest(options, handler),
-          new RequestInterceptorHandler(),
-        );
+        const handler = new RequestInterceptorHandler();
+        const outcome = runHook(interceptor.onRequest(options, handler), handler);
+        state = outcome instanceof Promise ? await outcome : outcome;
       }
       if (state.type === InterceptorResultType.next) {
-        await nextTurn();
         try {
           state = new InterceptorState(
             await this.dispatch(state.data as RequestOptions),
@@ -73,22 +74,21 @@ export abstract class VeyoMixin extends Veyo {
           );
         }
       }
-      for (const interceptor of this.interceptors) {
+      for (const interceptor of interceptors) {
         if (
           state.type !== InterceptorResultType.next &&
           state.type !== InterceptorResultType.resolveCallFollowing
         )
           break;
         const response = state.data as Response;
-        state = await runHook(
-          (handler) => interceptor.onResponse(response, handler),
-          new ResponseInterceptorHandler(),
-        );
+        const handler = new ResponseInterceptorHandler();
+        const outcome = runHook(interceptor.onResponse(response, handler), handler);
+        state = outcome instanceof Promise ? await outcome : outcome;
       }
     } catch (failure) {
       failed = true;
       state = asState(failure, requestOptions);
-      for (const interceptor of this.interceptors) {
+      for (const interceptor of interceptors) {
         if (
           state.type !== InterceptorResultType.next &&
           state.type !== InterceptorResultType.rejectCallFollowing
@@ -96,10 +96,9 @@ export abstract class VeyoMixin extends Veyo {
           break;
         const error = VeyoError.assure(state.data, requestOptions);
         try {
-          state = await runHook(
-            (handler) => interceptor.onError(error, handler),
-            new ErrorInterceptorHandler(),
-          );
+          const handler = new ErrorInterceptorHandler();
+          const outcome = runHook(interceptor.onError(error, handler), handler);
+          state = outcome instanceof Promise ? await outcome : outcome;
           failed = false;
         } catch (next) {
           state = asState(next, requestOptions);
@@ -142,7 +141,8 @@ export abstract class VeyoMixin extends Veyo {
       response.data = await this.transformer.transformResponse(options, responseBody);
     } else {
       // The connection goes back to the pool only once its answer has been read to the end.
-      for await (const _ of responseBody.stream);
+      if (responseBody.readChunks) await responseBody.readChunks();
+      else for await (const _ of responseBody.stream);
     }
     if (ok) return response;
     throw VeyoError.badResponse({ statusCode: responseBody.statusCode, requestOptions: options, response });
@@ -159,17 +159,30 @@ function asState(failure: unknown, requestOptions: RequestOptions): AnyState {
     : new InterceptorState(VeyoError.assure(failure, requestOptions));
 }
 
-async function runHook<H extends { future: Promise<AnyState> }>(
-  hook: (handler: H) => void | Promise<void>,
-  handler: H,
-): Promise<AnyState> {
-  await nextTurn();
-  await hook(handler);
-  return handler.future;
+/**
+ * The state a hook left: at once when it completed its handler before returning (a failure thrown, as
+ * the handler's future would reject), else once the handler completes.
+ */
+function runHook(
+  returned: void | Promise<void>,
+  handler: { future: Promise<AnyState>; outcome: HandlerOutcome | null },
+): AnyState | Promise<AnyState> {
+  if (!(returned instanceof Promise)) {
+    const outcome = handler.outcome;
+    if (outcome) {
+      if (outcome.failed) throw outcome.state;
+      return outcome.state;
+    }
+    return handler.future;
+  }
+  return returned.then(() => handler.future);
 }
 
+const settled = Promise.resolve();
+
+/** One microtask turn. */
 function nextTurn(): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(resolve));
+  return settled;
 }
 
 async function* inChunks(bytes: Uint8Array, size: number): AsyncGenerator<Uint8Array> {

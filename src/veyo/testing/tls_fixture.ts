@@ -38,8 +38,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** An HTTPS server that, like the pet service, accepts only clients with a certificate of the local CA. */
-export async function startTestServer(certs: DevCertificates, handler: Handler): Promise<TestServer> {
+/**
+ * An HTTPS server that, like the pet service, accepts only clients with a certificate of the local CA.
+ * `port` 0 takes any free one.
+ */
+export async function startTestServer(
+  certs: DevCertificates,
+  handler: Handler,
+  port = 0,
+): Promise<TestServer> {
   const server = https.createServer(
     {
       key: certs.serverKeyPem,
@@ -66,11 +73,14 @@ export async function startTestServer(certs: DevCertificates, handler: Handler):
       for (const waiter of closeWaiters.splice(0)) waiter();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const bound = (server.address() as AddressInfo).port;
   return {
-    port,
-    baseUrl: `https://127.0.0.1:${port}/`,
+    port: bound,
+    baseUrl: `https://127.0.0.1:${bound}/`,
     secureConnectionCount: () => secureConnections,
     openConnectionCount: () => open.size,
     nextConnectionClose: () => new Promise((resolve) => closeWaiters.push(resolve)),
