@@ -116,6 +116,21 @@ test.describe('the card swiper under a real finger', () => {
     await expect(page.getByText(`You and ${first} have liked each other.`)).toBeVisible();
   });
 
+  test('a tap on the match dialog the moment it appears after a flick closes it', async ({ page }) => {
+    await openFreshHome(page);
+    await dismissGuide(page);
+    const fingers = await Fingers.on(page);
+    // A quick flick, lifted while still moving: the browser's own fling logic would see a flick here.
+    await fingers.swipe(await pointOn(topSlot(page), 0.3, 0.7), 120);
+    const keep = page.getByTestId('match.dialog.keep');
+    await keep.waitFor({ state: 'attached' });
+    // Straight away, without waiting for the fade-in to end, as a quick thumb would.
+    const at = await pointOn(keep, 0.5, 0.5);
+    await fingers.press(1, at);
+    await fingers.lift(1);
+    await expect(matchDialog(page)).toHaveCount(0);
+  });
+
   test('the card follows the first finger only and tilts the other way from the upper half', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { type PointerEvent, useCallback, useLayoutEffect, useRef } from 'react';
+import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { screenWidth } from '../platform/design';
 import type { ZandorSwiperController } from './controllers';
 import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
@@ -72,6 +72,20 @@ export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperP
   useLayoutEffect(() => {
     paintSwiper(stateRef.current, parts);
   });
+
+  // `touch-action: none` keeps the browser from scrolling, yet Chromium still takes a quick drag of the
+  // card for a flick and keeps a fling going; the next tap only stops that fling and never becomes a
+  // click, so the first button of a dialog that opens on the swipe ignores an early tap. A consumed
+  // touchmove starts no fling at all. React registers touch listeners as passive, hence the native one.
+  useEffect(() => {
+    const root = parts.root;
+    if (!root) return;
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.cancelable && parts.top?.contains(event.target as Node)) event.preventDefault();
+    };
+    root.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => root.removeEventListener('touchmove', onTouchMove);
+  }, [parts]);
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {

@@ -335,6 +335,23 @@ describe('a moving card costs no render', () => {
   });
 });
 
+describe('touch moves and the browser', () => {
+  // A consumed move is what keeps the browser from taking the drag for a flick of its own.
+  it.each([
+    { where: 'on the top card', target: () => screen.getByText('card 0'), consumed: true },
+    {
+      where: 'on the Like button',
+      target: () => screen.getByRole('button', { name: 'Like' }),
+      consumed: false,
+    },
+  ])('a touch move $where is consumed: $consumed', ({ target, consumed }) => {
+    setup();
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    target().dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(consumed);
+  });
+});
+
 describe('teardown', () => {
   it('an unmount mid-fling reports nothing and later button presses are ignored', () => {
     const { onSwipeRight, controller, view } = setup();
