@@ -1,29 +1,29 @@
 import { defineConfig } from '@playwright/test';
+import { testServerEnv, testServers } from './e2e/support/servers';
 import { findChromium } from './scripts/chromium.mjs';
 
 // Browser tests run against the real host and pet service on test ports, in a 360 × 800 touch viewport.
 
-// PAWBO_E2E_PORT picks another block of three ports, so that two runs on one machine don't collide.
-const hostPort = Number(process.env.PAWBO_E2E_PORT ?? 18080);
+// PAWBO_E2E_PORT picks another block of ports, so that two runs on one machine don't collide.
+const servers = testServers();
 const executablePath = findChromium() ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // A run on another port block keeps its own results, since each run clears its folder when it starts.
-  outputDir: process.env.PAWBO_E2E_PORT ? `test-results-${hostPort}` : 'test-results',
+  outputDir: process.env.PAWBO_E2E_PORT ? `test-results-${servers.hostPort}` : 'test-results',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  // Under load a synthesised tap is now and then lost, the dialog or the card behind it never seeing a
-  // click (seen in the whole-deck journey: two of seven full runs, and one in ten of that journey run 14
-  // at once). CI keeps the load down and gives a test one more go; the report lists such a test as flaky.
+  // A failure is a fault to find, never something to try again: no retries, in CI either. Four workers keep
+  // a CI run short without crowding a machine that other jobs share.
   workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
-    baseURL: `http://127.0.0.1:${hostPort}/`,
+    baseURL: `${servers.hostOrigin}/`,
     viewport: { width: 360, height: 800 },
     hasTouch: true,
     isMobile: true,
@@ -36,16 +36,11 @@ export default defineConfig({
   webServer: {
     // scripts/e2e.mjs builds the app first and says so, so the server need not build it again.
     command: `node scripts/start.mjs${process.env.PAWBO_E2E_BUILT === '1' ? ' --no-build' : ''}`,
-    url: `http://127.0.0.1:${hostPort}/`,
+    url: `${servers.hostOrigin}/`,
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: {
-      PAWBO_HOST_PORT: String(hostPort),
-      PAWBO_SERVICE_PORT: String(hostPort + 363),
-      PAWBO_PICTURE_PORT: String(hostPort + 1),
-      PAWBO_CERT_DIR: '.dev/test-certs',
-    },
+    env: testServerEnv(servers),
   },
 });

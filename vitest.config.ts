@@ -16,6 +16,7 @@ export default defineConfig({
             'host/**/*.test.ts',
             'pet-service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/support/**/*.test.ts',
           ],
         },
       },

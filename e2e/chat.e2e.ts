@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Fingers, pointOn } from './match_touch';
 import { type Records, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // The Chat tab, the chat and the all-pets screen against the real host and the pet service with its
 // offline responder, driven by touch. With PAWBO_DOCS_SHOTS=1 the journeys also refresh the
@@ -12,7 +13,7 @@ import { type AppPage, expect, test } from './support/app';
 
 const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
 // The pet service serves its pictures on the port after the host's (playwright.config.ts).
-const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
+const { pictureOrigin } = testServers();
 /** The chat answer is held back this long, so that the typing row can be seen before it. */
 const ANSWER_DELAY_MS = 1500;
 /** Sent and then untouched, a message goes out on the fourth tick of the one-second reply timer. */

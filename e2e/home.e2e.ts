@@ -1,8 +1,9 @@
 import { conversations, returningUser, seedStore } from './seed_store';
 import { expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // The picture port playwright.config.ts gives the pet service.
-const pictureOrigin = 'http://127.0.0.1:18081';
+const { pictureOrigin } = testServers();
 const petNames =
   /Biscuit|Luna|Mochi|Pepper|Waffles|Bella|Rocky|Daisy|Bruno|Coco|Ziggy|Maple|Whiskers|Nala|Oliver|Cleo|Simba|Misty|Tiger|Pumpkin|Salem|Peach|Smokey|Bean/;
 

@@ -11,6 +11,20 @@ function centred(carousel: Locator): Locator {
   return carousel.locator('[data-testid="avatar.page"][data-centred="true"]');
 }
 
+/**
+ * Waits until the carousel has come to rest with its centred page in the middle. A flick that starts
+ * while the carousel still slides from the last one begins off its pages, and the carousel may take it
+ * for less than a page; a person's next flick comes after they see it settle.
+ */
+async function expectCarouselAtRest(carousel: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [box, page] = [await carousel.boundingBox(), await centred(carousel).boundingBox()];
+      return box && page ? Math.abs(page.x + page.width / 2 - (box.x + box.width / 2)) : Number.NaN;
+    })
+    .toBeLessThan(1);
+}
+
 /** Swipes the carousel one page to the left and returns the avatar then in its centre. */
 async function swipeToNextAvatar(page: Page, carousel: Locator): Promise<string> {
   // A carousel still sliding in with its route would move under the finger.
@@ -19,6 +33,7 @@ async function swipeToNextAvatar(page: Page, carousel: Locator): Promise<string>
   const fingers = await Fingers.on(page);
   await fingers.swipe(await pointOn(carousel, 0.7, 0.5), -140);
   await expect(centred(carousel)).not.toHaveAttribute('data-avatar', before ?? '');
+  await expectCarouselAtRest(carousel);
   const after = await centred(carousel).getAttribute('data-avatar');
   if (!after) throw new Error('no avatar is centred');
   return after;
@@ -230,6 +245,7 @@ test.describe('the intro', () => {
     const swipe = async (dx: number, expected: string) => {
       await fingers.swipe(await pointOn(carousel, dx < 0 ? 0.7 : 0.3, 0.5), dx);
       await expect(centred(carousel)).toHaveAttribute('data-avatar', expected);
+      await expectCarouselAtRest(carousel);
     };
     // Back past the first avatar comes the last; on past the last, the first again.
     await swipe(140, 'assets/avatars/man7.png');

@@ -1,9 +1,10 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { conversations, returningUser, seedStore } from './seed_store';
 import { expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // The picture port playwright.config.ts gives the pet service.
-const pictureOrigin = 'http://127.0.0.1:18081';
+const { pictureOrigin } = testServers();
 
 type Point = { id: number; x: number; y: number };
 

@@ -2,12 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { Fingers, type Point, pointOn } from './match_touch';
 import { conversations, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // The swipe-aside rows under real one-finger touch from the DevTools protocol: the browser itself
 // decides which moves become a pan of the list, as it does for a finger on a phone.
 
 // The pet service serves its pictures on the port after the host's (playwright.config.ts).
-const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
+const { pictureOrigin } = testServers();
 /** Twelve stored conversations, more than the Chat tab shows at once; Luna's is the second row. */
 const stored = conversations(pictureOrigin);
 

@@ -13,7 +13,13 @@ export class AppPage {
 
   /** Opens the app. With `clock`, timers stand still until the test moves time on. */
   async open(options: { clock?: boolean } = {}): Promise<void> {
-    if (options.clock) await this.page.clock.install();
+    if (options.clock) {
+      // An installed clock alone still runs on with the wall clock, so a slow start-up would use up part
+      // of a timer before the test moves time on; paused before the page loads, it moves only by runFor.
+      const start = Date.now();
+      await this.page.clock.install({ time: start });
+      await this.page.clock.pauseAt(start);
+    }
     await this.page.goto('./');
     await expect(this.frame).toBeVisible();
   }
