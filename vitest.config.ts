@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     testTimeout: 20_000,
+    globalSetup: ['devkit/test_global_setup.ts'],
     projects: [
       {
         extends: true,
@@ -16,6 +17,7 @@ export default defineConfig({
             'host/**/*.test.ts',
             'pet-service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'devkit/**/*.test.ts',
             'e2e/support/**/*.test.ts',
           ],
         },

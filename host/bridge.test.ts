@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DevCertificates } from '../devkit/dev_certs';
 import { type PetService, startPetService } from '../pet-service/server';
-import type { DevCertificates } from '../scripts/dev_certs';
 import { type Host, startHost } from './server';
 import { bridge, PASSWORD, tempCertificates, testService } from './test_fixture';
 
@@ -170,7 +170,7 @@ describe('http/request to the pet service over mutual TLS', () => {
 
 describe('http/request trust in the service certificate', () => {
   async function unrelatedCa(): Promise<string> {
-    const other = await tempCertificates();
+    const other = await tempCertificates(true);
     cleanups.push(other.cleanup);
     return other.certs.caPem;
   }

@@ -1,9 +1,11 @@
-import { ensureDevCertificates } from '../scripts/dev_certs';
+import { ensureDevCertificates } from '../devkit/dev_certs';
+import { nodeLog, say } from '../devkit/log';
+import { readExtraCa, readSettings } from '../devkit/settings';
 import { startHost } from './server';
-import { readExtraCa, readSettings } from './settings';
 
 // The host on its own, serving the built app; `npm start` runs it together with the pet service.
 const settings = readSettings();
+const log = nodeLog(settings.logLevel);
 const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
 const host = await startHost({
   port: settings.hostPort,
@@ -12,9 +14,9 @@ const host = await startHost({
   bundlePassword: settings.bundlePassword,
   attributionKey: settings.attributionKey,
   extraCaPem: await readExtraCa(settings),
-  log: (line) => console.log(line),
+  log: (line) => log.info(line),
 });
-console.log(`Pawbo host on ${host.url} (requests go to ${settings.serviceUrl})`);
+say(`Pawbo host on ${host.url} (requests go to ${settings.serviceUrl})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevCertificates } from '../scripts/dev_certs';
+import type { DevCertificates } from '../devkit/dev_certs';
 import { type Host, startHost } from './server';
 import { bridge, hostRequest, PASSWORD, tempCertificates } from './test_fixture';
 

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { closeServer, listen, logRequests, pathOf } from '../pet-service/http_util';
+import { closeServer, listen, logRequests, pathOf } from '../devkit/http';
 import { BridgeRefusal, bridgeCalls } from './bridge_calls';
 import {
   contentType,

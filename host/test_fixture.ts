@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
+import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
+import { testCertificates } from '../devkit/test_certificates';
 import { type Handler, startTestServer } from '../src/veyo/testing/tls_fixture';
 
 export const PASSWORD = 'Tq7Wz!bN4pKx';
@@ -72,9 +73,12 @@ export function bridge(
   });
 }
 
-export async function tempCertificates(): Promise<{ certs: DevCertificates; cleanup: () => Promise<void> }> {
+/** The run's test certificates in a folder of their own; `unrelated` makes a set with a CA of its own. */
+export async function tempCertificates(
+  unrelated = false,
+): Promise<{ certs: DevCertificates; cleanup: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'pawbo-host-'));
-  const certs = await ensureDevCertificates(dir, PASSWORD);
+  const certs = await (unrelated ? ensureDevCertificates : testCertificates)(dir, PASSWORD);
   return { certs, cleanup: () => rm(dir, { recursive: true, force: true }) };
 }
 

@@ -1,3 +1,5 @@
+import { RequestRefusal } from '../devkit/http';
+
 export interface ChatMessage {
   role: 'user' | 'assistant';
   content: string;
@@ -11,16 +13,6 @@ export interface Conversation {
 
 export const MAX_MESSAGES = 64;
 export const MAX_BODY_BYTES = 1024 * 1024;
-
-/** A request the service refuses, with the status and the text sent back. */
-export class RequestRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const SHAPE = '{"prompt": [{"role": "user" | "assistant", "content": text}, ...], "language": text}';
 

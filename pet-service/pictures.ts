@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { pathOf, sendText } from './http_util';
+import { pathOf, sendText } from '../devkit/http';
 
 // Only the pet ids name a file, so no request path can reach outside the folder.
 const PICTURE_PATH = /^\/pictures\/((?:dog|cat)-\d{2})\.png$/;

@@ -3,7 +3,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
+import type { DevCertificates } from '../devkit/dev_certs';
+import { testCertificates } from '../devkit/test_certificates';
 import { type PetService, startPetService } from './server';
 import { call } from './test_client';
 
@@ -19,7 +20,7 @@ const logLines: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pawbo-pet-service-'));
-  certs = await ensureDevCertificates(join(dir, 'certs'), PASSWORD);
+  certs = await testCertificates(join(dir, 'certs'), PASSWORD);
   await writeFile(join(dir, 'dog-01.png'), PNG);
   service = await startPetService({ certs, picturesDir: dir, log: (line) => logLines.push(line) });
 });

@@ -1,13 +1,23 @@
 import http from 'node:http';
 import https from 'node:https';
 import { fileURLToPath } from 'node:url';
-import type { DevCertificates } from '../scripts/dev_certs';
-import { MAX_BODY_BYTES, parseConversation, RequestRefusal } from './conversation';
-import { closeServer, listen, logRequests, pathOf, readBody, sendRefusal, sendText } from './http_util';
+import type { DevCertificates } from '../devkit/dev_certs';
+import {
+  closeServer,
+  listen,
+  logRequests,
+  pathOf,
+  RequestRefusal,
+  readBody,
+  sendRefusal,
+  sendText,
+} from '../devkit/http';
+import type { UpstreamSettings } from '../devkit/settings';
+import { MAX_BODY_BYTES, parseConversation } from './conversation';
 import { cats, dogs, petJson, questions } from './pets';
 import { pictureHandler } from './pictures';
 import { offlineAnswer } from './responder';
-import { UpstreamFailure, type UpstreamSettings, upstreamAnswer } from './upstream';
+import { UpstreamFailure, upstreamAnswer } from './upstream';
 
 export interface PetServiceOptions {
   /** Loopback by default: the service is a local stand-in, not meant for the network. */

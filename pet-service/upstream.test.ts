@@ -3,11 +3,12 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
-import { listen } from './http_util';
+import type { DevCertificates } from '../devkit/dev_certs';
+import { listen } from '../devkit/http';
+import type { UpstreamSettings } from '../devkit/settings';
+import { testCertificates } from '../devkit/test_certificates';
 import { startPetService } from './server';
 import { call } from './test_client';
-import type { UpstreamSettings } from './upstream';
 
 const PASSWORD = 'Tq7Wz!bN4pKx';
 
@@ -47,7 +48,7 @@ const cleanups: Array<() => Promise<void>> = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pawbo-upstream-'));
-  certs = await ensureDevCertificates(dir, PASSWORD);
+  certs = await testCertificates(dir, PASSWORD);
 });
 afterEach(async () => {
   await Promise.all(cleanups.splice(0).map((cleanup) => cleanup()));

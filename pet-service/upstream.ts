@@ -1,13 +1,5 @@
+import type { UpstreamSettings } from '../devkit/settings';
 import type { Conversation } from './conversation';
-
-/** An OpenAI-compatible chat endpoint: `<url>/chat/completions`. */
-export interface UpstreamSettings {
-  url: string;
-  model: string;
-  /** Sent as a bearer token when set; local model servers usually need none. */
-  key?: string | undefined;
-  timeoutMs?: number;
-}
 
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 60_000;
 

@@ -52,8 +52,8 @@ async function prepareWebApp() {
   // Loaded only now: on a fresh clone the packages are installed by the step before.
   const { register } = await import('tsx/esm/api');
   register();
-  const { readSettings, readExtraCa } = await import('../host/settings.ts');
-  const { ensureDevCertificates } = await import('./dev_certs.ts');
+  const { readSettings, readExtraCa } = await import('../devkit/settings.ts');
+  const { ensureDevCertificates } = await import('../devkit/dev_certs.ts');
   const settings = readSettings();
   const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
   return { settings, clientPfx: certs.clientPfx, extraCa: await readExtraCa(settings) };

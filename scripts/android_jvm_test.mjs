@@ -10,7 +10,7 @@ import { register } from 'tsx/esm/api';
 import { run } from './run.mjs';
 
 register();
-const { ensureDevCertificates } = await import('./dev_certs.ts');
+const { ensureDevCertificates } = await import('../devkit/dev_certs.ts');
 const { startPetService } = await import('../pet-service/server.ts');
 
 const PASSWORD = 'Tq7Wz!bN4pKx';

@@ -1,10 +1,11 @@
 import type http from 'node:http';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDevCertificates } from '../devkit/dev_certs';
+import { nodeLog, say } from '../devkit/log';
+import { displayUrl, readExtraCa, readSettings } from '../devkit/settings';
 import { type DevAppSource, startHost } from '../host/server';
-import { displayUrl, readExtraCa, readSettings } from '../host/settings';
 import { startPetService } from '../pet-service/server';
-import { ensureDevCertificates } from './dev_certs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -59,13 +60,14 @@ function listenFailure(error: unknown, port: number, setting: string): Error {
 export async function runStack(args: readonly string[]): Promise<void> {
   const flags = parseFlags(args);
   const settings = readSettings();
+  const log = nodeLog(settings.logLevel);
   const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
   const inside = relative(process.cwd(), settings.certDir);
   const certDir = inside === '' || inside.startsWith('..') ? settings.certDir : inside;
-  console.log(certs.created ? `Made development certificates in ${certDir}.` : `Certificates: ${certDir}.`);
+  say(certs.created ? `Made development certificates in ${certDir}.` : `Certificates: ${certDir}.`);
 
   if (flags.build && !flags.dev) {
-    console.log('Building the app…');
+    say('Building the app…');
     const { build } = await import('vite');
     await build({ root: ROOT, logLevel: 'warn' });
   }
@@ -75,7 +77,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
     picturePort: settings.picturePort,
     certs,
     upstream: settings.upstream,
-    log: (line) => console.log(`[service] ${line}`),
+    log: (line) => log.info(`[service] ${line}`),
   }).catch((error: unknown) => {
     throw listenFailure(error, settings.servicePort, 'PAWBO_SERVICE_PORT or PAWBO_PICTURE_PORT');
   });
@@ -88,7 +90,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
     bundlePassword: settings.bundlePassword,
     attributionKey: settings.attributionKey,
     extraCaPem: await readExtraCa(settings),
-    log: (line) => console.log(`[host] ${line}`),
+    log: (line) => log.info(`[host] ${line}`),
     devApp: flags.dev
       ? async (server) => {
           const vite = await viteMiddleware(server);
@@ -104,23 +106,21 @@ export async function runStack(args: readonly string[]): Promise<void> {
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) {
-      console.log('Stopping at once.');
+      say('Stopping at once.');
       process.exit(1);
     }
     stopping = true;
-    console.log(`\n${signal}: stopping…`);
+    say(`\n${signal}: stopping…`);
     await Promise.allSettled([host.close(), service.close(), closeVite()]);
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  console.log('');
-  console.log(`Pawbo is running${flags.dev ? ' with hot reload' : ''}: open ${host.url}`);
-  console.log(`  pet service   https://localhost:${service.port}/ (client bundle ${certDir}/client.pfx)`);
-  console.log(`  pictures      ${service.pictureBaseUrl}/pictures/`);
-  console.log(
-    `  chat answers  ${settings.upstream ? displayUrl(settings.upstream.url) : 'offline responder'}`,
-  );
-  console.log('Press Ctrl+C to stop.');
+  say('');
+  say(`Pawbo is running${flags.dev ? ' with hot reload' : ''}: open ${host.url}`);
+  say(`  pet service   https://localhost:${service.port}/ (client bundle ${certDir}/client.pfx)`);
+  say(`  pictures      ${service.pictureBaseUrl}/pictures/`);
+  say(`  chat answers  ${settings.upstream ? displayUrl(settings.upstream.url) : 'offline responder'}`);
+  say('Press Ctrl+C to stop.');
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { DevCertificates } from '../../devkit/dev_certs';
 import { type Host, startHost } from '../../host/server';
 import { PASSWORD, tempCertificates } from '../../host/test_fixture';
 import { type PetService, startPetService } from '../../pet-service/server';
-import type { DevCertificates } from '../../scripts/dev_certs';
 import { BridgeError, bridgeCall } from './bridge';
 
 /** Makes Node's fetch behave as the page's: relative to the host, with the page's Origin. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ensureDevCertificates } from '../../scripts/dev_certs';
+import { testCertificates } from '../../devkit/test_certificates';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,
@@ -24,7 +24,7 @@ let otherPasswordBundle: Buffer;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pawbo-security-'));
-  goodBundle = (await ensureDevCertificates(join(dir, 'good'), PASSWORD)).clientPfx;
+  goodBundle = (await testCertificates(join(dir, 'good'), PASSWORD)).clientPfx;
   otherPasswordBundle = underOtherPassword(goodBundle, 'a-different-password');
 });
 

@@ -6,7 +6,8 @@ import type { AddressInfo, Socket } from 'node:net';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type DevCertificates, ensureDevCertificates } from '../../../scripts/dev_certs';
+import type { DevCertificates } from '../../../devkit/dev_certs';
+import { testCertificates } from '../../../devkit/test_certificates';
 import { createNodeTlsContext, type NodeTlsContext } from '../../platform/tls_client_node';
 
 export const TEST_BUNDLE_PASSWORD = 'test-bundle-pw';
@@ -17,7 +18,7 @@ export interface TestCertificates extends DevCertificates {
 
 export async function makeTestCertificates(password = TEST_BUNDLE_PASSWORD): Promise<TestCertificates> {
   const dir = await mkdtemp(join(tmpdir(), 'pawbo-veyo-'));
-  const certs = await ensureDevCertificates(join(dir, 'certs'), password);
+  const certs = await testCertificates(join(dir, 'certs'), password);
   return { ...certs, remove: () => rm(dir, { recursive: true, force: true }) };
 }
 

@@ -16,6 +16,7 @@ describe('settings of the installation', () => {
       extraCaPath: '/repo/.dev/certs/ca.pem',
       upstream: null,
       chromium: 'chromium',
+      logLevel: 'warn',
     });
   });
 
@@ -26,6 +27,9 @@ describe('settings of the installation', () => {
     [{ PAWBO_EXTRA_CA: '/etc/ca.pem' }, 'extraCaPath', '/etc/ca.pem'],
     [{ PAWBO_HOST_PORT: '0' }, 'hostPort', 0],
     [{ PAWBO_BUNDLE_PASSWORD: '' }, 'bundlePassword', 'Tq7Wz!bN4pKx'],
+    [{ PAWBO_LOG: 'info' }, 'logLevel', 'info'],
+    [{ PAWBO_LOG: 'DEBUG' }, 'logLevel', 'debug'],
+    [{ PAWBO_LOG: '' }, 'logLevel', 'warn'],
   ])('%j gives %s %j', (env, key, value) => {
     expect(readSettings(env, CWD)[key as keyof ReturnType<typeof readSettings>]).toEqual(value);
   });
@@ -45,6 +49,7 @@ describe('settings of the installation', () => {
     [{ PAWBO_SERVICE_URL: 'http://localhost:8443/' }, /must be an https address/],
     [{ PAWBO_SERVICE_URL: 'not a url' }, /must be an https address/],
     [{ PAWBO_CHAT_UPSTREAM_URL: 'http://x/v1' }, /PAWBO_CHAT_UPSTREAM_MODEL must name the model/],
+    [{ PAWBO_LOG: 'verbose' }, /PAWBO_LOG must be one of silent, error, warn, info, debug/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, CWD)).toThrow(message);
   });

@@ -1,6 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import type { UpstreamSettings } from '../pet-service/upstream';
+import { isLogLevel, LOG_LEVELS, type LogLevel } from '../src/platform/log';
+
+/** An OpenAI-compatible chat endpoint: `<url>/chat/completions`. */
+export interface UpstreamSettings {
+  url: string;
+  model: string;
+  /** Sent as a bearer token when set; local model servers usually need none. */
+  key?: string | undefined;
+  timeoutMs?: number;
+}
 
 /** The settings of an installation, read from the environment, each with its documented default. */
 export interface PawboSettings {
@@ -16,6 +25,8 @@ export interface PawboSettings {
   extraCaPath: string;
   upstream: UpstreamSettings | null;
   chromium: string;
+  /** What the programs write to the console: `info` adds one line per request. */
+  logLevel: LogLevel;
 }
 
 export const DEFAULT_SETTINGS = {
@@ -26,6 +37,7 @@ export const DEFAULT_SETTINGS = {
   attributionKey: 'Rb8nYtQw2HsXfLc5GmZpD',
   certDir: '.dev/certs',
   chromium: 'chromium',
+  logLevel: 'warn',
 } as const;
 
 export class SettingsError extends Error {}
@@ -73,6 +85,15 @@ function upstream(env: Env): UpstreamSettings | null {
   return { url, model, key: text(env, 'PAWBO_CHAT_UPSTREAM_KEY') };
 }
 
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'PAWBO_LOG')?.toLowerCase();
+  if (value === undefined) return DEFAULT_SETTINGS.logLevel;
+  if (!isLogLevel(value)) {
+    throw new SettingsError(`PAWBO_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${env.PAWBO_LOG}".`);
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env, cwd: string = process.cwd()): PawboSettings {
   const servicePort = port(env, 'PAWBO_SERVICE_PORT', DEFAULT_SETTINGS.servicePort);
   const certDir = resolve(cwd, text(env, 'PAWBO_CERT_DIR') ?? DEFAULT_SETTINGS.certDir);
@@ -87,6 +108,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     extraCaPath: resolve(cwd, text(env, 'PAWBO_EXTRA_CA') ?? resolve(certDir, 'ca.pem')),
     upstream: upstream(env),
     chromium: text(env, 'PAWBO_CHROMIUM') ?? DEFAULT_SETTINGS.chromium,
+    logLevel: logLevel(env),
   };
 }
 

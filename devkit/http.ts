@@ -3,7 +3,15 @@ import type { Server as HttpsServer } from 'node:https';
 
 type Server = HttpServer | HttpsServer;
 
-import { RequestRefusal } from './conversation';
+/** A request that is refused, with the status and the text sent back. */
+export class RequestRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** Reads the whole body, refusing with 413 as soon as it is known to be larger than `limit` bytes. */
 export function readBody(req: IncomingMessage, limit: number, limitText: string): Promise<Buffer> {
