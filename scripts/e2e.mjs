@@ -4,7 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
-import { run } from './run.mjs';
+import { run, runCaptured } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -41,7 +41,15 @@ async function ensureChromium() {
 async function main() {
   const chromium = await ensureChromium();
   const env = { ...process.env, PAWBO_CHROMIUM: chromium, PAWBO_E2E_BUILT: '1' };
-  if ((await run(bin('vite'), ['build'], { cwd: root, env })) !== 0) return 1;
+  // Vite's list of every asset it wrote is noise in a test run: shown only when the build fails.
+  const started = Date.now();
+  const build = await runCaptured(bin('vite'), ['build'], { cwd: root, env });
+  if (build.code !== 0) {
+    process.stdout.write(build.output);
+    console.error('The app did not build; the browser tests did not run.');
+    return 1;
+  }
+  console.log(`Built the app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return run(bin('playwright'), ['test', ...process.argv.slice(2)], { cwd: root, env });
 }
 

@@ -3,6 +3,7 @@
 // Optional packages (other platforms' binaries) may be absent.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { run } from './run.mjs';
 
 function readJson(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
@@ -34,4 +35,17 @@ export function staleReason(root) {
     }
   }
   return null;
+}
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/**
+ * Installs the packages from the lockfile (`npm ci`) when node_modules does not match it, saying why;
+ * resolves with the exit code of the install, or 0 when nothing was needed.
+ */
+export async function ensureInstalled(root, runCommand = run) {
+  const reason = staleReason(root);
+  if (!reason) return 0;
+  console.log(`Installing dependencies from the lockfile: ${reason}.`);
+  return runCommand(npm, ['ci'], { cwd: root });
 }

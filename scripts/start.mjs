@@ -4,20 +4,12 @@
 // Options: --no-build (serve the existing dist/), --dev (Vite with hot reload instead of dist/).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { staleReason } from './install_state.mjs';
-import { run } from './run.mjs';
+import { ensureInstalled } from './install_state.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 async function main() {
-  const reason = staleReason(root);
-  if (reason) {
-    console.log(`Installing dependencies from the lockfile: ${reason}.`);
-    if ((await run(npm, ['ci'], { cwd: root })) !== 0) {
-      throw new Error('npm ci failed; see its output above.');
-    }
-  }
+  if ((await ensureInstalled(root)) !== 0) throw new Error('npm ci failed; see its output above.');
   // Loaded only now: on a fresh clone tsx arrives with the install above.
   const { register } = await import('tsx/esm/api');
   register();

@@ -3,18 +3,14 @@
 // (typecheck, lint, format check, unit and component tests), then the browser tests.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { staleReason } from './install_state.mjs';
+import { ensureInstalled } from './install_state.mjs';
 import { run } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 async function main() {
-  const reason = staleReason(root);
-  if (reason) {
-    console.log(`Installing dependencies from the lockfile: ${reason}.`);
-    if ((await run(npm, ['ci'], { cwd: root })) !== 0) return 1;
-  }
+  if ((await ensureInstalled(root)) !== 0) return 1;
   if ((await run(npm, ['run', 'check'], { cwd: root })) !== 0) return 1;
   // The Android app: JVM tests of its native HTTP core, then the APK build (installs its tools once).
   if ((await run(process.execPath, [join(root, 'scripts', 'android.mjs'), '--test'], { cwd: root })) !== 0)

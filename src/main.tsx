@@ -4,6 +4,7 @@ import { AppFrame } from './app/app_frame';
 import './app/fonts';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/attribution';
+import { log } from './platform/log';
 import { Navigator } from './platform/navigation';
 import { put } from './platform/registry';
 import { setupAppSecurityContext } from './platform/security_context';
@@ -76,7 +77,7 @@ export async function main(): Promise<Root> {
     put(new LocalService());
   } catch (error) {
     const cause = describeFailure(error);
-    console.error(`Start-up failed: ${cause}`);
+    log.error(`Start-up failed: ${cause}`);
     root.render(
       <AppFrame>
         <StartupFailureView cause={cause} onRetry={() => window.location.reload()} />

@@ -1,5 +1,6 @@
 // Install attribution. On a phone this is the AppsFlyer SDK; on the desktop a stand-in that only
 // records that it was initialised, and says so on the console when debug logging is on.
+import { log } from './log';
 
 export interface AppsFlyerOptions {
   devKey: string;
@@ -29,7 +30,7 @@ export class AppsFlyerStandIn {
     }
     this.options = { ...options };
     if (options.isDebug) {
-      console.info(
+      log.info(
         `AppsFlyer stand-in initialised: devKey ${maskKey(options.devKey)}, ` +
           `conversion data ${options.onInstallConversionData ? 'on' : 'off'}, ` +
           `deep links ${options.onDeepLinking ? 'on' : 'off'}`,
@@ -50,7 +51,7 @@ export function startAttribution(
   setTimeout(() => {
     sdk
       .initSdk({ devKey, isDebug: true, onInstallConversionData: true, onDeepLinking: true })
-      .catch((error: unknown) => console.warn('Install attribution did not start:', error));
+      .catch((error: unknown) => log.warn('Install attribution did not start:', error));
   }, 0);
   return sdk;
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { log } from './log';
 
 // The app's foreground/background state from the Page Visibility API: a hidden page (another tab,
 // the phone's home screen, a locked screen) is "paused", a visible one "resumed". `pagehide` also
@@ -41,7 +42,7 @@ export class AppLifecycle {
         listener(next);
       } catch (error) {
         // One faulty listener must not keep the others from hearing about the change.
-        console.error('App lifecycle listener failed:', error);
+        log.error('App lifecycle listener failed:', error);
       }
     }
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { log } from './log';
 import type { DialogOptions, PushRequest, RouteDefinition, RouteStack } from './navigation_stack';
 
 // The navigation actions, without any rendering, so that controllers can navigate without importing a
@@ -34,7 +35,7 @@ function activeNavigator(): ActiveNavigator {
 export function routeRequest(navigator: ActiveNavigator, name: string, arg: unknown): PushRequest {
   const definition = navigator.routes.get(name);
   if (!definition) {
-    console.error(`No page is registered for the route "${name}"`);
+    log.error(`No page is registered for the route "${name}"`);
     return { kind: 'page', name, arg, build: () => navigator.unknownPage(name) };
   }
   if (definition.dialog) {

@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { AppColors, alpha } from '../theme/colors';
+import { log } from './log';
 import { RouteContext } from './navigation_context';
 import {
   DIALOG_TRANSITION_MS,
@@ -175,7 +176,7 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    if (!this.props.silent) console.error(`The page "${this.props.name}" failed to render:`, error);
+    if (!this.props.silent) log.error(`The page "${this.props.name}" failed to render:`, error);
   }
 
   override render(): ReactNode {

@@ -2,6 +2,7 @@ import { createAtom, type IAtom } from 'mobx';
 import { MessageModel } from '../model/message_model';
 import { type PetModel, withoutPet } from '../model/person_model';
 import { deviceKvStore, KvContainer, type KvStore } from '../platform/kv_store';
+import { log } from '../platform/log';
 import { LocalDateTime } from '../util/date_text';
 import type { FriendType, Gender } from '../util/enum';
 import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
@@ -125,7 +126,7 @@ export class LocalService {
   }
 
   getFirstShowMatchDialog(): boolean {
-    console.log(this.container(keys.matchDialog).read(keys.matchDialog.name) ?? null);
+    log.debug(this.container(keys.matchDialog).read(keys.matchDialog.name) ?? null);
     return !this.get(keys.matchDialog);
   }
   saveFirstShowMatchDialog(): void {

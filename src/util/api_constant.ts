@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { appSettings } from '../platform/settings';
 import { BaseOptions, ResponseType, VeyoError } from '../veyo';
 
@@ -84,9 +85,9 @@ function safeUri(options: VeyoError['requestOptions']): string {
 }
 
 function writeToConsole(level: LogLevel, text: string): void {
-  if (level === 'error') console.error(text);
-  else if (level === 'warning') console.warn(text);
-  else console.log(text);
+  if (level === 'error') log.error(text);
+  else if (level === 'warning') log.warn(text);
+  else log.debug(text);
 }
 
 // Outside a Vite build (Node tools) there is no import.meta.env: that is not a development build.

@@ -1,6 +1,7 @@
 import type { AnimationItem } from 'lottie-web';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
+import { log } from '../platform/log';
 
 export interface VectorAnimationProps {
   /** Path of a JSON animation relative to the page, e.g. `AppAssets.typingAnimation`. */
@@ -47,7 +48,7 @@ export function VectorAnimation({
         });
         animation.addEventListener('complete', () => completed.current?.());
       })
-      .catch((error: unknown) => console.error(`Vector animation ${src} cannot play: ${error}`));
+      .catch((error: unknown) => log.error(`Vector animation ${src} cannot play: ${error}`));
     return () => {
       gone = true;
       animation?.destroy();

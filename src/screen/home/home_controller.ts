@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { PetModel } from '../../model/person_model';
 import type { CategoryQuestion } from '../../model/question_model';
+import { log } from '../../platform/log';
 import { find } from '../../platform/registry';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
@@ -109,7 +110,7 @@ export class HomeController extends BaseControllerList<PetModel> {
   }
 
   private friendsFailed(error: unknown): void {
-    console.log(`ERRooooooo ${error}`);
+    log.debug(`ERRooooooo ${error}`);
     const kind = failureClass(error);
     this.friendsFailure = kind;
     if (isRetriedByItself(kind)) this.friendsRetry.schedule();
@@ -123,7 +124,7 @@ export class HomeController extends BaseControllerList<PetModel> {
         listCategoryQuestion.push(...categories);
       }),
       (error: unknown) => {
-        console.log(`ERR ${error}`);
+        log.debug(`ERR ${error}`);
         if (isRetriedByItself(failureClass(error))) this.questionsRetry.schedule();
       },
     );

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { designScale, w } from '../../platform/design';
+import { log } from '../../platform/log';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
@@ -69,12 +70,12 @@ function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
 }
 
 function like(controller: MatchController): void {
-  console.log('like');
+  log.debug('like');
   controller.actionMatch();
 }
 
 function dislike(controller: MatchController): void {
-  console.log('dislike');
+  log.debug('dislike');
   controller.moveItemToBottom();
 }
 

@@ -1,6 +1,7 @@
 import { action, computed, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
+import { log } from '../../platform/log';
 import { find, isRegistered } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { ApiService } from '../../service/api_service';
@@ -368,7 +369,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   }
 
   private requestFailed(error: unknown, request: number): void {
-    console.error(`ERR ${String(error)}`);
+    log.error(`ERR ${String(error)}`);
     const unanswered = this.carriedBy(request);
     for (const message of unanswered) {
       this.delivery.set(message, 'failed');
@@ -390,7 +391,7 @@ export class YenController extends BaseControllerList<MessageModel> {
     return this.localService.updateConversation(this.pet, this.listMessage.slice()).then(
       () => true,
       (error: unknown) => {
-        console.error(`ERR ${String(error)}`);
+        log.error(`ERR ${String(error)}`);
         return false;
       },
     );
