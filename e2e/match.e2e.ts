@@ -6,7 +6,7 @@ import { expect, test } from './support/app';
 // journey also refreshes the screenshots under docs/.
 
 const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
-/** Less than one fling (200 ms), so a picture fetched a card ahead has arrived when it is shown. */
+/** As from a picture host on the web; the deck fetches pictures two cards ahead of the one shown. */
 const PICTURE_LATENCY_MS = 100;
 /** After any animation the top card ignores touches for this long. */
 const IGNORE_INPUT_MS = 1000;

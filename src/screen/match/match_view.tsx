@@ -63,8 +63,9 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
   const deck = controller.listUnmatch;
   const focus = useDeckFollowingFriends(controller, friends);
 
-  // Card 1 is behind the top card already; card 2 comes behind it after the next swipe.
-  usePreloadedPictures(deck.slice(1, 3).map((pet) => pet.imgUrl ?? ''));
+  // Card 1 is behind the top card already; cards 2 and 3 come behind it after the next two swipes. Two
+  // ahead, so that quick swipes on a slow phone or network still find each picture there.
+  usePreloadedPictures(deck.slice(1, 4).map((pet) => pet.imgUrl ?? ''));
 
   const press = (swipe: () => void) => {
     controller.hideGuide();
