@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 import { Fingers, pointOn } from './match_touch';
 import { type Records, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // What a keyboard, a paste and a phone's on-screen keyboard meet: Enter and Esc on a desktop, a long
 // pasted name, and the chat input keeping the focus (and so the keyboard) across Send.
 
-const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
+const { pictureOrigin } = testServers();
 
 async function openIntro(app: AppPage): Promise<void> {
   await app.open();

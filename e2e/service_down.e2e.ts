@@ -1,10 +1,12 @@
 import http from 'node:http';
 import type { Locator, Page } from '@playwright/test';
+import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
+import { DEFAULT_SETTINGS } from '../devkit/settings';
 import { type Host, startHost } from '../host/server';
 import { type PetService, startPetService } from '../pet-service/server';
-import { type DevCertificates, ensureDevCertificates } from '../scripts/dev_certs';
 import { type Records, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // The app while the pet service goes away and comes back. These tests own the service process: each
 // starts its own pet service and host on ports of this run's block, stops the service while the app
@@ -12,7 +14,7 @@ import { type AppPage, expect, test } from './support/app';
 // of these states under docs/.
 
 const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
-const base = Number(process.env.PAWBO_E2E_PORT ?? 18080);
+const base = testServers().hostPort;
 // Beside the shared stack's ports (base, base + 1, base + 363), one set per parallel worker.
 const ports = (worker: number) => ({
   host: base + 20 + worker * 4,
@@ -20,7 +22,8 @@ const ports = (worker: number) => ({
   upstream: base + 22 + worker * 4,
   service: base + 383 + worker,
 });
-const BUNDLE_PASSWORD = process.env.PAWBO_BUNDLE_PASSWORD ?? 'Tq7Wz!bN4pKx';
+// The test servers take no bundle password from the environment: they use the default.
+const BUNDLE_PASSWORD = DEFAULT_SETTINGS.bundlePassword;
 const CERT_DIR = '.dev/test-certs';
 /** Sent and then untouched, a message goes out on the fourth tick of the one-second reply timer. */
 const REPLY_TIMER_MS = 4000;

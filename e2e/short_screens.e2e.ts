@@ -1,11 +1,12 @@
 import type { Locator } from '@playwright/test';
 import { type Records, returningUser, seedStore } from './seed_store';
 import { expect, test } from './support/app';
+import { testServers } from './support/servers';
 
 // A phone held sideways and a short phone: every step can be finished, nothing is drawn over what
 // follows it, and every list can be reached.
 
-const pictureOrigin = `http://127.0.0.1:${Number(process.env.PAWBO_E2E_PORT ?? 18080) + 1}`;
+const { pictureOrigin } = testServers();
 
 /** The element a finger at the centre of `target` would touch is `target` or inside it. */
 async function expectHitTestable(target: Locator): Promise<void> {
