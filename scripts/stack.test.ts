@@ -38,8 +38,9 @@ interface Run {
   exited: Promise<number | null>;
 }
 
+// --dev serves the page from the sources, so the test needs no earlier build: a fresh clone has no dist/.
 function start(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [START, '--no-build'], { env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, [START, '--dev'], { env: { ...process.env, ...env } });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
