@@ -39,8 +39,13 @@ interface Run {
 }
 
 // --dev serves the page from the sources, so the test needs no earlier build: a fresh clone has no dist/.
+/** The environment of this run without its PAWBO_ settings: the test names every setting it means. */
+function withoutPawboSettings(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('PAWBO_')));
+}
+
 function start(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, [START, '--dev'], { env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, [START, '--dev'], { env: { ...withoutPawboSettings(), ...env } });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
