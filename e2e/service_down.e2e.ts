@@ -258,6 +258,31 @@ test.describe('the pet service goes away and comes back', () => {
     await expect(match.getByText("We couldn't reach the pets")).toHaveCount(0);
   });
 
+  test('a chat that failed goes again at once when the browser reports the network back', async ({
+    app,
+    page,
+    context,
+  }) => {
+    await stack.startService();
+    await seedChat(page, stack, {});
+    await openApp(app, stack);
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    await tapAndSlide(page, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
+    await app.expectCurrentRoute('/yen');
+
+    await stack.stopService();
+    await context.setOffline(true);
+    await send(page, 'Hello?');
+    await page.clock.runFor(REPLY_TIMER_MS);
+    await expect(retryButton(page)).toBeVisible();
+
+    await stack.startService();
+    // The clock stands still, so the back-off cannot be what sends it: only the browser's "online".
+    await context.setOffline(false);
+    await expect(messages(page).getByTestId('message.pet')).toHaveCount(2);
+    await expect(retryButton(page)).toHaveCount(0);
+  });
+
   test("a new friend's first message that cannot be asked for leaves no typing row, only a retry", async ({
     app,
     page,

@@ -20,7 +20,7 @@ function rawRequest(port: number, lines: string[]): Promise<string> {
 }
 
 const INDEX =
-  '<!doctype html><html><head><title>Pawbo</title><script type="module" src="./assets/app.js"></script></head><body></body></html>';
+  '<!doctype html><html><head><title>Pawbo</title><script>register()</script><script type="module" src="./assets/app.js"></script></head><body></body></html>';
 
 const HASHED = 'index-Ab3_x-9Z.js';
 const BUNDLE = Buffer.from(
@@ -131,6 +131,10 @@ describe('files', () => {
     expect(policy).toContain(`script-src 'self' 'nonce-${nonceOf(first.text)}'`);
     expect(policy).not.toContain('unsafe-eval');
     expect(nonceOf(first.text)).not.toBe(nonceOf(second.text));
+    // The page's own scripts, inline or not, carry the nonce; nothing else would run.
+    const tags = first.text.match(/<script\b[^>]*>/g) ?? [];
+    expect(tags).toHaveLength(3);
+    for (const tag of tags) expect(tag).toContain(`nonce="${nonceOf(first.text)}"`);
   });
 
   it('serves the client bundle as assets/cert.pfx, uncached, to the page that has the token', async () => {

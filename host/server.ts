@@ -12,6 +12,7 @@ import {
   readRegularFile,
   sendFile,
   sendStaticFile,
+  withScriptNonce,
 } from './static_files';
 import { TlsContexts } from './tls_contexts';
 
@@ -200,7 +201,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     sendFile(
       req,
       res,
-      Buffer.from(injectSettings(page, pageSettings, nonce), 'utf8'),
+      Buffer.from(injectSettings(withScriptNonce(page, nonce), pageSettings, nonce), 'utf8'),
       contentType('index.html'),
       'no-store',
       pageSecurityHeaders(nonce, devApp !== null),

@@ -58,6 +58,14 @@ export async function readRegularFile(path: string): Promise<Buffer | null> {
 }
 
 /** The host's settings for the page, placed before the app's first script so they are there when it runs. */
+/**
+ * Marks every script of the page with this answer's nonce: the page's policy runs only those, so a
+ * script slipped into the page some other way does not run.
+ */
+export function withScriptNonce(html: string, nonce: string): string {
+  return html.replace(/<script\b(?![^>]*\bnonce=)/gi, `<script nonce="${nonce}"`);
+}
+
 export function injectSettings(html: string, settings: Record<string, string>, nonce?: string): string {
   // "<" escaped so that no value can close the script element early.
   const json = JSON.stringify(settings).replace(/</g, '\\u003c');

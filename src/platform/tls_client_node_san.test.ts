@@ -3,11 +3,6 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  makeTestCertificates,
-  TEST_BUNDLE_PASSWORD,
-  type TestCertificates,
-} from '../veyo/testing/tls_fixture';
 import { createNodeTlsContext } from './tls_client_node';
 
 // A server certificate is matched by its subject-alternative names only, never by its common name.

@@ -13,7 +13,10 @@ describe('waking up', () => {
   it.each([
     {
       event: 'the page shown again',
-      act: () => (setVisibility('hidden'), setVisibility('visible')),
+      act: () => {
+        setVisibility('hidden');
+        setVisibility('visible');
+      },
       heard: 1,
     },
     { event: 'the page hidden', act: () => setVisibility('hidden'), heard: 0 },
