@@ -244,7 +244,8 @@ class NodeTlsRequest implements TlsRequest {
     return {
       statusCode: response.statusCode ?? 0,
       statusMessage: response.statusMessage ?? '',
-      headers: groupRawHeaders(response.rawHeaders),
+      // Lower-cased names, every value in the order received.
+      headers: response.headersDistinct as Record<string, string[]>,
       isRedirect: isRedirect(method, response.statusCode ?? 0) || redirects.length > 0,
       redirects,
       body: limit === null ? response : capped(response, limit),
@@ -369,15 +370,4 @@ function withoutBodyHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
 function isRedirect(method: string, statusCode: number): boolean {
   if (method === 'GET' || method === 'HEAD') return [301, 302, 303, 307, 308].includes(statusCode);
   return statusCode === 303;
-}
-
-function groupRawHeaders(raw: string[]): Record<string, string[]> {
-  const grouped: Record<string, string[]> = {};
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const name = (raw[i] ?? '').toLowerCase();
-    const values = grouped[name] ?? [];
-    values.push(raw[i + 1] ?? '');
-    grouped[name] = values;
-  }
-  return grouped;
 }

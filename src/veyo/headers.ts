@@ -1,15 +1,39 @@
 /** Answer headers: name → values. Names are trimmed and lower-cased on the way in and on every look-up. */
-export class Headers implements Iterable<[string, string[]]> {
-  private readonly map = new Map<string, string[]>();
+type HeadersInit =
+  Readonly<Record<string, readonly string[]>> | Iterable<readonly [string, readonly string[]]>;
 
-  constructor(
-    init?: Readonly<Record<string, readonly string[]>> | Iterable<readonly [string, readonly string[]]>,
-  ) {
-    if (!init) return;
-    const entries = Symbol.iterator in init ? init : Object.entries(init);
-    for (const [name, values] of entries as Iterable<readonly [string, readonly string[]]>) {
-      for (const value of values) this.add(name, value);
+export class Headers implements Iterable<[string, string[]]> {
+  private built: Map<string, string[]> | null = null;
+  private init: HeadersInit | undefined;
+
+  constructor(init?: HeadersInit) {
+    this.init = init;
+    if (init) void this.map;
+  }
+
+  /**
+   * Headers over `record`, read in only when first looked at: most answers' headers never are. The record
+   * is taken over and must not change afterwards.
+   */
+  static adopt(record: Readonly<Record<string, readonly string[]>>): Headers {
+    const headers = new Headers();
+    headers.init = record;
+    return headers;
+  }
+
+  private get map(): Map<string, string[]> {
+    if (this.built) return this.built;
+    const map = new Map<string, string[]>();
+    this.built = map;
+    const init = this.init;
+    this.init = undefined;
+    if (init) {
+      const entries = Symbol.iterator in init ? init : Object.entries(init);
+      for (const [name, values] of entries as Iterable<readonly [string, readonly string[]]>) {
+        for (const value of values) this.add(name, value);
+      }
     }
+    return map;
   }
 
   /** Every value of `name`, or none. */

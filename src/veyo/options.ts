@@ -1,6 +1,6 @@
 import { CaseInsensitiveMap } from './case_insensitive_map';
 import { StateError } from './errors';
-import { composeUri, encodeQuery } from './uri';
+import { composeAddress, encodeQuery } from './uri';
 
 /** How an answer body is handed over: decoded JSON (for JSON content types), text, bytes or the stream. */
 export const ResponseType = { json: 'json', plain: 'plain', bytes: 'bytes', stream: 'stream' } as const;
@@ -140,7 +140,6 @@ export class RequestOptions extends BaseOptions {
   // Recording a stack at every request would cost more than the rest of the layer's own work on a
   // small answer, and almost every request succeeds.
   private stackSource: string | Error | null;
-  private composed: { baseUrl: string; path: string; query: string; uri: URL } | null = null;
 
   constructor(init: RequestOptionsInit = {}) {
     super(init);
@@ -154,17 +153,30 @@ export class RequestOptions extends BaseOptions {
     return typeof this.stackSource === 'string' ? this.stackSource : (this.stackSource.stack ?? '');
   }
 
-  /** The composed address, made again only when a part of it changed: read it, never change it. */
+  /**
+   * The composed address (see `composeUri`). Requests to one address share one URL, so read it, never
+   * change it.
+   */
   get uri(): URL {
-    const query = encodeQuery(this.queryParameters, this.listFormat);
-    const last = this.composed;
-    if (last && last.baseUrl === this.baseUrl && last.path === this.path && last.query === query)
-      return last.uri;
-    const uri = composeUri(this.baseUrl, this.path, query);
-    this.composed = { baseUrl: this.baseUrl, path: this.path, query, uri };
+    const address = composeAddress(
+      this.baseUrl,
+      this.path,
+      encodeQuery(this.queryParameters, this.listFormat),
+    );
+    let uri = parsedAddresses.get(address);
+    if (!uri) {
+      uri = new URL(address);
+      if (parsedAddresses.size >= PARSED_ADDRESSES_KEPT) parsedAddresses.clear();
+      parsedAddresses.set(address, uri);
+    }
     return uri;
   }
 }
+
+// A client asks for the same few addresses over and over; parsing each again is most of what composing
+// one costs.
+const PARSED_ADDRESSES_KEPT = 64;
+const parsedAddresses = new Map<string, URL>();
 
 export type OptionsInit = RequestConfigInit;
 

@@ -5,6 +5,12 @@ import type { ListFormat } from './options';
  * by `path` with the doubled slashes of the join collapsed; then the query; then dot segments removed.
  */
 export function composeUri(baseUrl: string, path: string, query: string): URL {
+  // The URL parser removes "." and ".." segments from the path as it normalises it.
+  return new URL(composeAddress(baseUrl, path, query));
+}
+
+/** The text `composeUri` parses. */
+export function composeAddress(baseUrl: string, path: string, query: string): string {
   let address: string;
   if (path.startsWith('http:') || path.startsWith('https:')) {
     address = path;
@@ -19,8 +25,7 @@ export function composeUri(baseUrl: string, path: string, query: string): URL {
     }
   }
   if (query !== '') address += (address.includes('?') ? '&' : '?') + query;
-  // The URL parser removes "." and ".." segments from the path as it normalises it.
-  return new URL(address);
+  return address;
 }
 
 const LIST_SEPARATORS: Record<Exclude<ListFormat, 'multi' | 'multiCompatible'>, string> = {

@@ -134,7 +134,7 @@ export abstract class VeyoMixin extends Veyo {
       isRedirect: responseBody.isRedirect,
       redirects: responseBody.redirects,
       extra: responseBody.extra,
-      headers: new Headers(responseBody.headers),
+      headers: Headers.adopt(responseBody.headers),
     });
     const ok = options.validateStatus(responseBody.statusCode);
     if (ok || options.receiveDataWhenStatusError) {
