@@ -1,4 +1,5 @@
 import { isJsonObject } from '../model/json_read';
+import type { MessageModel } from '../model/message_model';
 import { PetModel, petListFromText, petListToText } from '../model/person_model';
 import type { StoredValue } from '../platform/kv_store';
 import { LocalDateTime } from '../util/date_text';
@@ -201,6 +202,25 @@ export function readConversationEntry(stored: StoredValue): PetModel | Unreadabl
   }
 }
 
+/** The JSON text of each message already written; a model never changes, so its text never does. */
+const messageTexts = new WeakMap<MessageModel, string>();
+
+function messageText(message: MessageModel): string {
+  let text = messageTexts.get(message);
+  if (text === undefined) {
+    text = JSON.stringify(message.toJson());
+    messageTexts.set(message, text);
+  }
+  return text;
+}
+
+/**
+ * The same text as `JSON.stringify(pet.toJson())`, member for member, but each message is encoded once
+ * in the run: a send re-encodes only its new messages, however long the history.
+ */
 export function writeConversationEntry(pet: PetModel): string {
-  return JSON.stringify(pet.toJson());
+  const { id, name, age, imgUrl, prompt, tags, seen } = pet;
+  const head = JSON.stringify({ id, name, age, imgUrl, prompt, tags });
+  const messages = pet.message.map(messageText).join(',');
+  return `${head.slice(0, -1)},"message":[${messages}],"seen":${JSON.stringify(seen)}}`;
 }

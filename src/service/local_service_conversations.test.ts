@@ -13,7 +13,14 @@ import { exportDeviceBackup } from './backup/backup_device';
 import { encodeBackup } from './backup/backup_format';
 import { readBackupText } from './backup/backup_read';
 import { richDevice } from './backup/backup_test_fixture';
-import { conversationKey, conversationSlot, type StoreKey, storeKeys, Unreadable } from './local_keys';
+import {
+  conversationKey,
+  conversationSlot,
+  type StoreKey,
+  storeKeys,
+  Unreadable,
+  writeConversationEntry,
+} from './local_keys';
 import { LocalService } from './local_service';
 
 type Device = Record<'default' | 'match', Record<string, StoredValue>>;
@@ -226,6 +233,27 @@ describe('an installation of the one-list layout', () => {
 });
 
 describe('conversations stored one record per entry', () => {
+  it.each([
+    ['a pet without messages', pet('a')],
+    ['a pet with messages', pet('b', ['hi "there"', 'line\nbreak 🐾'])],
+    [
+      'a pet with every member set',
+      new PetModel({
+        id: 'c',
+        name: 'Ñoño',
+        age: 4,
+        imgUrl: 'http://127.0.0.1/p.png',
+        prompt: '\\ and </script>',
+        tags: [],
+        message: pet('c', ['x']).message,
+        seen: true,
+      }),
+    ],
+  ])('%s is written as exactly the JSON text of the model, twice alike', (_, entry) => {
+    expect(writeConversationEntry(entry)).toBe(JSON.stringify(entry.toJson()));
+    expect(writeConversationEntry(entry)).toBe(JSON.stringify(entry.toJson()));
+  });
+
   it('a send writes only its own conversation, whatever the others hold', async () => {
     const backend = new MemoryKvBackend();
     const { service, store } = await start(backend);
