@@ -1,17 +1,32 @@
-// The cost of the whole-list conversation store, and how many device writes a burst of setters causes.
-// Figures are ratios measured side by side in this run; nothing here judges an absolute time.
+// The cost of one chat send's store write with 100 and with 10,000 messages stored: in Chromium on
+// real IndexedDB (the store built for production, bench/store_bench_page.ts), and in Node on
+// fake-indexeddb, each next to the whole-list write the conversations used to cost; and how many
+// device writes a burst of setters causes. Figures are ratios measured side by side in this run;
+// nothing here judges an absolute time.
 import 'fake-indexeddb/auto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import { IDBFactory } from 'fake-indexeddb';
+import { build, preview } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
 import { MessageModel } from '../src/model/message_model';
 import { PetModel } from '../src/model/person_model';
 import type { KvBackend, KvOp, RawRecord } from '../src/platform/kv_backend';
 import { IndexedDbKvBackend } from '../src/platform/kv_backend_indexeddb';
 import { KvStore } from '../src/platform/kv_store';
 import { LocalService, openingMessages } from '../src/service/local_service';
+import type { WriteCost } from './store_bench_page';
 
-const SIZES = [1_000, 10_000, 50_000];
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The goal: a send's store write with 10,000 messages stored costs at most this many times one with 100. */
+const TARGET = 1.5;
+const FEW = 100;
+const MANY = 10_000;
 const PETS = 20;
-const ROUNDS = 7;
+const ROUNDS = 21;
 
 class CountingBackend implements KvBackend {
   transactions = 0;
@@ -53,34 +68,99 @@ function history(of: PetModel, length: number): MessageModel[] {
   return messages;
 }
 
-async function conversationRatio(
-  total: number,
-): Promise<{ ratio: number; bareMs: number; updateMs: number; bytes: number }> {
+/** `updateConversation` plus its commit, on fake-indexeddb in this process. */
+async function nodeSend(total: number): Promise<WriteCost> {
   const store = new KvStore(new IndexedDbKvBackend(new IDBFactory()));
   await LocalService.setup(store);
   const service = new LocalService();
-  const match = await store.open('match');
   const pets = Array.from({ length: PETS }, (_, i) => pet(i));
   service.saveListConversation(pets.map((p) => p.copyWithMessage(history(p, total / PETS))));
   await store.flush();
-
   const third = pets[2] as PetModel;
-  const bare: number[] = [];
-  const update: number[] = [];
+  const call: number[] = [];
+  const committed: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const text = match.read('listConversation') as string;
-    let start = performance.now();
-    JSON.stringify(JSON.parse(text));
-    bare.push(performance.now() - start);
-
     const messages = [...service.getListMessageOfPerson(third), MessageModel.now(false, `round ${round}`)];
-    start = performance.now();
+    const start = performance.now();
     await service.updateConversation(third, messages);
-    update.push(performance.now() - start);
+    call.push(performance.now() - start);
     await store.flush();
+    committed.push(performance.now() - start);
   }
-  const bytes = (match.read('listConversation') as string).length;
-  return { ratio: median(update) / median(bare), bareMs: median(bare), updateMs: median(update), bytes };
+  return { callMs: median(call), committedMs: median(committed) };
+}
+
+async function servePage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-store-bench-'));
+  await build({
+    root,
+    base: '/',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(root, 'bench/store_bench.html') },
+    },
+  });
+  const server = await preview({
+    root,
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/bench/store_bench.html`,
+    close: async () => {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Row {
+  few: WriteCost;
+  many: WriteCost;
+}
+
+/** Both layouts at both sizes in Chromium, interleaved so that a slow spell of the machine hits all four. */
+async function chromiumRows(): Promise<{ records: Row; wholeList: Row }> {
+  const served = await servePage();
+  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    // A warm-up, so that no measured row pays for first-time compilation.
+    await page.evaluate(() => window.storeBench.send(100, 3));
+    const run = (kind: 'send' | 'wholeList', total: number) =>
+      page.evaluate(([k, n, r]) => window.storeBench[k](n, r), [kind, total, ROUNDS] as const);
+    const few = await run('send', FEW);
+    const many = await run('send', MANY);
+    const wholeFew = await run('wholeList', FEW);
+    const wholeMany = await run('wholeList', MANY);
+    return { records: { few, many }, wholeList: { few: wholeFew, many: wholeMany } };
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}
+
+function printRow(label: string, row: Row, goal: boolean): void {
+  const ratio = row.many.committedMs / row.few.committedMs;
+  const verdict = goal ? `  target ≤ ${TARGET}× ${ratio <= TARGET ? 'met' : 'NOT met'}` : '';
+  console.log(
+    `${label}: ${FEW} stored ${ms(row.few.committedMs)} (call ${ms(row.few.callMs)}), ` +
+      `${MANY} stored ${ms(row.many.committedMs)} (call ${ms(row.many.callMs)}); ` +
+      `${MANY} ÷ ${FEW}: ${ratio.toFixed(2)}×${verdict}`,
+  );
 }
 
 async function burstWrites(): Promise<{ transactions: number; puts: number }> {
@@ -99,15 +179,18 @@ async function burstWrites(): Promise<{ transactions: number; puts: number }> {
 }
 
 console.log(
-  'updateConversation vs one bare JSON.parse + JSON.stringify of the same stored list (fake-indexeddb)',
+  `One chat send's store write, until committed (median of ${ROUNDS}; call = the main-thread part):`,
 );
-console.log('messages  stored text   bare (median)  update (median)  ratio');
-for (const size of SIZES) {
-  const { ratio, bareMs, updateMs, bytes } = await conversationRatio(size);
-  console.log(
-    `${String(size).padStart(8)}  ${`${(bytes / 1024 / 1024).toFixed(2)} MiB`.padStart(11)}  ${`${bareMs.toFixed(2)} ms`.padStart(13)}  ${`${updateMs.toFixed(2)} ms`.padStart(15)}  ${ratio.toFixed(2)}×`,
-  );
-}
+const inBrowser = await chromiumRows();
+printRow('  Chromium, IndexedDB, one record per conversation (updateConversation)', inBrowser.records, true);
+printRow(
+  '  Chromium, IndexedDB, the whole list as one value (the layout before)',
+  inBrowser.wholeList,
+  false,
+);
+const nodeFew = await nodeSend(FEW);
+const nodeMany = await nodeSend(MANY);
+printRow('  Node, fake-indexeddb, one record per conversation', { few: nodeFew, many: nodeMany }, false);
 const burst = await burstWrites();
 console.log(
   `a burst of 100 setter calls: ${burst.transactions} IndexedDB write transaction(s) holding ${burst.puts} put(s)`,

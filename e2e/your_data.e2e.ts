@@ -103,7 +103,11 @@ test.describe('your data', () => {
     const exported = await exportBackup(page);
     const document = JSON.parse(exported.text);
     expect(document).toMatchObject({ format: 'pawbo-backup', version: 1, appVersion: expect.any(String) });
-    expect(JSON.parse(document.containers.match.listConversation)).toHaveLength(10);
+    // The app keeps each conversation as its own record (the seeded one-list value was migrated at start).
+    const conversationKeys = Object.keys(document.containers.match).filter((key) =>
+      /^conversation\.\d+$/.test(key),
+    );
+    expect(conversationKeys).toHaveLength(10);
 
     await page.getByTestId('yourData.erase').tap();
     await expect(page.getByTestId('yourData.erase.dialog')).toBeVisible();

@@ -236,9 +236,20 @@ export class KvContainer {
     return this.memory.has(key);
   }
 
+  /** Every key the container holds now, in no particular order. */
+  keys(): string[] {
+    return [...this.memory.keys()];
+  }
+
   write(key: string, value: StoredValue): void {
     this.memory.set(key, value);
     if (this.persistent) this.store?.enqueue({ kind: 'put', container: this.name, key, value });
+  }
+
+  /** Removes the key; removing an absent key changes nothing and writes nothing. */
+  remove(key: string): void {
+    if (!this.memory.delete(key)) return;
+    if (this.persistent) this.store?.enqueue({ kind: 'delete', container: this.name, key });
   }
 
   /**

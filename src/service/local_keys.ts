@@ -1,4 +1,6 @@
-import { type PetModel, petListFromText, petListToText } from '../model/person_model';
+import { isJsonObject } from '../model/json_read';
+import type { MessageModel } from '../model/message_model';
+import { PetModel, petListFromText, petListToText } from '../model/person_model';
 import type { StoredValue } from '../platform/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
@@ -166,3 +168,59 @@ export const storeKeys = {
     (value) => value,
   ),
 } as const;
+
+/**
+ * The conversations live in "match" one entry per record, "conversation.<slot>", so that a chat send
+ * writes its own conversation and nothing else. The entry with the highest slot comes first in the
+ * list; moving a conversation first gives it a new slot above every other.
+ */
+export const CONVERSATION_PREFIX = 'conversation.';
+
+const slotPattern = /^conversation\.(0|[1-9][0-9]{0,15})$/;
+
+export function conversationKey(slot: number): string {
+  return `${CONVERSATION_PREFIX}${slot}`;
+}
+
+/** The slot of a conversation record's key, or null for any other key (which is left alone). */
+export function conversationSlot(name: string): number | null {
+  const match = slotPattern.exec(name);
+  if (!match) return null;
+  const slot = Number(match[1]);
+  return Number.isSafeInteger(slot) ? slot : null;
+}
+
+/** One conversation record: the JSON text of the pet with its whole history. */
+export function readConversationEntry(stored: StoredValue): PetModel | Unreadable {
+  if (typeof stored !== 'string') return new Unreadable('expected a JSON text');
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (!isJsonObject(value)) return new Unreadable('expected a JSON object');
+    return PetModel.fromJson(value);
+  } catch (error) {
+    return new Unreadable((error as Error).message);
+  }
+}
+
+/** The JSON text of each message already written; a model never changes, so its text never does. */
+const messageTexts = new WeakMap<MessageModel, string>();
+
+function messageText(message: MessageModel): string {
+  let text = messageTexts.get(message);
+  if (text === undefined) {
+    text = JSON.stringify(message.toJson());
+    messageTexts.set(message, text);
+  }
+  return text;
+}
+
+/**
+ * The same text as `JSON.stringify(pet.toJson())`, member for member, but each message is encoded once
+ * in the run: a send re-encodes only its new messages, however long the history.
+ */
+export function writeConversationEntry(pet: PetModel): string {
+  const { id, name, age, imgUrl, prompt, tags, seen } = pet;
+  const head = JSON.stringify({ id, name, age, imgUrl, prompt, tags });
+  const messages = pet.message.map(messageText).join(',');
+  return `${head.slice(0, -1)},"message":[${messages}],"seen":${JSON.stringify(seen)}}`;
+}

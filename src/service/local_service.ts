@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { LocalDateTime } from '../util/date_text';
 import type { FriendType, Gender } from '../util/enum';
 import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
+import { ConversationTable } from './local_service_conversations';
 
 const DEFAULT_CONTAINER = 'default';
 const MATCH_CONTAINER = 'match';
@@ -54,6 +55,8 @@ export class LocalService {
    */
   static async setup(store: KvStore = deviceKvStore()): Promise<void> {
     const [main, match] = await Promise.all([store.open(DEFAULT_CONTAINER), store.open(MATCH_CONTAINER)]);
+    // Decoded (and an older layout migrated) now, at start-up, rather than on the first chat opened.
+    ConversationTable.of(match);
     LocalService.loaded = { main, match };
   }
 
@@ -215,10 +218,12 @@ export class LocalService {
   }
 
   getListConversation(): PetModel[] {
-    return this.get(keys.listConversation);
+    this.atom(keys.listConversation).reportObserved();
+    return this.conversations().list();
   }
   saveListConversation(list: readonly PetModel[]): void {
-    this.set(keys.listConversation, [...list]);
+    this.conversations().replace(list);
+    this.atom(keys.listConversation).reportChanged();
   }
   /**
    * Puts the pet's conversation first. A pet never talked to gets the opening messages (and its list is
@@ -226,22 +231,22 @@ export class LocalService {
    * new matcher.
    */
   addToListConversation(pet: PetModel): void {
-    const conversations = this.getListConversation();
-    this.putConversationFirst(pet.message.length === 0 ? conversations : withoutPet(conversations, pet), pet);
+    this.putConversationFirst(pet, pet.message.length > 0);
   }
   removeFromListConversation(pet: PetModel): void {
-    this.saveListConversation(withoutPet(this.getListConversation(), pet));
+    this.conversations().remove(pet);
+    this.atom(keys.listConversation).reportChanged();
   }
   /**
-   * Stores `messages` as the pet's whole history and moves the conversation first. One decode and one
-   * encode of the list: the same outcome as removing the pet's entries and adding the copy, for half the
-   * work on a long history.
+   * Stores `messages` as the pet's whole history and moves the conversation first. Only the pet's own
+   * entry is written: the cost does not grow with the other conversations.
    */
   async updateConversation(pet: PetModel, messages: readonly MessageModel[]): Promise<void> {
-    this.putConversationFirst(withoutPet(this.getListConversation(), pet), pet.copyWithMessage(messages));
+    this.putConversationFirst(pet.copyWithMessage(messages), true);
   }
   getListMessageOfPerson(pet: PetModel): MessageModel[] {
-    const entry = this.getListConversation().find((candidate) => candidate.equals(pet));
+    this.atom(keys.listConversation).reportObserved();
+    const entry = this.conversations().find(pet);
     return entry ? [...entry.message] : [];
   }
 
@@ -260,11 +265,16 @@ export class LocalService {
     this.saveListFavQues(list);
   }
 
-  private putConversationFirst(others: readonly PetModel[], pet: PetModel): void {
+  private putConversationFirst(pet: PetModel, replacing: boolean): void {
     const entry =
       pet.message.length === 0 ? pet.copyWithMessage(openingMessages(pet, this.getLanguage())) : pet;
-    this.saveListConversation([entry, ...others]);
+    this.conversations().putFirst(entry, replacing);
+    this.atom(keys.listConversation).reportChanged();
     this.removeFromListNewMatcher(pet);
+  }
+
+  private conversations(): ConversationTable {
+    return ConversationTable.of(this.containers.match);
   }
 
   private container(key: KeyPlace): KvContainer {

@@ -65,7 +65,6 @@ describe('liked pets and new matchers', () => {
   it.each([
     ['listMatch', 'removeFromListMatched'],
     ['listNewMatcher', 'removeFromListNewMatcher'],
-    ['listConversation', 'removeFromListConversation'],
   ] as const)('removing a pet that is not in "%s" rewrites it unchanged', async (key, remove) => {
     const stored = JSON.stringify([pet('cat-02').toJson()]);
     const backend = new MemoryKvBackend({ match: { [key]: stored } });
@@ -79,7 +78,6 @@ describe('liked pets and new matchers', () => {
   it.each([
     ['saveListMatched', 'getListMatched', 'listMatch'],
     ['saveListNewMatcher', 'getListNewMatcher', 'listNewMatcher'],
-    ['saveListConversation', 'getListConversation', 'listConversation'],
   ] as const)('%s stores the whole list as one JSON text under "%s"', async (save, get, key) => {
     const backend = new MemoryKvBackend();
     const { service, store } = await serviceOver(backend);

@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonObject } from '../../model/json_read';
+import type { PetModel } from '../../model/person_model';
 import { isStoredValue } from '../../platform/kv_backend';
 import type { StoredValue } from '../../platform/kv_store';
-import { type StoreKey, storeKeys, Unreadable } from '../local_keys';
+import { conversationSlot, readConversationEntry, type StoreKey, storeKeys, Unreadable } from '../local_keys';
 import {
   BACKUP_CONTAINERS,
   BACKUP_FORMAT,
@@ -188,6 +189,9 @@ function readKey<T>(containers: BackupContainers, key: StoreKey<T>): T {
   return value;
 }
 
+/** How many characters of conversation records are checked between two pauses. */
+const PAUSE_EVERY = 256 * 1024;
+
 /** About the part of a check that parsing the file takes, before the records are read one by one. */
 const PARSED = 0.3;
 
@@ -206,12 +210,13 @@ async function checkRecords(
   onProgress: (fraction: number) => void,
 ): Promise<Omit<BackupSummary, 'exportedAt' | 'appVersion'>> {
   const tableKeys = Object.values(storeKeys) as StoreKey<unknown>[];
+  const conversationRecords = Object.keys(containers.match).filter((name) => conversationSlot(name) !== null);
   // A record's check costs about its stored length: the conversations are nearly all of a large file.
-  const cost = (key: StoreKey<unknown>) => {
-    const stored = containers[deviceName[key.container]][key.name];
-    return 1 + (typeof stored === 'string' ? stored.length : 0);
-  };
-  const total = tableKeys.reduce((sum, key) => sum + cost(key), 0);
+  const length = (stored: StoredValue | undefined) => 1 + (typeof stored === 'string' ? stored.length : 0);
+  const cost = (key: StoreKey<unknown>) => length(containers[deviceName[key.container]][key.name]);
+  const total =
+    tableKeys.reduce((sum, key) => sum + cost(key), 0) +
+    conversationRecords.reduce((sum, name) => sum + length(containers.match[name]), 0);
   const read = new Map<string, unknown>();
   let done = 0;
   for (const key of tableKeys) {
@@ -221,7 +226,31 @@ async function checkRecords(
     onProgress(PARSED + (1 - PARSED) * (done / total));
   }
   const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
-  const conversations = value(storeKeys.listConversation);
+  // One record per conversation; a file from a version that kept them as one list has that list instead,
+  // and the app makes records of it when it starts after the restore.
+  const entries: PetModel[] = [];
+  let sincePause = 0;
+  for (const name of conversationRecords) {
+    const stored = containers.match[name] as StoredValue;
+    if (sincePause >= PAUSE_EVERY) {
+      await pause();
+      sincePause = 0;
+    }
+    const entry = readConversationEntry(stored);
+    if (entry instanceof Unreadable) {
+      throw new BackupRefusal(
+        'damagedRecord',
+        `This backup is damaged: the conversation "${name}" cannot be read (${entry.reason}).`,
+      );
+    }
+    entries.push(entry);
+    done += length(stored);
+    sincePause += length(stored);
+    onProgress(PARSED + (1 - PARSED) * (done / total));
+  }
+  const conversations = Object.hasOwn(containers.match, storeKeys.listConversation.name)
+    ? value(storeKeys.listConversation)
+    : entries;
   return {
     profileName: value(storeKeys.userName),
     matches: value(storeKeys.listMatch).length,
