@@ -1,6 +1,7 @@
+import { type ReactElement, Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Routes } from './route_table';
-import { initialRoute, routes } from './routes';
+import { initialRoute, preloadRoutes, routes } from './routes';
 import { showEditProfile } from './screen/edit_profile/edit_profile_route';
 import { showLanguagePicker } from './screen/language/language_route';
 import { showYen } from './screen/yen/yen_route';
@@ -42,3 +43,15 @@ function wrongArgumentsDoNotCompile(): void {
   // @ts-expect-error the picker opens on the current language's name
   void showLanguagePicker(3);
 }
+
+describe("the app's pages", () => {
+  it('are all fetched ahead by the first screen, and every route then builds a page', async () => {
+    await preloadRoutes();
+    const args: Record<string, unknown> = { problemDialog: { title: 'Oops', message: 'No network' } };
+    for (const route of routes) {
+      // A page still waiting for its module would be a Suspense boundary around it.
+      const page = route.page(args[route.name]) as ReactElement;
+      expect(page.type, route.name).not.toBe(Suspense);
+    }
+  });
+});

@@ -1,37 +1,80 @@
-import { homeTabs } from './app/home_tabs';
+import { type ReactNode, useEffect } from 'react';
 import type { RouteDefinition } from './platform/navigation';
 import { routeDefinitions } from './platform/route';
+import { type LazyModule, lazyModule } from './platform/route_lazy';
 import { Routes } from './route_table';
-import { AllFriendsView } from './screen/all_friends/all_friends_view';
-import { MatchDialogView } from './screen/dialog/match_dialog';
-import { RateDialog } from './screen/dialog/rate_dialog';
-import { RewardDialog } from './screen/dialog/reward_dialog';
-import { EditProfileView } from './screen/edit_profile/edit_profile_view';
-import { HomeView } from './screen/home/home_view';
-import { IntroView } from './screen/intro/intro_view';
-import { LanguageView } from './screen/language/language_view';
 import { SplashView } from './screen/splash/splash_view';
-import { YenView } from './screen/yen/yen_view';
-import { EraseDialog, ProblemDialog, RestoreDialog } from './screen/your_data/your_data_dialogs';
-import { YourDataView } from './screen/your_data/your_data_view';
 
 export const initialRoute: string = Routes.splash.name;
+
+// Only the splash is in the start-up bundle; every other page is a module of its own. While the splash
+// shows (it stays three seconds), all of them are fetched, so none waits on the network when opened.
+const home = lazyModule(() =>
+  Promise.all([import('./screen/home/home_view'), import('./app/home_tabs')]).then(([view, tabs]) => ({
+    HomeView: view.HomeView,
+    homeTabs: tabs.homeTabs,
+  })),
+);
+const intro = lazyModule(() => import('./screen/intro/intro_view'));
+const editProfile = lazyModule(() => import('./screen/edit_profile/edit_profile_view'));
+const yen = lazyModule(() => import('./screen/yen/yen_view'));
+const language = lazyModule(() => import('./screen/language/language_view'));
+const allFriends = lazyModule(() => import('./screen/all_friends/all_friends_view'));
+const matchDialog = lazyModule(() => import('./screen/dialog/match_dialog'));
+const rateDialog = lazyModule(() => import('./screen/dialog/rate_dialog'));
+const rewardDialog = lazyModule(() => import('./screen/dialog/reward_dialog'));
+const yourData = lazyModule(() => import('./screen/your_data/your_data_view'));
+const yourDataDialogs = lazyModule(() => import('./screen/your_data/your_data_dialogs'));
+
+const lazyPages: readonly LazyModule<unknown>[] = [
+  home,
+  intro,
+  matchDialog,
+  yen,
+  editProfile,
+  language,
+  allFriends,
+  rateDialog,
+  rewardDialog,
+  yourData,
+  yourDataDialogs,
+];
+
+/** Fetches every page that is not in the start-up bundle; settles when all are there. */
+export function preloadRoutes(): Promise<void> {
+  return Promise.all(lazyPages.map((page) => page.preload())).then(() => undefined);
+}
+
+/** The first screen, which starts fetching the other pages once it is on screen. */
+function FirstScreen({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    // A page that fails to arrive now is fetched again when its route is opened.
+    preloadRoutes().catch(() => {});
+  }, []);
+  return children;
+}
 
 // The one place that knows every page: the Navigator's route table, built from the typed table of
 // route_table.ts. A page that reads its argument from its route (the editor, the picker) ignores it here.
 export const routes: readonly RouteDefinition[] = routeDefinitions(Routes, {
-  splash: () => <SplashView />,
-  intro: () => <IntroView />,
-  home: () => <HomeView tabs={homeTabs} />,
-  editProfile: () => <EditProfileView />,
-  yen: (pet) => <YenView pet={pet} />,
-  language: () => <LanguageView />,
-  allFriends: () => <AllFriendsView />,
-  matchDialog: (pets) => <MatchDialogView pets={pets} />,
-  rateDialog: () => <RateDialog />,
-  rewardDialog: (onReward) => <RewardDialog onReward={onReward} />,
-  yourData: () => <YourDataView />,
-  restoreDialog: (summary) => <RestoreDialog summary={summary} />,
-  eraseDialog: () => <EraseDialog />,
-  problemDialog: ({ title, message }) => <ProblemDialog title={title} message={message} />,
+  splash: () => (
+    <FirstScreen>
+      <SplashView />
+    </FirstScreen>
+  ),
+  intro: intro.page((m) => <m.IntroView />),
+  home: home.page((m) => <m.HomeView tabs={m.homeTabs} />),
+  editProfile: editProfile.page((m) => <m.EditProfileView />),
+  yen: yen.page((m, pet) => <m.YenView pet={pet} />),
+  language: language.page((m) => <m.LanguageView />),
+  allFriends: allFriends.page((m) => <m.AllFriendsView />),
+  matchDialog: matchDialog.page((m, pets) => <m.MatchDialogView pets={pets} />),
+  rateDialog: rateDialog.page((m) => <m.RateDialog />),
+  rewardDialog: rewardDialog.page((m, onReward) => <m.RewardDialog onReward={onReward} />),
+  yourData: yourData.page((m) => <m.YourDataView />),
+  restoreDialog: yourDataDialogs.page((m, summary) => <m.RestoreDialog summary={summary} />),
+  eraseDialog: yourDataDialogs.page((m) => <m.EraseDialog />),
+  problemDialog: yourDataDialogs.page((m, { title, message }) => (
+    <m.ProblemDialog title={title} message={message} />
+  )),
 });

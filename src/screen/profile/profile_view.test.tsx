@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genderLabel } from '../../model/labels';
 import { Navigator, type RouteDefinition } from '../../platform/navigation';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
-import { routes as appRoutes } from '../../routes';
+import { routes as appRoutes, preloadRoutes } from '../../routes';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
 import { HomeController } from '../home/home_controller';
@@ -36,6 +36,9 @@ const tap = (element: HTMLElement) =>
   act(() => {
     fireEvent.click(element);
   });
+
+// The app fetches its pages while the splash shows; this page opens without one, so it fetches them here.
+beforeAll(() => preloadRoutes());
 
 beforeEach(() => {
   resetRegistry();
