@@ -73,6 +73,11 @@ function stageResources({ settings, clientPfx, extraCa }) {
   for (const map of readdirSync(join(assets, 'www', 'assets')).filter((name) => name.endsWith('.map'))) {
     rmSync(join(assets, 'www', 'assets', map));
   }
+  // The host's precompressed copies are of no use in the APK, and aapt, which stores `x.gz` as `x`,
+  // refuses a `x.gz` beside its `x` as a file already in the archive.
+  for (const copy of readdirSync(join(assets, 'www'), { recursive: true, encoding: 'utf8' })) {
+    if (copy.endsWith('.gz') || copy.endsWith('.br')) rmSync(join(assets, 'www', copy));
+  }
   writeFileSync(join(assets, 'www', 'assets', 'cert.pfx'), clientPfx);
   writeFileSync(
     join(assets, 'settings.json'),
