@@ -1,3 +1,4 @@
+import { seedStore } from './seed_store';
 import { expect, test } from './support/app';
 import { drawnPictures } from './support/pictures';
 
@@ -5,25 +6,9 @@ import { drawnPictures } from './support/pictures';
 // match dialog, keep their heads.
 
 test('the match dialog draws the heart unstretched and the pet with its head', async ({ page }) => {
+  // A fresh installation past its intro: the first like opens the one-match dialog.
+  await seedStore(page, { showIntro: 1 });
   await page.goto('./');
-  await expect(page.getByTestId('app.frame')).toBeVisible();
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(1, ['default', 'showIntro']);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-        };
-      }),
-  );
-  await page.reload();
   const top = page.locator('[data-testid="match.card"][data-role="top"]').getByRole('article');
   await expect(top).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Like', exact: true }).tap();
