@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { AppAssets } from '../../theme/assets';
-import { AppColors, alpha } from '../../theme/colors';
+import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
+import { rowCardStyle } from '../../widget/row_card';
 
 export interface RowItemProps {
   onTap: () => void;
@@ -21,20 +22,7 @@ export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): Re
       aria-label={`${title}: ${value}`}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `${w(10)} ${w(12)}`,
-        border: 'none',
-        borderRadius: 14,
-        backgroundColor: alpha(AppColors.white, 0.9),
-        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.05)}`,
-        textAlign: 'left',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={{ ...rowCardStyle, cursor: 'pointer' }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>

@@ -4,6 +4,7 @@ import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progress_indicator';
 import { column } from '../../widget/layout';
+import { rowCardStyle } from '../../widget/row_card';
 import type { YourDataPhase } from './your_data_controller';
 
 export interface ActionRowProps {
@@ -37,20 +38,10 @@ export function ActionRow({
       aria-labelledby={`${testId}.title`}
       aria-describedby={`${testId}.detail`}
       style={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        padding: `${w(10)} ${w(12)}`,
-        border: 'none',
-        borderRadius: 14,
-        backgroundColor: alpha(AppColors.white, 0.9),
-        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.05)}`,
-        textAlign: 'left',
+        ...rowCardStyle,
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.55 : 1,
         transition: 'opacity 150ms linear',
-        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
