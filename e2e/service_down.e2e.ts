@@ -139,11 +139,21 @@ async function storedHistory(page: Page): Promise<Array<{ role: string; content:
         const open = indexedDB.open('pawbo');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('kv').objectStore('kv').get(['match', 'listConversation']);
+          // Each conversation is a record of its own, "conversation.<slot>"; the highest slot is first.
+          const range = IDBKeyRange.bound(['match', 'conversation.'], ['match', 'conversation.\uffff']);
+          const read = open.result.transaction('kv').objectStore('kv').openCursor(range);
+          let first: { slot: number; value: unknown } | undefined;
           read.onsuccess = () => {
+            const cursor = read.result;
+            if (cursor) {
+              const slot = Number(String((cursor.key as [string, string])[1]).split('.')[1]);
+              if (!first || slot > first.slot) first = { slot, value: cursor.value };
+              cursor.continue();
+              return;
+            }
             open.result.close();
-            const list = JSON.parse(String(read.result ?? '[]')) as Array<{ message: unknown[] }>;
-            resolve((list[0]?.message ?? []) as Array<{ role: string; content: string }>);
+            const pet = first ? (JSON.parse(String(first.value)) as { message: unknown[] }) : undefined;
+            resolve((pet?.message ?? []) as Array<{ role: string; content: string }>);
           };
           read.onerror = () => reject(read.error);
         };

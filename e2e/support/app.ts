@@ -16,12 +16,12 @@ export class AppPage {
     if (options.clock) {
       // An installed clock alone still runs on with the wall clock, so a slow start-up would use up part
       // of a timer before the test moves time on; paused before the page loads, it moves only by runFor.
-      // It is paused on a blank page, where nothing reads the time between the two calls: a page that
-      // did would move the clock past the moment to pause at, which pausing refuses.
+      // It is paused on a blank page, where no timer waits, a second after it was installed: the
+      // installed clock runs on with the wall clock until then, and pausing refuses a moment already past.
       if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
       const start = Date.now();
       await this.page.clock.install({ time: start });
-      await this.page.clock.pauseAt(start);
+      await this.page.clock.pauseAt(start + 1000);
     }
     await this.page.goto('./');
     await expect(this.frame).toBeVisible();
