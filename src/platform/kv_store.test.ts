@@ -113,6 +113,40 @@ describe('writing', () => {
   });
 });
 
+describe('removing a key', () => {
+  it.each([
+    ['a stored key', { a: 1, b: 2 }, ['b'], [['delete', 'a']]],
+    ['an absent key', { b: 2 }, ['b'], []],
+  ] as const)(
+    '%s: reads as absent, and the device hears of it only when it was there',
+    async (_, stored, left, ops) => {
+      const backend = new MemoryKvBackend({ default: { ...stored } });
+      const store = new KvStore(backend, quietLog());
+      const container = await store.open('default');
+      container.remove('a');
+      expect(container.has('a')).toBe(false);
+      expect(container.keys()).toEqual(left);
+      await store.flush();
+      expect(backend.commits.flat().map((op) => [op.kind, op.key])).toEqual(ops);
+      expect([...(backend.containers.get('default')?.keys() ?? [])]).toEqual(left);
+    },
+  );
+
+  it('a write and a removal of the same key in one task land as the later of the two', async () => {
+    const backend = new MemoryKvBackend({ default: { a: 1 } });
+    const store = new KvStore(backend, quietLog());
+    const container = await store.open('default');
+    container.remove('a');
+    container.write('a', 5);
+    container.write('b', 1);
+    container.remove('b');
+    await store.flush();
+    expect(backend.commits).toHaveLength(1);
+    expect(backend.stored('default', 'a')).toBe(5);
+    expect(backend.stored('default', 'b')).toBeUndefined();
+  });
+});
+
 describe('a failed save', () => {
   afterEach(() => {
     vi.restoreAllMocks();
