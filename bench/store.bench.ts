@@ -68,8 +68,8 @@ function history(of: PetModel, length: number): MessageModel[] {
   return messages;
 }
 
-/** `updateConversation` plus its commit, on fake-indexeddb in this process. */
-async function nodeSend(total: number): Promise<WriteCost> {
+/** A store on fake-indexeddb in this process holding `total` messages, and one send to it. */
+async function nodeSend(total: number): Promise<(round: number) => Promise<WriteCost>> {
   const store = new KvStore(new IndexedDbKvBackend(new IDBFactory()));
   await LocalService.setup(store);
   const service = new LocalService();
@@ -77,17 +77,31 @@ async function nodeSend(total: number): Promise<WriteCost> {
   service.saveListConversation(pets.map((p) => p.copyWithMessage(history(p, total / PETS))));
   await store.flush();
   const third = pets[2] as PetModel;
-  const call: number[] = [];
-  const committed: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  return async (round) => {
     const messages = [...service.getListMessageOfPerson(third), MessageModel.now(false, `round ${round}`)];
     const start = performance.now();
     await service.updateConversation(third, messages);
-    call.push(performance.now() - start);
+    const callMs = performance.now() - start;
     await store.flush();
-    committed.push(performance.now() - start);
+    return { callMs, committedMs: performance.now() - start };
+  };
+}
+
+/** Both sizes in Node, one round of each in turn. */
+async function nodeRow(): Promise<Row> {
+  const sends = [await nodeSend(FEW), await nodeSend(MANY)];
+  const costs: WriteCost[][] = [[], []];
+  for (let round = -3; round < ROUNDS; round++) {
+    for (const [index, send] of sends.entries()) {
+      const cost = await send(round);
+      if (round >= 0) costs[index]?.push(cost);
+    }
   }
-  return { callMs: median(call), committedMs: median(committed) };
+  return { few: summarise(costs[0] ?? []), many: summarise(costs[1] ?? []) };
+}
+
+function summarise(costs: readonly WriteCost[]): WriteCost {
+  return { callMs: median(costs.map((c) => c.callMs)), committedMs: median(costs.map((c) => c.committedMs)) };
 }
 
 async function servePage(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -126,7 +140,10 @@ interface Row {
   many: WriteCost;
 }
 
-/** Both layouts at both sizes in Chromium, interleaved so that a slow spell of the machine hits all four. */
+/**
+ * Both layouts at both sizes in Chromium, one round of each in turn, so that a slow spell of the
+ * machine falls on all four alike.
+ */
 async function chromiumRows(): Promise<{ records: Row; wholeList: Row }> {
   const served = await servePage();
   const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
@@ -134,15 +151,27 @@ async function chromiumRows(): Promise<{ records: Row; wholeList: Row }> {
     const page = await browser.newPage();
     await page.goto(served.url);
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
-    // A warm-up, so that no measured row pays for first-time compilation.
-    await page.evaluate(() => window.storeBench.send(100, 3));
-    const run = (kind: 'send' | 'wholeList', total: number) =>
-      page.evaluate(([k, n, r]) => window.storeBench[k](n, r), [kind, total, ROUNDS] as const);
-    const few = await run('send', FEW);
-    const many = await run('send', MANY);
-    const wholeFew = await run('wholeList', FEW);
-    const wholeMany = await run('wholeList', MANY);
-    return { records: { few, many }, wholeList: { few: wholeFew, many: wholeMany } };
+    const prepare = (total: number, wholeList: boolean) =>
+      page.evaluate(([n, w]) => window.storeBench.prepare(n, w), [total, wholeList] as const);
+    const sends = [
+      await prepare(FEW, false),
+      await prepare(MANY, false),
+      await prepare(FEW, true),
+      await prepare(MANY, true),
+    ];
+    const costs: WriteCost[][] = sends.map(() => []);
+    // Three warm-up rounds, so that no measured one pays for first-time compilation.
+    for (let round = -3; round < ROUNDS; round++) {
+      for (const [index, send] of sends.entries()) {
+        const cost = await page.evaluate(([s, r]) => window.storeBench.round(s, r), [send, round] as const);
+        if (round >= 0) costs[index]?.push(cost);
+      }
+    }
+    const summary = (index: number) => summarise(costs[index] ?? []);
+    return {
+      records: { few: summary(0), many: summary(1) },
+      wholeList: { few: summary(2), many: summary(3) },
+    };
   } finally {
     await browser.close();
     await served.close();
@@ -188,9 +217,7 @@ printRow(
   inBrowser.wholeList,
   false,
 );
-const nodeFew = await nodeSend(FEW);
-const nodeMany = await nodeSend(MANY);
-printRow('  Node, fake-indexeddb, one record per conversation', { few: nodeFew, many: nodeMany }, false);
+printRow('  Node, fake-indexeddb, one record per conversation', await nodeRow(), false);
 const burst = await burstWrites();
 console.log(
   `a burst of 100 setter calls: ${burst.transactions} IndexedDB write transaction(s) holding ${burst.puts} put(s)`,

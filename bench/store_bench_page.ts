@@ -27,11 +27,6 @@ function history(of: PetModel, length: number): MessageModel[] {
   return messages;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function conversations(total: number): PetModel[] {
   return Array.from({ length: PETS }, (_, i) => pet(i)).map((p) =>
     p.copyWithMessage(history(p, total / PETS)),
@@ -51,48 +46,59 @@ function freshStore(): KvStore {
   return new KvStore(new IndexedDbKvBackend(indexedDB, `pawbo-store-bench-${Date.now()}-${databases++}`));
 }
 
+/** One prepared store and the send it repeats; each call of it is one measured round. */
+type Send = (round: number) => Promise<WriteCost>;
+const sends: Send[] = [];
+
+async function timed(write: () => unknown, store: KvStore): Promise<WriteCost> {
+  const start = performance.now();
+  await write();
+  const callMs = performance.now() - start;
+  await store.flush();
+  return { callMs, committedMs: performance.now() - start };
+}
+
 const bench = {
-  /** `updateConversation` of one pet, with `total` messages stored across every conversation. */
-  async send(total: number, rounds: number): Promise<WriteCost> {
+  /**
+   * A store holding `total` messages across every conversation, and a send to it: `updateConversation`
+   * of one pet, or with `wholeList` the same send as the one-value layout did it (decode the list, put
+   * the pet first, encode it, store it). Answers the send's number for `round`.
+   */
+  async prepare(total: number, wholeList: boolean): Promise<number> {
     const store = freshStore();
-    await LocalService.setup(store);
-    const service = new LocalService();
-    const list = conversations(total);
-    service.saveListConversation(list);
-    await store.flush();
-    const target = list[2] as PetModel;
-    const call: number[] = [];
-    const committed: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const messages = [...service.getListMessageOfPerson(target), MessageModel.now(false, `round ${round}`)];
-      const start = performance.now();
-      await service.updateConversation(target, messages);
-      call.push(performance.now() - start);
-      await store.flush();
-      committed.push(performance.now() - start);
+    let send: Send;
+    if (wholeList) {
+      const match = await store.open('match');
+      match.write('list', petListToText(conversations(total)));
+      send = (round) =>
+        timed(() => {
+          const list = petListFromText(match.read('list') as string);
+          const target = list.find((p) => p.id === 'dog-02') as PetModel;
+          const message = MessageModel.now(false, `round ${round}`);
+          const updated = target.copyWithMessage([...target.message, message]);
+          match.write('list', petListToText([updated, ...list.filter((p) => !p.equals(updated))]));
+        }, store);
+    } else {
+      await LocalService.setup(store);
+      const service = new LocalService();
+      const list = conversations(total);
+      service.saveListConversation(list);
+      const target = list[2] as PetModel;
+      send = (round) => {
+        const messages = [
+          ...service.getListMessageOfPerson(target),
+          MessageModel.now(false, `round ${round}`),
+        ];
+        return timed(() => service.updateConversation(target, messages), store);
+      };
     }
-    return { callMs: median(call), committedMs: median(committed) };
+    await store.flush();
+    sends.push(send);
+    return sends.length - 1;
   },
 
-  /** The same send as one whole-list value: decode the list, put the pet first, encode it, store it. */
-  async wholeList(total: number, rounds: number): Promise<WriteCost> {
-    const store = freshStore();
-    const match = await store.open('match');
-    match.write('list', petListToText(conversations(total)));
-    await store.flush();
-    const call: number[] = [];
-    const committed: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const start = performance.now();
-      const list = petListFromText(match.read('list') as string);
-      const target = list.find((p) => p.id === 'dog-02') as PetModel;
-      const updated = target.copyWithMessage([...target.message, MessageModel.now(false, `round ${round}`)]);
-      match.write('list', petListToText([updated, ...list.filter((p) => !p.equals(updated))]));
-      call.push(performance.now() - start);
-      await store.flush();
-      committed.push(performance.now() - start);
-    }
-    return { callMs: median(call), committedMs: median(committed) };
+  round(send: number, round: number): Promise<WriteCost> {
+    return (sends[send] as Send)(round);
   },
 };
 
