@@ -69,13 +69,19 @@ function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
   return Math.max(share, SMALLEST_CONTENT);
 }
 
+// Each swipe is traced on the console in development builds only: in a production build the call is
+// gone, so a swipe's deck update writes nothing to a console nobody reads.
+function traceSwipe(what: 'like' | 'dislike'): void {
+  if (import.meta.env.DEV) log.debug(what);
+}
+
 function like(controller: MatchController): void {
-  log.debug('like');
+  traceSwipe('like');
   controller.actionMatch();
 }
 
 function dislike(controller: MatchController): void {
-  log.debug('dislike');
+  traceSwipe('dislike');
   controller.moveItemToBottom();
 }
 
