@@ -59,7 +59,8 @@ async function servePage(): Promise<{ url: string; close: () => Promise<void> }>
     base: '/',
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    // PAWBO_BENCH_PORT pins the port on a shared machine; without it the system picks a free one.
+    preview: { host: '127.0.0.1', port: Number(process.env.PAWBO_BENCH_PORT ?? 0), strictPort: false },
   });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('the preview server has no port');

@@ -1,9 +1,16 @@
 // Swipe smoothness in Chromium with the CPU throttled 4×: frame intervals and the longest main-thread
-// task while a finger drags the top card for 1 s and lets it fly, next to the same figures for an idle
-// Match tab measured in the same run. Prints figures and ratios; never fails over a time.
-// Starts the whole stack on free ports, or measures the app at PAWBO_BENCH_URL when that is set.
+// task over 20 touch swipes (a finger drags the top card for 1 s and lets it fly left), next to the same
+// 20 swipes on a peer deck, react-tinder-card rendering two cards, measured in the same run with the
+// swipes interleaved so the machine's load falls on both alike. Prints figures and ratios with their
+// targets; never fails over a time.
+// Starts the whole stack on free ports, or measures the app at PAWBO_BENCH_URL when that is set. The
+// peer is built from PAWBO_SWIPE_PEER, a scratch folder where react-tinder-card, react and react-dom
+// are installed (`npm install react-tinder-card react@19.3 react-dom@19.3 --legacy-peer-deps`); it is
+// never a dependency of the app.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -17,10 +24,17 @@ const DRAG_MS = 1000;
 const DRAG_PX = -220;
 /** The fling lasts 200 ms; the window also takes in the frame that lands the next card. */
 const AFTER_RELEASE_MS = 400;
+const SWIPES = 20;
+/** Targets: our frame p99 within one 60 Hz frame, our longest task no longer than the peer's. */
+const FRAME_P99_TARGET_MS = 16.8;
+
+// PAWBO_BENCH_PORT pins the ports to a block starting there (a shared machine gives each user one);
+// without it the system picks free ones.
+let nextPinnedPort = Number(process.env.PAWBO_BENCH_PORT ?? 0);
 
 async function freePort(): Promise<number> {
   const server = createServer();
-  server.listen(0, '127.0.0.1');
+  server.listen(nextPinnedPort > 0 ? nextPinnedPort++ : 0, '127.0.0.1');
   await once(server, 'listening');
   const address = server.address();
   server.close();
@@ -176,9 +190,8 @@ function intervals(frames: number[]): number[] {
 }
 
 interface Measured {
-  p95: number;
+  intervals: number[];
   tasks: Tasks;
-  frames: number;
   cards: number;
 }
 
@@ -190,12 +203,7 @@ async function measure(browser: Browser, page: Page, body: () => Promise<void>):
   await body();
   const { frames, cards } = await stop();
   const trace = await browser.stopTracing();
-  return {
-    p95: percentile(intervals(frames), 95),
-    tasks: mainThreadTasks(trace),
-    frames: frames.length,
-    cards,
-  };
+  return { intervals: intervals(frames), tasks: mainThreadTasks(trace), cards };
 }
 
 /** Where the finger goes down: asked before measuring, since the query itself runs a script in the page. */
@@ -217,6 +225,127 @@ async function dragAndFling(cdp: CDPSession, { x, y }: { x: number; y: number })
   await delay(AFTER_RELEASE_MS);
 }
 
+// The peer deck: two cards at a time over an endless list of the pet service's pictures, each swiped
+// card replaced by the next once it has left the screen, as the Match tab does. Kept as text: it is
+// written into the scratch folder, where react-tinder-card resolves.
+const peerEntry = `import { createElement as h, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import TinderCard from 'react-tinder-card';
+const pictures = ['cat-01.png', 'cat-02.png', 'cat-03.png'];
+const card = { position: 'absolute', inset: 0, borderRadius: 40, overflow: 'hidden', background: '#fff' };
+function Deck() {
+  const [first, setFirst] = useState(0);
+  const shown = [first + 1, first];
+  return h('div', { style: { position: 'relative', width: 340, height: 580, margin: '60px auto' } },
+    shown.map((n) => h(TinderCard, { key: n, className: 'peer-card', onCardLeftScreen: () => setFirst((f) => Math.max(f, n + 1)) },
+      h('div', { 'data-testid': 'match.card', 'data-role': n === first ? 'top' : 'behind', style: card },
+        h('img', { src: pictures[n % pictures.length], alt: '', draggable: false,
+          style: { width: '100%', height: '100%', objectFit: 'cover' } }),
+        h('div', { style: { position: 'absolute', bottom: 20, width: '100%', textAlign: 'center',
+          color: '#fff', font: '600 24px sans-serif' } }, 'Pet ' + n)))));
+}
+createRoot(document.getElementById('root')).render(h(Deck));
+`;
+
+/** Builds the peer page in the scratch folder and serves it on a free port; undefined without one. */
+async function startPeer(): Promise<{ url: string; close: () => void } | undefined> {
+  const folder = process.env.PAWBO_SWIPE_PEER;
+  if (!folder) return undefined;
+  const pageRoot = join(folder, 'pawbo-swipe-peer');
+  mkdirSync(pageRoot, { recursive: true });
+  writeFileSync(join(pageRoot, 'entry.js'), peerEntry);
+  writeFileSync(
+    join(pageRoot, 'index.html'),
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<style>.peer-card{position:absolute;inset:0}</style></head><body style="margin:0;overflow:hidden"><div id="root"></div>' +
+      '<script type="module" src="./entry.js"></script></body></html>',
+  );
+  const { build } = await import('vite');
+  const outDir = join(pageRoot, 'dist');
+  await build({
+    root: pageRoot,
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    build: { outDir, emptyOutDir: true },
+  });
+  const files: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+  };
+  const server = createHttpServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0] ?? '/';
+    const name = path === '/' ? 'index.html' : path.slice(1);
+    const file = name.startsWith('cat-') ? join(root, 'pet-service/pictures', name) : join(outDir, name);
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': files[file.slice(file.lastIndexOf('.'))] ?? 'text/plain' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  server.listen(await freePort(), '127.0.0.1');
+  await once(server, 'listening');
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+async function openPeer(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-testid="match.card"][data-role="top"]').waitFor();
+  return page;
+}
+
+interface Deck {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  swipes: Measured[];
+}
+
+async function deck(name: string, page: Page): Promise<Deck> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { name, page, cdp, swipes: [] };
+}
+
+interface Summary {
+  p95: number;
+  p99: number;
+  max: number;
+  longest: number;
+  /** The median over the swipes of each swipe's longest task: a burst of load elsewhere moves it less. */
+  typicalLongest: number;
+  afterLift: number;
+  cards: number;
+}
+
+function summarise(swipes: Measured[]): Summary {
+  const all = swipes.flatMap((swipe) => swipe.intervals);
+  return {
+    p95: percentile(all, 95),
+    p99: percentile(all, 99),
+    max: Math.max(...all),
+    longest: Math.max(...swipes.map((swipe) => swipe.tasks.longest)),
+    typicalLongest: percentile(
+      swipes.map((swipe) => swipe.tasks.longest),
+      50,
+    ),
+    afterLift: Math.max(...swipes.map((swipe) => swipe.tasks.afterLift)),
+    cards: Math.max(...swipes.map((swipe) => swipe.cards)),
+  };
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
@@ -224,37 +353,52 @@ async function main(): Promise<void> {
   // PAWBO_BENCH_URL measures an app that is already running instead of starting the stack.
   const given = process.env.PAWBO_BENCH_URL;
   const { url, child } = given ? { url: given, child: null } : await startStack();
+  const peer = await startPeer();
   const browser = await chromium.launch({ executablePath });
   try {
-    const page = await openHome(browser, url);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    const idle = await measure(browser, page, () => delay(DRAG_MS + AFTER_RELEASE_MS));
-    // To the left: a dislike opens no dialog, so the window holds the swiper's own work.
-    const grab = await grabPoint(page);
-    const swipe = await measure(browser, page, () => dragAndFling(cdp, grab));
-
-    const row = (label: string, idleValue: number, swipeValue: number) =>
+    const decks = [await deck('Pawbo', await openHome(browser, url))];
+    if (peer) decks.push(await deck('react-tinder-card', await openPeer(browser, peer.url)));
+    // Interleaved, one swipe each in turn, so a burst of load elsewhere on the machine hits both.
+    for (let round = 0; round < SWIPES; round++) {
+      for (const one of decks) {
+        await delay(300);
+        const grab = await grabPoint(one.page);
+        one.swipes.push(await measure(browser, one.page, () => dragAndFling(one.cdp, grab)));
+      }
+    }
+    console.log(
+      `CPU throttled ${CPU_SLOWDOWN}×, 360 × 800 touch viewport, ${SWIPES} swipes each: ${DRAG_MS} ms drag over ${Math.abs(DRAG_PX)} px, release, fling; interleaved`,
+    );
+    const summaries = decks.map((one) => ({ name: one.name, ...summarise(one.swipes) }));
+    console.log(
+      `${''.padEnd(20)} ${'p95'.padEnd(9)} ${'p99'.padEnd(9)} ${'max'.padEnd(9)} ${'longest task'.padEnd(13)} ${'median longest'.padEnd(15)} ${'after lift'.padEnd(11)} cards`,
+    );
+    for (const one of summaries) {
       console.log(
-        `${label.padEnd(30)} ${ms(idleValue).padEnd(10)} ${ms(swipeValue).padEnd(14)} ${(
-          swipeValue / Math.max(idleValue, 0.001)
-        ).toFixed(2)}×`,
+        `${one.name.padEnd(20)} ${ms(one.p95).padEnd(9)} ${ms(one.p99).padEnd(9)} ${ms(one.max).padEnd(9)} ${ms(one.longest).padEnd(13)} ${ms(one.typicalLongest).padEnd(15)} ${ms(one.afterLift).padEnd(11)} ${one.cards}`,
       );
-    console.log(
-      `CPU throttled ${CPU_SLOWDOWN}×, 360 × 800 touch viewport, ${DRAG_MS} ms drag over ${Math.abs(DRAG_PX)} px, release, fling`,
-    );
-    console.log(`${''.padEnd(30)} ${'idle tab'.padEnd(10)} ${'swipe'.padEnd(14)} swipe / idle`);
-    row('p95 frame interval', idle.p95, swipe.p95);
-    row('longest main-thread task', idle.tasks.longest, swipe.tasks.longest);
-    row('  of which while dragging', idle.tasks.longest, swipe.tasks.whileDragging);
-    row('  of which after the lift', idle.tasks.longest, swipe.tasks.afterLift);
-    console.log(`${'frames recorded'.padEnd(30)} ${String(idle.frames).padEnd(10)} ${swipe.frames}`);
-    console.log(
-      `${'most card elements in a frame'.padEnd(30)} ${String(idle.cards).padEnd(10)} ${swipe.cards}`,
-    );
+    }
+    const ours = summaries[0];
+    const theirs = summaries[1];
+    if (ours) {
+      console.log(
+        `swipe frame p99: ${ms(ours.p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${ours.p99 <= FRAME_P99_TARGET_MS ? 'ok' : 'OVER'}`,
+      );
+    }
+    if (ours && theirs) {
+      const ratio = ours.longest / Math.max(theirs.longest, 0.001);
+      console.log(
+        `swipe longest task ÷ peer's: ${ratio.toFixed(2)}× (target ≤ 1.00×) ${ratio <= 1 ? 'ok' : 'OVER'}`,
+      );
+      const typical = ours.typicalLongest / Math.max(theirs.typicalLongest, 0.001);
+      console.log(`swipe median longest task ÷ peer's: ${typical.toFixed(2)}× (target ≤ 1.00×)`);
+      console.log(`swipe frame p99 ÷ peer's: ${(ours.p99 / Math.max(theirs.p99, 0.001)).toFixed(2)}×`);
+    } else {
+      console.log('peer not measured: set PAWBO_SWIPE_PEER to a folder with react-tinder-card installed');
+    }
   } finally {
     await browser.close();
+    peer?.close();
     child?.kill('SIGTERM');
   }
 }

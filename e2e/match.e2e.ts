@@ -56,9 +56,10 @@ async function topCardName(page: Page): Promise<string> {
 
 /** Waits until the pet on top is no longer `name` (or the deck is empty). */
 async function expectTopCardGone(page: Page, name: string): Promise<void> {
-  await expect
-    .poll(async () => ((await topCard(page).count()) === 0 ? '' : await topCardName(page)))
-    .not.toBe(name);
+  // One read of the page: a count, then a name, would wait forever on a card that left in between.
+  const shownName = () =>
+    topCard(page).evaluateAll((cards) => (cards[0]?.getAttribute('aria-label') ?? '').split(', ')[0] ?? '');
+  await expect.poll(shownName).not.toBe(name);
 }
 
 /** Waits for the animation that follows a release to end, and for the pause after it to pass. */

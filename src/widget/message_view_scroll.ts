@@ -88,13 +88,18 @@ export class ScrollController {
    * Once the current frame is laid out, animates to the end over `durationMs` with an ease-in curve,
    * aiming `overshoot` past the end so that the list, which stops at its end, settles on the newest
    * entry even if the end moved during the animation. The end is re-read on every frame for that reason.
+   * A list further than one viewport from its end first jumps to one viewport above it: the ease-in
+   * looks the same, and a long history is not rendered bubble by bubble on the way down.
    */
   animateToBottom(durationMs = 250, overshoot = 500): void {
     const request = frameRequest();
     if (!request) return;
     const token = ++this.animationToken;
     request(() => {
-      if (token !== this.animationToken || !this.element) return;
+      const el = this.element;
+      if (token !== this.animationToken || !el) return;
+      const lead = this.maxScrollExtent - el.clientHeight;
+      if (this.offset < lead) this.jumpTo(lead);
       const from = this.offset;
       let start: number | null = null;
       const step = (time: number): void => {

@@ -61,12 +61,16 @@ export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts
   const scale = state?.scale ?? restScale;
   const dragging = state?.isDragging ?? false;
   const delta = state?.dragDeltaX ?? 0;
+  // Between a landing and the owner's deck update the gone card stays out of sight and the card
+  // behind stands in for the new top card at full size.
+  const landed = state?.landed ?? false;
   if (parts.top) {
+    parts.top.style.visibility = landed ? 'hidden' : 'visible';
     parts.top.style.transform = `translate3d(${left}px, 0px, 0px) rotate(${angle}rad)`;
     parts.top.style.borderColor = dragging ? AppColors.white : 'transparent';
     parts.top.style.pointerEvents = state?.ignoreInput ? 'none' : 'auto';
   }
-  if (parts.behind) parts.behind.style.transform = `scale(${scale})`;
+  if (parts.behind) parts.behind.style.transform = `scale(${landed ? 1 : scale})`;
   if (parts.tint) {
     parts.tint.style.backgroundColor = delta >= 0 ? AppColors.pink : AppColors.darkBlue;
     parts.tint.style.opacity = dragging ? String(clamp01(1 - (1 - scale) * 10)) : '0';

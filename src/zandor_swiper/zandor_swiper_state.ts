@@ -70,6 +70,11 @@ export class _ZandorSwiperState {
   dragDeltaX = 0;
   ignoreInput = false;
   phase: SwiperPhase = SwiperPhase.idle;
+  /**
+   * A fling has landed and the owner has not yet been told: the card behind is drawn as the top one
+   * until the owner's deck update has moved it there.
+   */
+  landed = false;
 
   private animationValue = 0;
   private leftAnimation: Tween = { begin: 0, end: 0 };
@@ -78,6 +83,8 @@ export class _ZandorSwiperState {
   private lastFrameTime = 0;
   private ignoreTimer: ReturnType<typeof setTimeout> | null = null;
   private press: Press | null = null;
+  private pendingReport: ZandorSwiperDirection | null = null;
+  private reportTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(private readonly settings: SwiperSettings) {
@@ -145,13 +152,19 @@ export class _ZandorSwiperState {
     this.disposed = true;
     if (this.frameId !== null) cancelAnimationFrame(this.frameId);
     if (this.ignoreTimer !== null) clearTimeout(this.ignoreTimer);
+    if (this.reportTimer !== null) clearTimeout(this.reportTimer);
     this.frameId = null;
     this.ignoreTimer = null;
+    this.reportTimer = null;
+    this.pendingReport = null;
     this.press = null;
   }
 
   private buttonFling(left: number): void {
     if (this.disposed) return;
+    // A press in the moment between a landing and its report: the owner's deck moves on first, so
+    // this fling carries the next card rather than the one that has already gone.
+    this.flushReport();
     // A key press can arrive mid-drag; the fling wins and the finger no longer steers the card.
     this.press = null;
     this.isDragging = false;
@@ -244,15 +257,37 @@ export class _ZandorSwiperState {
     this.frameId = requestAnimationFrame(this.tick);
   };
 
+  /**
+   * The landing frame only draws: the card behind takes the top's place (it is already full size) and
+   * the gone card is hidden. The owner hears of the swipe in a task of its own after that frame, so
+   * its deck update and the render that builds the next card behind never hold the landing frame up;
+   * the card behind is covered by the top one at rest, so it can arrive a moment later unseen.
+   */
   private complete(): void {
     const flung = this.phase === SwiperPhase.flinging;
     const direction = this.swipeDirection;
+    if (flung && direction !== ZandorSwiperDirection.none) {
+      this.landed = true;
+      this.pendingReport = direction;
+      this.reportTimer = setTimeout(() => this.flushReport(), 0);
+    }
+    this.reset();
+  }
+
+  /** Tells the owner of a landed fling, once. */
+  private flushReport(): void {
+    const direction = this.pendingReport;
+    if (direction === null) return;
+    this.pendingReport = null;
+    if (this.reportTimer !== null) clearTimeout(this.reportTimer);
+    this.reportTimer = null;
     try {
-      // The owner changes its deck inside the callback; the reset below already draws the new cards.
-      if (flung && direction === ZandorSwiperDirection.left) this.settings.onSwipeLeft();
-      if (flung && direction === ZandorSwiperDirection.right) this.settings.onSwipeRight();
+      // The owner changes its deck inside the callback; its render moves the card behind to the top.
+      if (direction === ZandorSwiperDirection.left) this.settings.onSwipeLeft();
+      if (direction === ZandorSwiperDirection.right) this.settings.onSwipeRight();
     } finally {
-      this.reset();
+      this.landed = false;
+      if (!this.disposed) this.settings.onChange();
     }
   }
 

@@ -17,6 +17,7 @@ import { Column, Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
+import { usePreloadedPictures } from './use_preloaded_pictures';
 
 /** Width to height of the swiper's box. */
 const deckAspect = 60 / 103;
@@ -69,13 +70,19 @@ function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
   return Math.max(share, SMALLEST_CONTENT);
 }
 
+// Each swipe is traced on the console in development builds only: in a production build the call is
+// gone, so a swipe's deck update writes nothing to a console nobody reads.
+function traceSwipe(what: 'like' | 'dislike'): void {
+  if (import.meta.env.DEV) log.debug(what);
+}
+
 function like(controller: MatchController): void {
-  log.debug('like');
+  traceSwipe('like');
   controller.actionMatch();
 }
 
 function dislike(controller: MatchController): void {
-  log.debug('dislike');
+  traceSwipe('dislike');
   controller.moveItemToBottom();
 }
 
@@ -86,6 +93,9 @@ export const MatchDeck = observer(function MatchDeck({
   controller: MatchController;
 }): ReactElement {
   const deck = controller.listUnmatch;
+  // Card 1 is behind the top card already; cards 2 and 3 come behind it after the next two swipes. Two
+  // ahead, so that quick swipes on a slow phone or network still find each picture there.
+  usePreloadedPictures(deck.slice(1, 4).map((pet) => pet.imgUrl ?? ''));
   const box = useRef<HTMLDivElement>(null);
   const scale = useDeckScale(box);
   const unit = scale === 1 ? undefined : ({ '--dw': `${designScale() * scale}px` } as CSSProperties);

@@ -1,6 +1,6 @@
-import { reaction } from 'mobx';
+import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut, useRoute } from '../../platform/navigation';
 import { useIsHidden } from '../../platform/visibility';
@@ -12,7 +12,6 @@ import { TitleHome } from '../../widget/title_home';
 import { MatchController } from './match_controller';
 import { EmptyDeck, MatchDeck } from './match_deck';
 import { useArrowKeys } from './use_arrow_keys';
-import { usePreloadedPictures } from './use_preloaded_pictures';
 
 export interface MatchViewProps {
   /**
@@ -60,19 +59,17 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
   const controller = usePut(() => new MatchController());
   const route = useRoute();
   const hidden = useIsHidden();
-  const deck = controller.listUnmatch;
+  // Only whether the deck is empty: a swipe changes the deck, and the tab around it need not render
+  // again for that, only the deck itself.
+  const empty = useMemo(() => computed(() => controller.listUnmatch.length === 0), [controller]).get();
   const focus = useDeckFollowingFriends(controller, friends);
-
-  // Card 1 is behind the top card already; cards 2 and 3 come behind it after the next two swipes. Two
-  // ahead, so that quick swipes on a slow phone or network still find each picture there.
-  usePreloadedPictures(deck.slice(1, 4).map((pet) => pet.imgUrl ?? ''));
 
   const press = (swipe: () => void) => {
     controller.hideGuide();
     swipe();
   };
   useArrowKeys(
-    !hidden && route.isCurrent && deck.length > 0,
+    !hidden && route.isCurrent && !empty,
     () => press(() => controller.swiperController.swipeLeft()),
     () => press(() => controller.swiperController.swipeRight()),
   );
@@ -83,7 +80,7 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
         <Column grow safeArea={['top']}>
           <TitleHome />
           <Spacer height={10} />
-          {deck.length === 0 ? <EmptyDeck /> : <MatchDeck controller={controller} />}
+          {empty ? <EmptyDeck /> : <MatchDeck controller={controller} />}
         </Column>
       </FocusDetector>
       {controller.isLoading && <Loading />}
