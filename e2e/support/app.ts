@@ -5,6 +5,8 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 /** How long a page takes to slide in or out. */
 export const ROUTE_TRANSITION_MS = 250;
+/** Where a faked clock is paused, ahead of its install: more than a test may last (30 s). */
+const CLOCK_PAUSE_AHEAD_MS = 60_000;
 /** How long the splash is shown, counted from its first frame. */
 export const SPLASH_MS = 3000;
 
@@ -16,12 +18,13 @@ export class AppPage {
     if (options.clock) {
       // An installed clock alone still runs on with the wall clock, so a slow start-up would use up part
       // of a timer before the test moves time on; paused before the page loads, it moves only by runFor.
-      // It is paused on a blank page, where no timer waits, a second after it was installed: the
-      // installed clock runs on with the wall clock until then, and pausing refuses a moment already past.
+      // Pausing takes a moment no earlier than the page's clock, which runs on from the install until
+      // the pause: the moment is a minute on, beyond any test's time limit, and the blank page it is set
+      // on has no timers for that jump to fire. Tests only ever move the clock on from there.
       if (this.page.url() !== 'about:blank') await this.page.goto('about:blank');
-      const start = Date.now();
-      await this.page.clock.install({ time: start });
-      await this.page.clock.pauseAt(start + 1000);
+      const installedAt = Date.now();
+      await this.page.clock.install({ time: installedAt });
+      await this.page.clock.pauseAt(installedAt + CLOCK_PAUSE_AHEAD_MS);
     }
     await this.page.goto('./');
     await expect(this.frame).toBeVisible();
