@@ -316,6 +316,10 @@ test.describe('the pet service goes away and comes back', () => {
     await expect(retry).toBeVisible();
     await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
     await page.clock.runFor(2500);
+    // The back-off tries again meanwhile; a try still on its way when the service comes back would
+    // succeed by itself. Only once the last one has failed is the retry the user's to make.
+    await expect(retry).toBeVisible();
+    await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
     await shot(page, 'chat_first_message_failed');
 
     await stack.startService();
