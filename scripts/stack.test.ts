@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../devkit/settings';
+import { testCertificates } from '../devkit/test_certificates';
 import { parseFlags } from './stack';
 
 const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
@@ -81,6 +83,9 @@ describe('npm start', () => {
   });
 
   async function ports() {
+    // The run's ready-made certificates: a start that made its own RSA keys would spend most of the
+    // test's time on them when the machine is busy.
+    await testCertificates(join(dir, 'certs'), DEFAULT_SETTINGS.bundlePassword);
     return {
       PAWBO_HOST_PORT: String(await freePort()),
       PAWBO_SERVICE_PORT: String(await freePort()),
