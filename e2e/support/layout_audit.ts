@@ -328,6 +328,13 @@ export async function contrastProblems(page: Page): Promise<Problem[]> {
         let bottom = rect.bottom;
         for (let n: Element | null = el; n; n = n.parentElement) {
           const style = getComputedStyle(n);
+          // A list that fades its top edge out (a mask from transparent to opaque over N px) shows the
+          // words scrolling under it fading on purpose: only what lies below the fade is judged.
+          const fade =
+            /^linear-gradient\((?:to bottom, )?(?:rgba\(0, 0, 0, 0\)|transparent) 0px, .+? ([\d.]+)px\)$/.exec(
+              style.maskImage,
+            );
+          if (fade?.[1]) top = Math.max(top, n.getBoundingClientRect().top + Number(fade[1]));
           if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
           const clip = n.getBoundingClientRect();
           left = Math.max(left, clip.left);
