@@ -6,7 +6,8 @@ const hue = {
   pink: '#FF5386',
   orange: '#FFA800',
   darkBlue: '#1D1742',
-  grey: '#919194',
+  /** Secondary text and quiet lines: 5.9 : 1 on white and 4.9 : 1 on the pale pink and cream grounds. */
+  grey: '#646468',
   chipBlack: '#030303',
   white: '#FFFFFF',
   black: '#000000',
@@ -24,8 +25,12 @@ export const AppColors = {
   listBackground: '#F3F3F6',
   /** The Save button of the profile editor while there is nothing to save. */
   saveDisabled: '#FAFCFE',
-  /** Text on a message of the user's own, over the orange bubble. */
-  onAccentText: '#FAFAFA',
+  /** Text on a message of the user's own, over the orange bubble: near-white there read at 1.6 : 1. */
+  onAccentText: hue.darkBlue,
+  /** Words on an orange or pink fill (buttons): white on them reads at 1.9 : 1 and 3 : 1. */
+  onAccent: hue.darkBlue,
+  /** Pink for words on white: the brand pink itself gives only 3 : 1 there. */
+  pinkText: '#C2185B',
   /** The text of a problem page, under its heading. */
   problemText: '#5E5A78',
   /** Behind the warning sign of a problem page. */

@@ -82,10 +82,17 @@ export function AppText({
     ...(decoration ? { textDecoration: decoration } : {}),
     ...clampStyle(maxLines, overflow),
   };
-  const inner = <span style={textStyle}>{text}</span>;
+  // Names and messages come from users and from the service in any script: each text takes its
+  // direction from its first strong letter, so Hebrew or Arabic reads right to left with its emoji
+  // where the writer put them. The app's own English texts resolve to left to right as before.
+  const inner = (
+    <span dir="auto" style={textStyle}>
+      {text}
+    </span>
+  );
   if (padding === undefined && boxDecoration === undefined) {
     return (
-      <span style={{ ...textStyle, minWidth: 0, ...style }} data-testid={testId}>
+      <span dir="auto" style={{ ...textStyle, minWidth: 0, ...style }} data-testid={testId}>
         {text}
       </span>
     );

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../platform/design';
 import { nav } from '../platform/navigation';
 import { AppAssets } from '../theme/assets';
+import { MIN_TARGET } from './touch_target';
 
 export interface BackArrowProps {
   testId: string;
@@ -32,6 +33,9 @@ export function BackArrow({ testId, size = 24, white = false, style }: BackArrow
         cursor: 'pointer',
         WebkitTapHighlightColor: 'transparent',
         ...style,
+        // Whatever size a header gives it, the arrow stays a box a finger can hit.
+        minWidth: MIN_TARGET,
+        minHeight: MIN_TARGET,
       }}
     >
       <img

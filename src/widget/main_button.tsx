@@ -36,7 +36,7 @@ function Paw({ src, color }: { src: string; color: string }): ReactElement {
 
 /**
  * The full-width pill at the bottom of the intro and the editor: paws either side of the label, orange
- * with white while enabled, pale with grey (and deaf to presses) while not.
+ * with dark ink while enabled, pale with grey (and deaf to presses) while not.
  */
 export function MainButton({
   label,
@@ -45,7 +45,7 @@ export function MainButton({
   disabledColor = AppColors.white,
   testId,
 }: MainButtonProps): ReactElement {
-  const foreground = enabled ? AppColors.white : AppColors.grey;
+  const foreground = enabled ? AppColors.onAccent : AppColors.grey;
   const style: CSSProperties = {
     width: '100%',
     display: 'flex',

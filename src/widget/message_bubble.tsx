@@ -63,6 +63,10 @@ export const MessageBubble = memo(function MessageBubble({
             ? `${corner}px 0 ${corner}px ${corner}px`
             : `0 ${corner}px ${corner}px ${corner}px`,
           background: mine ? alpha(AppColors.orange, 0.75) : alpha(AppColors.white, 0.75),
+          // The pet's picture behind the chat would show its eyes and mouth through the words: blurred,
+          // it stays a tint of colour.
+          backdropFilter: 'blur(12px)',
+          WebkitBackdropFilter: 'blur(12px)',
         }}
       >
         {typing ? (

@@ -46,7 +46,12 @@ export function RowWidget({
       {IntRadius(12).wBox}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {typeof title === 'string'
-          ? AppText.quicksand(title, { fontWeight: 600, color: AppColors.darkBlue })
+          ? AppText.quicksand(title, {
+              fontWeight: 600,
+              color: AppColors.darkBlue,
+              maxLines: 1,
+              overflow: 'ellipsis',
+            })
           : (title ?? null)}
         {subtitle !== undefined && subtitle !== null && (
           <>

@@ -5,6 +5,7 @@ import { AppColors } from '../../theme/colors';
 import { AppImage } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
+import { MIN_TARGET } from '../../widget/touch_target';
 import { showAllFriends } from '../all_friends/all_friends_route';
 import type { ChatController } from './chat_controller';
 
@@ -44,10 +45,12 @@ export const NewMatcherSection = observer(function NewMatcherSection({
             background: 'none',
             border: 'none',
             padding: `${w(6)} 0 ${w(6)} ${w(12)}`,
+            minWidth: MIN_TARGET,
+            minHeight: MIN_TARGET,
             cursor: 'pointer',
           }}
         >
-          {AppText.quicksand('All Pets', { fontSize: 14, fontWeight: 700, color: AppColors.pink })}
+          {AppText.quicksand('All Pets', { fontSize: 14, fontWeight: 700, color: AppColors.pinkText })}
         </button>
       </div>
       {matchers.length === 0 ? (

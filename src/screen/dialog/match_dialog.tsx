@@ -25,6 +25,14 @@ const page: CSSProperties = {
   backgroundSize: '100% 100%',
 };
 
+const actions: CSSProperties = {
+  position: 'sticky',
+  bottom: 0,
+  flex: '1 0 auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
 const column: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -49,7 +57,14 @@ function Heading({ title, text }: { title: string; text: string }): ReactElement
         textAlign: 'center',
       })}
       <Spacer height={10} />
-      {AppText.quicksand(text, { fontSize: 16, color: AppColors.darkBlue, textAlign: 'center' })}
+      {/* The pet's name comes from the service and may be of any length. */}
+      {AppText.quicksand(text, {
+        fontSize: 16,
+        color: AppColors.darkBlue,
+        textAlign: 'center',
+        maxLines: 3,
+        overflow: 'ellipsis',
+      })}
     </Column>
   );
 }
@@ -139,10 +154,13 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
           </>
         )}
         <Spacer grow={3} />
-        {main}
-        <Spacer height={15} />
-        {celebrates && <KeepSwiping onPress={() => nav.back()} />}
-        <Spacer grow={1} />
+        {/* On a short screen the pictures scroll and the buttons stay in reach at the bottom. */}
+        <div style={actions}>
+          {main}
+          <Spacer height={15} />
+          {celebrates && <KeepSwiping onPress={() => nav.back()} />}
+          <Spacer grow={1} />
+        </div>
       </div>
     </div>
   );

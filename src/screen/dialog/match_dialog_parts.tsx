@@ -7,6 +7,7 @@ import { AppRadius } from '../../theme/metrics';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';
 import { Column, Row, Spacer } from '../../widget/layout';
+import { MIN_TARGET } from '../../widget/touch_target';
 
 /** Fractions of the screen width. */
 const pairPictureWidth = 0.35;
@@ -166,7 +167,7 @@ export function MainButton({ label, onPress }: { label: string; onPress: () => v
       }}
     >
       <img src={AppAssets.pawLeft} alt="" width={54} height={54} draggable={false} style={paw} />
-      {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.white })}
+      {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.onAccent })}
       <img src={AppAssets.pawRight} alt="" width={54} height={54} draggable={false} style={paw} />
     </button>
   );
@@ -181,9 +182,12 @@ export function KeepSwiping({ onPress }: { onPress: () => void }): ReactElement 
       onClick={onPress}
       style={{
         alignSelf: 'center',
+        minHeight: MIN_TARGET,
         padding: `${w(6)} ${w(16)}`,
         border: 'none',
-        background: 'none',
+        borderRadius: 999,
+        // A pale pill: on a short screen the pictures scroll under it, and the words must stay readable.
+        background: alpha(AppColors.white, 0.85),
         cursor: 'pointer',
       }}
     >

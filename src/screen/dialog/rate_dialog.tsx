@@ -7,6 +7,7 @@ import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 import { Column, Spacer } from '../../widget/layout';
+import { MIN_TARGET } from '../../widget/touch_target';
 
 const starCount = 5;
 /** Ratings from this many stars up go on to the store's rating; lower ones only close the prompt. */
@@ -18,8 +19,10 @@ const starButton: CSSProperties = {
   background: 'none',
   cursor: 'pointer',
   height: '100%',
+  minWidth: MIN_TARGET,
   display: 'flex',
   alignItems: 'center',
+  justifyContent: 'center',
   WebkitTapHighlightColor: 'transparent',
 };
 
@@ -75,12 +78,14 @@ export function RateDialog(): ReactElement {
         aria-label="Rating"
         style={{
           height: w(40),
+          minHeight: MIN_TARGET,
           margin: 0,
           padding: 0,
           border: 'none',
           display: 'flex',
           justifyContent: 'center',
-          gap: w(6),
+          // Each star's box is its own spacing: 44 px wide, the star drawn in its middle.
+          gap: 0,
           overflow: 'hidden',
         }}
       >
@@ -107,7 +112,7 @@ export function RateDialog(): ReactElement {
       </fieldset>
       <Spacer height={20} shrink />
       <button type="button" data-testid="rate.now" style={rateButton} onClick={rateNow}>
-        {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.white })}
+        {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.onAccent })}
       </button>
     </Column>
   );

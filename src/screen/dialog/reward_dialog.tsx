@@ -6,6 +6,7 @@ import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 import { Column, Spacer } from '../../widget/layout';
+import { MIN_TARGET } from '../../widget/touch_target';
 
 export interface RewardDialogProps {
   /** Runs after the dialog has closed, when the user accepted the offer. */
@@ -16,6 +17,7 @@ const button: CSSProperties = {
   position: 'relative',
   width: w(144),
   height: w(44),
+  minHeight: MIN_TARGET,
   borderRadius: w(22),
   display: 'flex',
   alignItems: 'center',
@@ -56,7 +58,7 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
         }}
         style={{ ...button, border: 'none', background: AppColors.orange }}
       >
-        {AppText.quicksand('Watch video', { fontSize: 15, fontWeight: 700, color: AppColors.white })}
+        {AppText.quicksand('Watch video', { fontSize: 15, fontWeight: 700, color: AppColors.onAccent })}
         <img
           src={AppAssets.watchVideo}
           alt=""

@@ -94,7 +94,7 @@ export const HomeTabBar = observer(function HomeTabBar({
             {AppText.quicksand(tab.label, {
               fontSize: 12,
               fontWeight: selected ? 700 : 500,
-              color: selected ? AppColors.pink : AppColors.grey,
+              color: selected ? AppColors.pinkText : AppColors.grey,
             })}
           </button>
         );

@@ -7,6 +7,7 @@ import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { Column, column, Row } from '../../widget/layout';
+import { MIN_TARGET } from '../../widget/touch_target';
 import { LanguageController, type LanguageModel } from './language_controller';
 
 function Group({ model }: { model: LanguageModel }): ReactElement {
@@ -27,6 +28,7 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
           style={{
             width: '100%',
             padding: `${w(13)} ${w(16)}`,
+            minHeight: MIN_TARGET,
             border: 'none',
             borderRadius: AppRadius.small,
             backgroundColor: AppColors.white,

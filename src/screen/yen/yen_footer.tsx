@@ -4,6 +4,7 @@ import { sp, w } from '../../platform/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
 import { ExpandedSection } from '../../widget/expanded_section';
+import { targetPadding } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
 import { QuestionPanel } from './yen_question_panel';
 
@@ -80,7 +81,8 @@ function ChatsLeft({ count }: { count: number }): ReactElement | null {
         style={{
           padding: `${w(3)} ${w(12)}`,
           borderRadius: w(12),
-          background: alpha(AppColors.darkBlue, 0.55),
+          // Dense enough for white words over the lightest part of the pet's picture.
+          background: alpha(AppColors.darkBlue, 0.72),
           fontFamily: "'Quicksand', sans-serif",
           fontSize: sp(12),
           fontWeight: 700,
@@ -93,14 +95,17 @@ function ChatsLeft({ count }: { count: number }): ReactElement | null {
   );
 }
 
+// A 36-unit circle in a box of at least 44 px: the padding around it takes taps too.
 const roundButton = {
   flex: 'none',
   width: w(36),
   height: w(36),
+  boxSizing: 'content-box',
   border: 'none',
   borderRadius: '50%',
-  padding: 0,
-  background: 'none',
+  padding: targetPadding(36),
+  backgroundColor: 'transparent',
+  backgroundClip: 'content-box',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -117,7 +122,7 @@ const QuestionToggle = observer(function QuestionToggle({ controller }: { contro
       data-testid="yen.questions.toggle"
       {...keepFocus}
       onClick={() => controller.toggleQuestion()}
-      style={{ ...roundButton, background: open ? AppColors.pink : AppColors.questionsButton }}
+      style={{ ...roundButton, backgroundColor: open ? AppColors.pink : AppColors.questionsButton }}
     >
       <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
         <path
@@ -156,6 +161,7 @@ const MessageInput = observer(function MessageInput({ controller }: { controller
       value={text}
       placeholder="Type here..."
       aria-label="Message"
+      dir="auto"
       data-testid="yen.input"
       enterKeyHint="enter"
       onChange={(event) => controller.inputChanged(event.currentTarget.value)}

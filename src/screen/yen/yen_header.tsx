@@ -1,12 +1,17 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
-import { AppColors, AppShadows, alpha } from '../../theme/colors';
+import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { Column, Row } from '../../widget/layout';
+import { targetPadding } from '../../widget/touch_target';
 
-/** Back arrow, the pet's name and its "Active now" line, white over the pet's picture. */
+/**
+ * Back arrow, the pet's name and its "Active now" line over the pet's picture. White words over the pale
+ * pictures read at under 3 : 1, and a dark eye or ear can sit right behind them: the words are dark ink
+ * on a frosted pill, which reads whatever part of the picture is behind it.
+ */
 export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
   return (
     <Row align="center" gap={10} style={{ padding: `0 ${w(15)}`, minHeight: w(48) }}>
@@ -17,20 +22,34 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
         style={{
           width: w(40),
           height: w(40),
-          padding: 0,
+          minWidth: 0,
+          minHeight: 0,
+          // A 40-unit circle in a box of at least 44 px: the padding around it takes taps too.
+          boxSizing: 'content-box',
+          padding: targetPadding(40),
           borderRadius: '50%',
-          background: alpha(AppColors.black, 0.18),
+          backgroundColor: alpha(AppColors.black, 0.18),
+          backgroundClip: 'content-box',
         }}
       />
-      <Column gap={2} style={{ minWidth: 0 }}>
+      <Column
+        gap={2}
+        style={{
+          minWidth: 0,
+          padding: `${w(4)} ${w(10)}`,
+          borderRadius: w(12),
+          backgroundColor: alpha(AppColors.white, 0.72),
+          backdropFilter: 'blur(10px)',
+          WebkitBackdropFilter: 'blur(10px)',
+        }}
+      >
         {AppText.quicksand(pet.name ?? '', {
           fontSize: 18,
           fontWeight: 700,
-          color: AppColors.white,
+          color: AppColors.ink,
           maxLines: 1,
           overflow: 'ellipsis',
           testId: 'yen.name',
-          style: { textShadow: AppShadows.textOnPhoto },
         })}
         <Row align="center" gap={5}>
           <span
@@ -47,9 +66,8 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           {AppText.quicksand(offline ? 'Reconnecting…' : 'Active now', {
             testId: 'yen.presence',
             fontSize: 12,
-            fontWeight: 500,
-            color: AppColors.white,
-            style: { textShadow: AppShadows.textOnPhoto },
+            fontWeight: 600,
+            color: AppColors.ink,
           })}
         </Row>
       </Column>

@@ -6,6 +6,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
+import { MIN_TARGET } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
 
 interface PanelProps {
@@ -89,6 +90,7 @@ function QuestionTab({
         alignItems: 'center',
         gap: w(6),
         height: w(34),
+        minHeight: MIN_TARGET,
         padding: `0 ${w(14)}`,
         borderRadius: w(17),
         border: selected ? 'none' : `1px solid ${AppColors.chipBorder}`,
@@ -107,7 +109,7 @@ function QuestionTab({
       {AppText.quicksand(label, {
         fontSize: 14,
         fontWeight: selected ? 700 : 600,
-        color: selected ? AppColors.white : AppColors.darkBlue,
+        color: selected ? AppColors.onAccent : AppColors.darkBlue,
         style: { whiteSpace: 'nowrap' },
       })}
     </button>
@@ -174,6 +176,7 @@ const QuestionRow = observer(function QuestionRow({
           background: 'none',
           border: 'none',
           padding: `${w(11)} 0`,
+          minHeight: MIN_TARGET,
           cursor: 'pointer',
         }}
       >
@@ -189,6 +192,8 @@ const QuestionRow = observer(function QuestionRow({
           flex: 'none',
           width: w(40),
           height: w(40),
+          minWidth: MIN_TARGET,
+          minHeight: MIN_TARGET,
           border: 'none',
           background: 'none',
           display: 'flex',

@@ -6,6 +6,7 @@ import type { BackupSummary } from '../../service/backup/backup_read';
 import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { MIN_TARGET } from '../../widget/touch_target';
 
 const card: CSSProperties = {
   margin: `0 ${w(15)}`,
@@ -19,7 +20,7 @@ const card: CSSProperties = {
 
 const buttonBase: CSSProperties = {
   flex: '1 1 0',
-  minHeight: w(46),
+  minHeight: `max(${MIN_TARGET}, ${w(46)})`,
   padding: `${w(10)} ${w(12)}`,
   borderRadius: AppRadius.pill,
   cursor: 'pointer',
@@ -59,7 +60,7 @@ function DialogButton({
       {AppText.quicksand(label, {
         fontSize: 15,
         fontWeight: 600,
-        color: primary ? AppColors.white : AppColors.darkBlue,
+        color: primary ? AppColors.onAccent : AppColors.darkBlue,
       })}
     </button>
   );

@@ -50,7 +50,7 @@ export function ActionRow({
           {AppText.quicksand(title, {
             fontSize: 16,
             fontWeight: 600,
-            color: tone === 'danger' ? AppColors.pink : AppColors.darkBlue,
+            color: tone === 'danger' ? AppColors.pinkText : AppColors.darkBlue,
           })}
         </span>
         <span id={`${testId}.detail`}>

@@ -1,0 +1,322 @@
+import type { Page } from '@playwright/test';
+import { returningUser, seedStore } from './seed_store';
+import { type AppPage, expect, test } from './support/app';
+import { primaryActionProblem } from './support/layout_audit';
+import { atRest, nameOf, renameServicePets, ScreenChecker, servicePets, storedPet } from './support/screens';
+import { type TextSet, textSets } from './support/texts';
+
+// Every screen and dialog at the sizes people use, from a small phone to a desktop window, in both
+// orientations, with plain, very long and right-to-left texts, measured by layout_audit: nothing wider
+// than the viewport, no two targets on top of each other, buttons of at least 44 × 44, texts inside their
+// boxes or visibly clamped, contrast of at least 4.5 : 1 against the pixels behind, and each screen's main
+// button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
+// also saved there, for scripts/contact_sheet.mjs.
+
+const viewports = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 360, height: 800 },
+  { width: 800, height: 360 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+] as const;
+
+type Journey = 'intro' | 'home' | 'dialogs' | 'last pet';
+
+/**
+ * Faults measured on screens whose layout is being reworked on another branch: a problem of `screen`
+ * whose line matches `problem`, at a size matched by `sizes`. A case that shows only such problems is
+ * marked to fix, naming them; any other problem fails it, and a case whose known faults are gone passes.
+ */
+const knownFaults: { screen: RegExp; problem: RegExp; sizes: RegExp; fault: string }[] = [
+  {
+    screen: /^intro-2-gender$/,
+    problem: /overlap|primary action|contrast: \* Don't worry/,
+    sizes: /^800x360$/,
+    fault: 'the gender options cover the footer: a tap on Continue selects Man',
+  },
+  {
+    screen: /^tab-match$/,
+    problem: /: (contrast|text overflow): /,
+    sizes: /./,
+    fault: "the card's name and tags are white over the picture's pale lower half, and long names are cut",
+  },
+  {
+    screen: /^tab-match$/,
+    problem: /small target: <button match\.(dislike|like)\.button/,
+    sizes: /^800x360$/,
+    fault: 'the deck keeps its shape in the height left and its buttons shrink to 17 × 17 px',
+  },
+  {
+    screen: /^tab-chat$/,
+    problem: /unreachable: /,
+    sizes: /^800x360$/,
+    fault: 'the conversation list has no height in landscape, and its heading covers the tab bar',
+  },
+  {
+    screen: /^tab-me$/,
+    problem: /<span profile\.name>/,
+    sizes: /./,
+    fault: "a long user name overflows the Me tab's name box and is drawn over the rows below",
+  },
+  {
+    screen: /^match-empty$/,
+    problem: /match\.meetOtherFriends|contrast: Meet other friends/,
+    sizes: /./,
+    fault: '"Meet other friends" is white on orange (1.9 : 1), and under 44 px tall on narrow frames',
+  },
+];
+
+const shotRoot = process.env.PAWBO_VIEWPORT_SHOTS ?? null;
+
+async function openApp(app: AppPage): Promise<void> {
+  await app.open({ clock: true });
+  await app.passSplash();
+  await app.page.clock.resume();
+}
+
+async function openHome(
+  app: AppPage,
+  texts: TextSet,
+  main: Record<string, unknown>,
+  match: Record<string, unknown>,
+) {
+  await renameServicePets(app.page, (pet, index) => ({
+    name: nameOf(texts, index, pet),
+    tags: texts.petNames.length === 0 ? pet.tags : pet.tags.map((tag) => `${tag} ${texts.petNames[0]}`),
+  }));
+  await seedStore(app.page, { ...returningUser, userName: texts.userName, ...main }, match);
+  await openApp(app);
+  await app.expectCurrentRoute('/home');
+}
+
+async function topCard(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="match.card"][data-role="top"]')).toBeVisible({ timeout: 15_000 });
+}
+
+const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenChecker) => Promise<void>> = {
+  async intro(app, texts, checker) {
+    const { page } = app;
+    if (texts.name === 'plain') {
+      // The splash in real time, since measuring it waits for its frames; it shows none of the texts.
+      await app.open();
+      await expect(app.route('/splash')).toBeVisible();
+      await checker.check('splash');
+      await expect(app.route('/intro')).toBeVisible({ timeout: 10_000 });
+    } else {
+      await app.open({ clock: true });
+      await app.passSplash();
+      await page.clock.resume();
+    }
+    await app.expectCurrentRoute('/intro');
+    const next = page.getByTestId('intro.next');
+    await page.getByRole('textbox', { name: 'What is your name' }).fill(texts.userName);
+    if (!(await checker.check('intro-1-name', next))) return;
+    // The later steps show none of the user's text.
+    if (texts.name !== 'plain') return;
+    await next.tap();
+    await expect(page.getByTestId('intro.step2')).not.toHaveAttribute('inert');
+    await page.getByRole('button', { name: 'Woman' }).tap();
+    if (!(await checker.check('intro-2-gender', next))) return;
+    await next.tap();
+    await expect(page.getByTestId('intro.step3')).not.toHaveAttribute('inert');
+    if (!(await checker.check('intro-3-avatar', next))) return;
+    await next.tap();
+    await expect(page.getByTestId('intro.step4')).not.toHaveAttribute('inert');
+    if (!(await checker.check('intro-4-language', next))) return;
+    await page.getByTestId('intro.language').tap();
+    await app.expectCurrentRoute('/language');
+    await checker.check('language');
+    await page.getByRole('searchbox').fill('a');
+    await page.getByRole('button', { name: 'Arabic', exact: true }).tap();
+    await app.expectCurrentRoute('/intro');
+    await next.tap();
+    await expect(next).toHaveText("Let's Start");
+    if (!(await checker.check('intro-5-start', next))) return;
+  },
+
+  async home(app, texts, checker) {
+    const { page } = app;
+    const talked = [0, 1, 2, 7, 8];
+    await openHome(
+      app,
+      texts,
+      { maxSendMessCount: 0 },
+      {
+        listMatch: JSON.stringify([0, 1, 2, 3, 4, 7, 8].map((i) => storedPet(texts, i))),
+        listConversation: JSON.stringify(talked.map((i) => storedPet(texts, i, texts.message))),
+        listNewMatcher: JSON.stringify([3, 4].map((i) => storedPet(texts, i))),
+      },
+    );
+    await topCard(page);
+    await checker.check('tab-match', page.getByTestId('match.like.button'));
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    const list = page.getByTestId('chat.conversations');
+    await expect(list).toBeAttached();
+    await checker.check('tab-chat');
+    const listBox = await list.boundingBox();
+    if (!listBox || listBox.height < 1) {
+      checker.note('tab-chat', {
+        check: 'unreachable',
+        what: 'chat.conversations',
+        detail: `${listBox?.height ?? 0} px tall`,
+      });
+    } else {
+      await page.getByTestId(`chat.row.${servicePets[0]?.id}`).tap();
+      await app.expectCurrentRoute('/yen');
+      await page.getByRole('textbox', { name: 'Message' }).fill(texts.message);
+      await checker.check('chat', page.getByTestId('yen.send'));
+      await page.getByTestId('yen.questions.toggle').tap();
+      await expect(page.getByTestId('yen.questions')).toBeVisible();
+      await page.getByTestId('yen.tab.1').tap();
+      await checker.check('chat-questions');
+      await page.getByTestId('yen.send').tap();
+      await expect(page.getByTestId('reward.dialog')).toBeVisible();
+      await checker.check('dialog-reward', page.getByTestId('reward.watch'));
+      await page.getByTestId('reward.later').tap();
+      await expect(page.getByTestId('reward.dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await app.expectCurrentRoute('/home');
+      await page.getByTestId('chat.allPets').tap();
+      await app.expectCurrentRoute('/allFriends');
+      await checker.check('all-pets');
+      await page.getByTestId('allFriends.back').tap();
+      await app.expectCurrentRoute('/home');
+    }
+
+    const meTab = page.getByRole('tab', { name: 'Me' });
+    await atRest(page);
+    const covered = await primaryActionProblem(meTab);
+    if (covered) {
+      checker.note('tab-chat', { ...covered, check: 'unreachable' });
+      return;
+    }
+    await meTab.tap();
+    const profile = page.getByTestId('profile.view');
+    await expect(profile).toBeVisible();
+    await checker.check('tab-me');
+    const save = page.getByTestId('edit.save');
+    await profile.getByTestId('profile.row.name').tap();
+    await app.expectCurrentRoute('/editProfile');
+    await page.getByRole('textbox', { name: 'Name' }).fill(texts.userName.slice(0, 150));
+    await checker.check('edit-name', save);
+    await page.getByTestId('edit.back').tap();
+    await app.expectCurrentRoute('/home');
+    // The other modes and the data screen show no text of the user's or the service's.
+    if (texts.name !== 'plain') return;
+    await profile.getByTestId('profile.row.gender').tap();
+    await app.expectCurrentRoute('/editProfile');
+    await page.getByRole('button', { name: 'Man', exact: true }).tap();
+    await checker.check('edit-gender', save);
+    await page.getByTestId('edit.back').tap();
+    await app.expectCurrentRoute('/home');
+    await profile.getByRole('button', { name: 'Change avatar' }).tap();
+    await app.expectCurrentRoute('/editProfile');
+    await checker.check('edit-avatar', save);
+    await page.getByTestId('edit.back').tap();
+    await app.expectCurrentRoute('/home');
+
+    await profile.getByTestId('profile.row.data').tap();
+    await app.expectCurrentRoute('/yourData');
+    await checker.check('your-data');
+    await page.getByTestId('yourData.erase').tap();
+    await expect(page.getByTestId('yourData.erase.dialog')).toBeVisible();
+    await checker.check('dialog-erase', page.getByTestId('yourData.erase.cancel'));
+    await page.getByTestId('yourData.erase.cancel').tap();
+    await expect(page.getByTestId('yourData.erase.dialog')).toHaveCount(0);
+    await page.getByTestId('yourData.restore.file').setInputFiles({
+      name: 'not-a-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"hello": "world"}', 'utf8'),
+    });
+    await expect(page.getByTestId('yourData.problem.dialog')).toBeVisible();
+    await checker.check('dialog-problem');
+  },
+
+  async dialogs(app, texts, checker) {
+    const { page } = app;
+    // The first like shows the one-pet dialog; five more, the several-pets one.
+    const { matchDialog: _seen, ...firstTime } = returningUser;
+    await renameServicePets(page, (pet, index) => ({ name: nameOf(texts, index, pet), tags: pet.tags }));
+    await seedStore(page, { ...firstTime, userName: texts.userName, showRate: 10 });
+    await openApp(app);
+    await topCard(page);
+    const like = page.getByTestId('match.like.button');
+    await like.tap();
+    await expect(page.getByTestId('match.dialog')).toBeVisible();
+    await checker.check('dialog-match-one', page.getByTestId('match.dialog.main'));
+    await page.getByTestId('match.dialog.keep').tap();
+    await expect(page.getByTestId('match.dialog')).toHaveCount(0);
+    for (let i = 0; i < 5; i += 1) {
+      const top = page.locator('[data-testid="match.card"][data-role="top"]').getByRole('article');
+      const before = await top.getAttribute('aria-label');
+      await like.tap();
+      if (i < 4) await expect(top).not.toHaveAttribute('aria-label', before ?? '');
+    }
+    await expect(page.getByTestId('match.grid')).toBeVisible();
+    await checker.check('dialog-match-several', page.getByTestId('match.dialog.main'));
+  },
+
+  async 'last pet'(app, texts, checker) {
+    const { page } = app;
+    // One pet left and the rating due: its like opens the out-of-partners dialog under the rating.
+    await openHome(
+      app,
+      texts,
+      { showRate: 3 },
+      { listMatch: JSON.stringify(servicePets.slice(1).map((_, i) => storedPet(texts, i + 1))) },
+    );
+    await topCard(page);
+    await page.getByTestId('match.like.button').tap();
+    await expect(page.getByTestId('rate.dialog')).toBeVisible();
+    await checker.check('dialog-rate', page.getByTestId('rate.now'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('rate.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('match.dialog')).toBeVisible();
+    await checker.check('dialog-out-of-partners', page.getByTestId('match.dialog.main'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('match.empty')).toBeVisible();
+    await checker.check('match-empty');
+    await page.getByRole('button', { name: 'Meet other friends' }).tap();
+    await app.expectCurrentRoute('/editProfile');
+    await page.getByRole('button', { name: 'Boyfriend' }).tap();
+    await checker.check('edit-friend-type', page.getByTestId('edit.save'));
+  },
+};
+
+/** Which text sets each journey runs with: the ones whose texts it shows. */
+const textsFor: Record<Journey, readonly string[]> = {
+  intro: ['plain', 'long', 'rtl'],
+  home: ['plain', 'long', 'rtl'],
+  dialogs: ['plain', 'long', 'rtl'],
+  'last pet': ['plain', 'long'],
+};
+
+for (const viewport of viewports) {
+  const size = `${viewport.width}x${viewport.height}`;
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+    for (const [journey, run] of Object.entries(journeys) as [Journey, (typeof journeys)[Journey]][]) {
+      for (const texts of textSets.filter((set) => textsFor[journey].includes(set.name))) {
+        test(`${journey} with ${texts.name} texts: every screen fits, reads and can be tapped`, async ({
+          app,
+        }) => {
+          const checker = new ScreenChecker(app.page, shotRoot ? `${shotRoot}/${size}/${texts.name}` : null);
+          await run(app, texts, checker);
+          expect(checker.reports.length).toBeGreaterThan(0);
+          const isKnown = (line: string) =>
+            knownFaults.some(
+              (known) =>
+                known.sizes.test(size) &&
+                known.screen.test(line.split(':')[0] ?? '') &&
+                known.problem.test(line),
+            );
+          const lines = checker.lines();
+          expect(lines.filter((line) => !isKnown(line))).toEqual([]);
+          const known = lines.filter(isKnown);
+          test.fixme(known.length > 0, `known layout faults:\n${known.join('\n')}`);
+        });
+      }
+    }
+  });
+}
