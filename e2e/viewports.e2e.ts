@@ -30,28 +30,10 @@ type Journey = 'intro' | 'home' | 'dialogs' | 'last pet';
  */
 const knownFaults: { screen: RegExp; problem: RegExp; sizes: RegExp; fault: string }[] = [
   {
-    screen: /^intro-2-gender$/,
-    problem: /overlap|primary action|contrast: \* Don't worry/,
-    sizes: /^800x360$/,
-    fault: 'the gender options cover the footer: a tap on Continue selects Man',
-  },
-  {
     screen: /^tab-match$/,
     problem: /: (contrast|text overflow): /,
     sizes: /./,
     fault: "the card's name and tags are white over the picture's pale lower half, and long names are cut",
-  },
-  {
-    screen: /^tab-match$/,
-    problem: /small target: <button match\.(dislike|like)\.button/,
-    sizes: /^800x360$/,
-    fault: 'the deck keeps its shape in the height left and its buttons shrink to 17 × 17 px',
-  },
-  {
-    screen: /^tab-chat$/,
-    problem: /unreachable: /,
-    sizes: /^800x360$/,
-    fault: 'the conversation list has no height in landscape, and its heading covers the tab bar',
   },
   {
     screen: /^tab-me$/,
