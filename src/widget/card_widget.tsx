@@ -36,6 +36,21 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
       <div style={{ position: 'absolute', inset: 0 }} aria-hidden>
         <AppImage url={pet.imgUrl ?? ''} radius={40} loadingBuilder={nothingWhileLoading} alt="" />
       </div>
+      {/* The portraits are pale at the foot, where the white name and tags sit: a shade keeps them legible. */}
+      <div
+        aria-hidden
+        data-testid="card.shade"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '48%',
+          borderRadius: '0 0 40px 40px',
+          background: `linear-gradient(to top, ${alpha(AppColors.ink, 0.62)} 0%, ${alpha(AppColors.ink, 0.38)} 55%, ${alpha(AppColors.ink, 0)} 100%)`,
+          pointerEvents: 'none',
+        }}
+      />
       <div
         aria-hidden
         style={{
