@@ -19,6 +19,9 @@ const chip: CSSProperties = {
 
 const nothingWhileLoading = () => null;
 
+/** How far above the name the shade under the card's texts fades in, in design units. */
+const fadeHeight = 90;
+
 /** How assistive technology names a card: the pet's name, then its tags. */
 export function cardLabel(pet: PetModel): string {
   return [pet.name ?? 'Unnamed pet', ...pet.tags].join(', ');
@@ -42,12 +45,16 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
           position: 'absolute',
           left: 0,
           right: 0,
-          bottom: w(20),
+          bottom: 0,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          padding: `0 ${w(12)}`,
+          padding: `${w(fadeHeight)} ${w(12)} ${w(20)}`,
           boxSizing: 'border-box',
+          // The portraits are pale at the foot, where the white name and tags sit: a shade under them,
+          // fading out above, keeps them legible however tall the name runs or however small the card.
+          borderRadius: '0 0 40px 40px',
+          background: `linear-gradient(to top, ${alpha(AppColors.ink, 0.8)}, ${alpha(AppColors.ink, 0.7)} calc(100% - ${w(fadeHeight)}), ${alpha(AppColors.ink, 0)})`,
         }}
       >
         {AppText.quicksand(pet.name ?? '', {

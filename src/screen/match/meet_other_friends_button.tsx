@@ -18,6 +18,7 @@ export function MeetOtherFriendsButton(): ReactElement {
       onClick={() => void showEditProfile(EditType.friendType)}
       style={{
         flex: 'none',
+        minHeight: 44,
         padding: `${w(12)} ${w(28)}`,
         border: 'none',
         borderRadius: AppRadius.pill,
@@ -27,7 +28,7 @@ export function MeetOtherFriendsButton(): ReactElement {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {AppText.quicksand('Meet other friends', { fontSize: 16, fontWeight: 700, color: AppColors.white })}
+      {AppText.quicksand('Meet other friends', { fontSize: 16, fontWeight: 700, color: AppColors.onAccent })}
     </button>
   );
 }
