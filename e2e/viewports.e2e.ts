@@ -23,32 +23,6 @@ const viewports = [
 
 type Journey = 'intro' | 'home' | 'dialogs' | 'last pet';
 
-/**
- * Faults measured on screens whose layout is being reworked on another branch: a problem of `screen`
- * whose line matches `problem`, at a size matched by `sizes`. A case that shows only such problems is
- * marked to fix, naming them; any other problem fails it, and a case whose known faults are gone passes.
- */
-const knownFaults: { screen: RegExp; problem: RegExp; sizes: RegExp; fault: string }[] = [
-  {
-    screen: /^tab-match$/,
-    problem: /: (contrast|text overflow): /,
-    sizes: /./,
-    fault: "the card's name and tags are white over the picture's pale lower half, and long names are cut",
-  },
-  {
-    screen: /^tab-me$/,
-    problem: /<span profile\.name>/,
-    sizes: /./,
-    fault: "a long user name overflows the Me tab's name box and is drawn over the rows below",
-  },
-  {
-    screen: /^match-empty$/,
-    problem: /match\.meetOtherFriends|contrast: Meet other friends/,
-    sizes: /./,
-    fault: '"Meet other friends" is white on orange (1.9 : 1), and under 44 px tall on narrow frames',
-  },
-];
-
 const shotRoot = process.env.PAWBO_VIEWPORT_SHOTS ?? null;
 
 async function openApp(app: AppPage): Promise<void> {
@@ -286,17 +260,7 @@ for (const viewport of viewports) {
           const checker = new ScreenChecker(app.page, shotRoot ? `${shotRoot}/${size}/${texts.name}` : null);
           await run(app, texts, checker);
           expect(checker.reports.length).toBeGreaterThan(0);
-          const isKnown = (line: string) =>
-            knownFaults.some(
-              (known) =>
-                known.sizes.test(size) &&
-                known.screen.test(line.split(':')[0] ?? '') &&
-                known.problem.test(line),
-            );
-          const lines = checker.lines();
-          expect(lines.filter((line) => !isKnown(line))).toEqual([]);
-          const known = lines.filter(isKnown);
-          test.fixme(known.length > 0, `known layout faults:\n${known.join('\n')}`);
+          expect(checker.lines()).toEqual([]);
         });
       }
     }
