@@ -173,6 +173,9 @@ test.describe('the device store', () => {
     await app.passSplash();
     await app.expectCurrentRoute('/home');
     await expect(page.getByRole('tablist', { name: 'Home' })).toBeVisible();
+    // Past the splash nothing here is timed: time runs again, so that the home shell's own timers read
+    // the list, which is what sets it aside.
+    await page.clock.resume();
 
     await expect.poll(async () => setAside((await readStore(page)).records, 'match').length).toBe(1);
     const { records } = await readStore(page);
