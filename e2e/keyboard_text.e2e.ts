@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Fingers, pointOn } from './match_touch';
 import { type Records, returningUser, seedStore } from './seed_store';
-import { type AppPage, expect, test } from './support/app';
+import { type AppPage, expect, ROUTE_TRANSITION_MS, test } from './support/app';
 import { testServers } from './support/servers';
 
 // What a keyboard, a paste and a phone's on-screen keyboard meet: Enter and Esc on a desktop, a long
@@ -123,21 +123,27 @@ test.describe('a screen on its way out', () => {
     page,
   }) => {
     await seedStore(page, { ...returningUser, gender: 'man' });
-    await app.open();
+    await app.open({ clock: true });
+    await app.passSplash();
+    await page.clock.resume();
     await app.expectCurrentRoute('/home');
     await page.getByRole('tab', { name: 'Me' }).tap();
     await page.getByTestId('profile.row.gender').tap();
     await app.expectCurrentRoute('/editProfile');
     await page.getByRole('button', { name: 'Woman' }).tap();
 
-    // Two taps in a row, as a quick finger makes them; the second lands where the tab bar will be.
+    // Two taps in a row, as a quick finger makes them; the second lands where the tab bar will be. The
+    // page's clock is held between them, so the editor is still sliding out when the second one comes,
+    // however slowly the machine dispatches it.
     const save = page.getByTestId('edit.save');
     const box = await save.boundingBox();
     if (!box) throw new Error('Save is not laid out');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
+    await page.clock.runFor(ROUTE_TRANSITION_MS + 50);
 
     await app.expectCurrentRoute('/home');
     await expect(page.getByRole('tab', { name: 'Me' })).toHaveAttribute('aria-selected', 'true');

@@ -86,9 +86,14 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await page.getByRole('searchbox').fill('a');
     await page.getByRole('button', { name: 'Arabic', exact: true }).tap();
     await app.expectCurrentRoute('/intro');
+    // From "Let's Start" on, the intro moves on by itself after 2 s; on a busy machine judging the screen
+    // can take longer, so the page's clock is held from here and moved on by hand.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 10);
     await next.tap();
+    await page.clock.runFor(250);
     await expect(next).toHaveText("Let's Start");
-    if (!(await checker.check('intro-5-start', next))) return;
+    if (!(await checker.check('intro-5-start', next, { clockHeld: true }))) return;
   },
 
   async home(app, texts, checker) {

@@ -84,7 +84,11 @@ export async function renameServicePets(
 }
 
 /** Waits until no page is sliding, no dialog is fading and no transition runs. */
-export async function atRest(page: Page): Promise<void> {
+/**
+ * Waits until nothing on the page moves. With `clockHeld`, the page's clock is paused by the test: its
+ * animation frames come only as the test moves the clock on, which it does here by a few frames.
+ */
+export async function atRest(page: Page, { clockHeld = false }: { clockHeld?: boolean } = {}): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -103,6 +107,10 @@ export async function atRest(page: Page): Promise<void> {
   // A picture still loading shows a placeholder for a moment; the screen is judged as it stays.
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   // Scroll positions, tweens and pictures settle in the frame after.
+  if (clockHeld) {
+    await page.clock.runFor(50);
+    return;
+  }
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
@@ -123,8 +131,8 @@ export class ScreenChecker {
   ) {}
 
   /** Measures the screen; false when its main button cannot be tapped, so the journey cannot go on. */
-  async check(screen: string, primary?: Locator): Promise<boolean> {
-    await atRest(this.page);
+  async check(screen: string, primary?: Locator, options: { clockHeld?: boolean } = {}): Promise<boolean> {
+    await atRest(this.page, options);
     const problems = [...(await layoutProblems(this.page)), ...(await contrastProblems(this.page))];
     const blocked = primary ? await primaryActionProblem(primary) : null;
     if (blocked) problems.push(blocked);
