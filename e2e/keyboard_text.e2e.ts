@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Fingers, pointOn } from './match_touch';
 import { type Records, returningUser, seedStore } from './seed_store';
-import { type AppPage, expect, ROUTE_TRANSITION_MS, test } from './support/app';
+import { type AppPage, expect, holdClock, ROUTE_TRANSITION_MS, test } from './support/app';
 import { testServers } from './support/servers';
 
 // What a keyboard, a paste and a phone's on-screen keyboard meet: Enter and Esc on a desktop, a long
@@ -140,7 +140,7 @@ test.describe('a screen on its way out', () => {
     if (!box) throw new Error('Save is not laid out');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await holdClock(page);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await page.clock.runFor(ROUTE_TRANSITION_MS + 50);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { returningUser, seedStore } from './seed_store';
-import { type AppPage, expect, test } from './support/app';
+import { type AppPage, expect, holdClock, test } from './support/app';
 import { primaryActionProblem } from './support/layout_audit';
 import { atRest, nameOf, renameServicePets, ScreenChecker, servicePets, storedPet } from './support/screens';
 import { type TextSet, textSets } from './support/texts';
@@ -88,8 +88,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await app.expectCurrentRoute('/intro');
     // From "Let's Start" on, the intro moves on by itself after 2 s; on a busy machine judging the screen
     // can take longer, so the page's clock is held from here and moved on by hand.
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 10);
+    await holdClock(page);
     await next.tap();
     await page.clock.runFor(250);
     await expect(next).toHaveText("Let's Start");

@@ -83,3 +83,13 @@ export const test = base.extend<{ app: AppPage }>({
 });
 
 export { expect };
+
+/**
+ * Holds the page's running clock: it stands still from a second on (pausing refuses a moment the clock,
+ * still running meanwhile, has already passed), and moves only as the test moves it on. Timers due in that
+ * second run first, so it is for a page where nothing waits on one.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
