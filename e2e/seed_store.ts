@@ -60,3 +60,27 @@ export function conversations(pictureOrigin: string, ids: readonly string[] = Ob
     })),
   );
 }
+
+export type RawRecord = { key: [string, string]; value: unknown };
+
+/** Every record of the device store, keys and values exactly as IndexedDB holds them. */
+export async function readRawStore(page: Page): Promise<RawRecord[]> {
+  return page.evaluate(
+    () =>
+      new Promise<RawRecord[]>((resolve, reject) => {
+        const request = indexedDB.open('pawbo');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const store = db.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map((key, i) => ({ key: key as [string, string], value: values.result[i] })));
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}

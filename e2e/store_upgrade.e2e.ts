@@ -1,33 +1,9 @@
-import type { Page } from '@playwright/test';
 import { richDevice } from '../src/service/backup/backup_test_fixture';
-import { returningUser, seedStore } from './seed_store';
+import { type RawRecord, readRawStore, returningUser, seedStore } from './seed_store';
 import { expect, test } from './support/app';
 
 // An installation made by the version that kept every conversation in one "listConversation" value:
 // its raw records are seeded as that version left them, and the app opens on them after the upgrade.
-
-type RawRecord = { key: [string, string]; value: unknown };
-
-async function rawStore(page: Page): Promise<RawRecord[]> {
-  return page.evaluate(
-    () =>
-      new Promise<RawRecord[]>((resolve, reject) => {
-        const request = indexedDB.open('pawbo');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const store = db.transaction('kv').objectStore('kv');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map((key, i) => ({ key: key as [string, string], value: values.result[i] })));
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-  );
-}
 
 function container(records: RawRecord[], name: string): Record<string, unknown> {
   return Object.fromEntries(records.filter((r) => r.key[0] === name).map((r) => [r.key[1], r.value]));
@@ -53,8 +29,8 @@ test.describe('an installation of the one-list layout', () => {
     await app.expectCurrentRoute('/home');
 
     // The device now holds one record per conversation, in the list's order, and nothing else changed.
-    await expect.poll(async () => conversationRecords(await rawStore(page)).length).toBe(5);
-    const migrated = await rawStore(page);
+    await expect.poll(async () => conversationRecords(await readRawStore(page)).length).toBe(5);
+    const migrated = await readRawStore(page);
     expect(conversationRecords(migrated)).toEqual(seededList);
     // The home shell notes each opening in "lastDay"; every other setting is as it was stored.
     const { lastDay, ...settings } = container(migrated, 'default');
@@ -92,7 +68,7 @@ test.describe('an installation of the one-list layout', () => {
     }
     // The second start found the new layout and left it as it was (the Match tab keeps the service's
     // latest deck in "lastListFriends", and the home shell notes the opening in "lastDay").
-    const after = await rawStore(page);
+    const after = await readRawStore(page);
     expect(conversationRecords(after)).toEqual(seededList);
     const { lastDay: ___, ...settingsAfter } = container(after, 'default');
     expect(settingsAfter).toEqual(seededSettings);

@@ -2,37 +2,13 @@ import { readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { richDevice } from '../src/service/backup/backup_test_fixture';
-import { type Records, returningUser, seedStore } from './seed_store';
+import { type Records, readRawStore, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
 
 // Export, erase and restore through the "Your data" screen, against the real host: an export goes to
 // the host's stand-in for the share sheet, which saves it in its downloads folder.
 
 const DOWNLOADS = join(process.cwd(), '.dev', 'downloads');
-
-type RawRecord = [key: unknown, value: unknown];
-
-/** Every record of the device store, keys and values exactly as IndexedDB holds them. */
-async function rawStore(page: Page): Promise<RawRecord[]> {
-  return page.evaluate(
-    () =>
-      new Promise<RawRecord[]>((resolve, reject) => {
-        const request = indexedDB.open('pawbo');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const store = db.transaction('kv').objectStore('kv');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map((key, i) => [key, values.result[i]]));
-          };
-          values.onerror = () => reject(values.error);
-        };
-      }),
-  );
-}
 
 /** Writes records straight into the device store, as an earlier run of the app would have left them. */
 async function writeStore(page: Page, main: Records): Promise<void> {
@@ -99,7 +75,7 @@ test.describe('your data', () => {
     await openYourData(app, () => shot(page, 'your_data_row'));
     await shot(page, 'your_data');
 
-    const before = await rawStore(page);
+    const before = await readRawStore(page);
     const exported = await exportBackup(page);
     const document = JSON.parse(exported.text);
     expect(document).toMatchObject({ format: 'pawbo-backup', version: 1, appVersion: expect.any(String) });
@@ -114,7 +90,7 @@ test.describe('your data', () => {
     await shot(page, 'your_data_erase');
     await page.getByTestId('yourData.erase.confirm').tap();
     await app.expectCurrentRoute('/intro');
-    expect(await rawStore(page)).toEqual([]);
+    expect(await readRawStore(page)).toEqual([]);
 
     // A device that has been through the intro again, as on a new phone.
     await writeStore(page, returningUser);
@@ -136,7 +112,7 @@ test.describe('your data', () => {
 
     // The app starts again on the restored data; the splash writes nothing, so this is what the restore left.
     await expect(app.route('/splash')).toBeVisible();
-    expect(await rawStore(page)).toEqual(before);
+    expect(await readRawStore(page)).toEqual(before);
     await openYourData(app);
     await page.getByTestId('yourData.back').tap();
     await expect(page.getByTestId('profile.name')).toHaveText('Mai Linh');
@@ -146,7 +122,7 @@ test.describe('your data', () => {
     await seedStore(page, { ...returningUser, userName: 'Kim' });
     await app.open();
     await openYourData(app);
-    const before = await rawStore(page);
+    const before = await readRawStore(page);
     const { text } = await exportBackup(page);
     await page.getByTestId('yourData.restore.file').setInputFiles({
       name: 'pawbo-backup-cut.json',
@@ -161,7 +137,7 @@ test.describe('your data', () => {
     await shot(page, 'your_data_refused');
     await page.keyboard.press('Enter');
     await expect(problem).toHaveCount(0);
-    expect(await rawStore(page)).toEqual(before);
+    expect(await readRawStore(page)).toEqual(before);
   });
 
   test('where the native side has no share sheet, the export is a browser download', async ({
@@ -222,6 +198,6 @@ test.describe('your data', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('yourData.view')).toBeVisible();
-    expect((await rawStore(page)).length).toBeGreaterThan(0);
+    expect((await readRawStore(page)).length).toBeGreaterThan(0);
   });
 });
