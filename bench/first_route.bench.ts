@@ -56,7 +56,7 @@ function main(): void {
     const kib = gzip / 1024;
     console.log(`first-route JS: ${files.length} file(s), ${(raw / 1024).toFixed(1)} KiB raw`);
     console.log(
-      `first-route JS gzip: ${kib.toFixed(1)} KiB (target ≤ ${TARGET_KIB} KiB) ${kib <= TARGET_KIB ? 'ok' : 'OVER'}`,
+      `first-route JS gzip: ${kib.toFixed(1)} KiB (target ≤ ${TARGET_KIB} KiB) ${kib <= TARGET_KIB ? 'met' : 'missed'}`,
     );
   } finally {
     rmSync(outDir, { recursive: true, force: true });

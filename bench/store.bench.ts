@@ -184,7 +184,7 @@ function ms(value: number): string {
 
 function printRow(label: string, row: Row, goal: boolean): void {
   const ratio = row.many.committedMs / row.few.committedMs;
-  const verdict = goal ? `  target ≤ ${TARGET}× ${ratio <= TARGET ? 'met' : 'NOT met'}` : '';
+  const verdict = goal ? `  target ≤ ${TARGET}× ${ratio <= TARGET ? 'met' : 'missed'}` : '';
   console.log(
     `${label}: ${FEW} stored ${ms(row.few.committedMs)} (call ${ms(row.few.callMs)}), ` +
       `${MANY} stored ${ms(row.many.committedMs)} (call ${ms(row.many.callMs)}); ` +

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
+import { spawn } from 'node:child_process';
 // Runs every bench/*.bench.ts in turn (or only those whose names contain one of the arguments, as in
 // `npm run bench -- http`) and shows what each prints. Benchmarks report ratios; a benchmark fails only
 // when it crashes, never over a time.
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { run } from './run.mjs';
+import { goalLines, goalSummary } from './bench_goals.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
@@ -23,16 +24,37 @@ async function main() {
     return 0;
   }
   const failed = [];
+  const goals = [];
   for (const file of files) {
     console.log(`\n=== ${file} ===`);
-    const code = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(benchDir, file)], { cwd: root });
+    const { code, output } = await runShown(join(root, 'node_modules', '.bin', 'tsx'), [
+      join(benchDir, file),
+    ]);
+    goals.push([file, goalLines(output)]);
     if (code !== 0) failed.push(file);
   }
+  console.log(goalSummary(goals));
   if (failed.length > 0) {
     console.error(`\nBenchmarks that did not finish: ${failed.join(', ')}`);
     return 1;
   }
   return 0;
+}
+
+/** Runs a bench with its output shown as it comes, and keeps what it printed for the summary. */
+function runShown(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+    const chunks = [];
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      chunks.push(chunk);
+    });
+    child.on('error', reject);
+    child.on('close', (code, signal) =>
+      resolve({ code: signal ? 1 : (code ?? 1), output: Buffer.concat(chunks).toString('utf8') }),
+    );
+  });
 }
 
 main().then(
