@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Fingers, pointOn } from './match_touch';
 import { type AppPage, expect, test } from './support/app';
+import { answerFrame, sentFrame } from './support/bridge_frames';
 
 // The first launch, by touch, against the real host and pet service: the intro's four answers, the
 // closing panel, and what the home shell and the "Me" tab make of them afterwards.
@@ -171,14 +172,12 @@ test.describe('first launch', () => {
     // The next chat request carries the chosen language to the pet service, which accepts it.
     const chats: Array<{ language: unknown; status: number }> = [];
     await page.route('**/bridge/http/request', async (route) => {
-      const request = route.request().postDataJSON() as { url: string; body: string | null };
-      if (!request.url.endsWith('/conversationv2')) return route.continue();
-      const sent = JSON.parse(Buffer.from(request.body ?? '', 'base64').toString('utf8')) as {
-        language: unknown;
-      };
+      const request = sentFrame(route);
+      if (!String(request.head.url).endsWith('/conversationv2')) return route.continue();
+      const sent = JSON.parse(request.body.toString('utf8')) as { language: unknown };
       const response = await route.fetch();
-      const answer = (await response.json()) as { statusCode: number };
-      chats.push({ language: sent.language, status: answer.statusCode });
+      const answer = await answerFrame(response);
+      chats.push({ language: sent.language, status: Number(answer.head.statusCode) });
       await route.fulfill({ response });
     });
     await page.getByRole('tab', { name: 'Match' }).tap();

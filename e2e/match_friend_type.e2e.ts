@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
+import { sentFrame } from './support/bridge_frames';
 
 // The Match tab's way to another kind of friend, by touch against the real host and pet service. With
 // PAWBO_DOCS_SHOTS=1 it also refreshes docs/match_empty.png.
@@ -40,8 +41,7 @@ async function holdCatList(page: Page): Promise<{ requested: Promise<void>; rele
     markRequested = resolve;
   });
   await page.route('**/bridge/http/request', async (route: Route) => {
-    const body: unknown = route.request().postDataJSON();
-    const url = typeof body === 'object' && body !== null && 'url' in body ? String(body.url) : '';
+    const url = String(sentFrame(route).head.url ?? '');
     if (url.endsWith('/listCats')) {
       markRequested();
       await released;

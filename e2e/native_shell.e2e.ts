@@ -13,28 +13,72 @@ const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
 
 /**
  * Stands in for the Android shell's `window.PawboNative`: takes each call as the shell does (an id,
- * the call name and its JSON text), has the host answer it, and replies through
- * `window.__pawboNative.reply` a moment later, as the shell does from its worker threads. The
- * forwarded requests carry a marker, so the test can tell them from any the app made itself.
+ * the call name and its JSON text, or a framed call as text of one character per byte), has the host
+ * answer it, and replies through `window.__pawboNative` a moment later, as the shell does from its worker
+ * threads. A framed call's answer is kept, as the shell keeps it, for the page to read once from an
+ * address on its own origin. The forwarded requests carry a marker, so the test can tell them from any
+ * the app made itself.
  */
 async function installShellStandIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: string[] = [];
-    (window as unknown as { __standInCalls: string[] }).__standInCalls = calls;
+    const answers = new Map<string, { status: number; type: string; bytes: string }>();
+    const scope = window as unknown as {
+      __standInCalls: string[];
+      __standInTake: (name: string) => { status: number; type: string; bytes: string } | null;
+    };
+    scope.__standInCalls = calls;
+    scope.__standInTake = (name) => {
+      const answer = answers.get(name) ?? null;
+      answers.delete(name);
+      return answer;
+    };
+    const forward = (name: string, type: string, body: BodyInit) =>
+      fetch(`/bridge/${name}`, {
+        method: 'POST',
+        headers: {
+          'content-type': type,
+          'x-pawbo-token': String(window.__PAWBO__?.bridgeToken ?? ''),
+          'x-pawbo-stand-in': '1',
+        },
+        body,
+      });
     window.PawboNative = {
       call(id: string, name: string, body: string) {
         calls.push(name);
-        const token = String(window.__PAWBO__?.bridgeToken ?? '');
-        void fetch(`/bridge/${name}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-pawbo-token': token, 'x-pawbo-stand-in': '1' },
-          body,
-        }).then(
+        void forward(name, 'application/json', body).then(
           async (answer) => window.__pawboNative?.reply(id, answer.status, await answer.text()),
           (error: unknown) => window.__pawboNative?.reply(id, 500, JSON.stringify({ error: String(error) })),
         );
       },
+      callFrame(id: string, name: string, frame: string) {
+        calls.push(name);
+        const bytes = Uint8Array.from(frame, (c) => c.charCodeAt(0));
+        void forward(name, 'application/vnd.pawbo.frame', bytes).then(async (answer) => {
+          const received = new Uint8Array(await answer.arrayBuffer());
+          let text = '';
+          for (const byte of received) text += String.fromCharCode(byte);
+          const key = `a${id}`;
+          answers.set(key, {
+            status: answer.status,
+            type: answer.headers.get('content-type') ?? '',
+            bytes: text,
+          });
+          window.__pawboNative?.replyFrame(id, `/__pawbo/answer/${key}`);
+        });
+      },
     };
+  });
+  // The page reads a framed answer from the shell's own origin, where the shell serves it once.
+  await page.route('**/__pawbo/answer/*', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    const answer = await page.evaluate(
+      (key) => (window as unknown as { __standInTake: (k: string) => unknown }).__standInTake(key),
+      name,
+    );
+    if (!answer) return route.fulfill({ status: 404, body: 'Not Found' });
+    const { status, type, bytes } = answer as { status: number; type: string; bytes: string };
+    await route.fulfill({ status, contentType: type, body: Buffer.from(bytes, 'latin1') });
   });
 }
 

@@ -111,7 +111,7 @@ describe('http/request to the pet service over mutual TLS', () => {
       redirects: [],
     });
     expect(answer.json.headers['content-type']).toEqual(['text/plain; charset=utf-8']);
-    const pets = JSON.parse(Buffer.from(answer.json.body, 'base64').toString('utf8'));
+    const pets = JSON.parse(String(answer.payload));
     expect(pets).toHaveLength(12);
   });
 
@@ -127,11 +127,11 @@ describe('http/request to the pet service over mutual TLS', () => {
       request(await contextOn(host), `${servicePetOrigin()}/conversationv2`, {
         method: 'POST',
         headers: { 'content-type': ['application/json'], 'content-length': ['999'] },
-        body: Buffer.from(JSON.stringify(chat)).toString('base64'),
+        body: JSON.stringify(chat),
       }),
     );
     expect(answer.json.statusCode).toBe(200);
-    expect(typeof JSON.parse(Buffer.from(answer.json.body, 'base64').toString('utf8'))).toBe('string');
+    expect(typeof JSON.parse(String(answer.payload))).toBe('string');
   });
 
   it.each([
@@ -189,7 +189,7 @@ describe('http/request trust in the service certificate', () => {
     );
     expect(answer.status).toBe(502);
     expect(answer.json).toMatchObject({ error: expect.any(String), kind: 'tls' });
-    expect(answer.json.body).toBeUndefined();
+    expect(answer.payload).toBeNull();
   });
 });
 
@@ -243,7 +243,7 @@ describe('http/request transport failures', () => {
       request(await contextOn(host), `${slow.origin}/`, { connectTimeoutMs: 100 }),
     );
     expect(answer.json.statusCode).toBe(200);
-    expect(Buffer.from(answer.json.body, 'base64').toString()).toBe('late');
+    expect(String(answer.payload)).toBe('late');
   });
   it('refuses an answer over 16 MiB', async () => {
     const huge = await testService(certs, (_req, res) => {
@@ -312,10 +312,10 @@ describe('http/request redirects', () => {
       'http/request',
       request(context, `${target.origin}/post`, {
         method: 'POST',
-        body: Buffer.from('{}').toString('base64'),
+        body: '{}',
       }),
     );
-    expect(Buffer.from(answer.json.body, 'base64').toString()).toBe('arrived by GET');
+    expect(String(answer.payload)).toBe('arrived by GET');
     expect(seen).toEqual(['POST /post', 'GET /three']);
   });
 

@@ -23,7 +23,23 @@ export interface BridgeCallContext {
   log: (line: string) => void;
 }
 
-type Call = (body: Record<string, unknown>, context: BridgeCallContext) => Promise<unknown>;
+/** An answer that goes back as a frame: the head as JSON, then the bytes (src/platform/bridge_frame.ts). */
+export class FramedAnswer {
+  constructor(
+    readonly head: Record<string, unknown>,
+    readonly body: Uint8Array,
+  ) {}
+}
+
+/**
+ * One bridge call. A framed call gets the frame's head as `body` and the bytes after it as `payload`; the
+ * others get their JSON and no payload.
+ */
+type Call = (
+  body: Record<string, unknown>,
+  context: BridgeCallContext,
+  payload: Uint8Array | null,
+) => Promise<unknown>;
 
 const METHOD_TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -57,6 +73,15 @@ function headerMap(value: unknown): Record<string, string[]> {
   return headers;
 }
 
+function requestBody(hasBody: unknown, payload: Uint8Array | null): Buffer | null {
+  if (typeof hasBody !== 'boolean') throw bad('"hasBody" must be true or false.');
+  if (!hasBody) {
+    if (payload && payload.byteLength > 0) throw bad('A request without a body carries no bytes.');
+    return null;
+  }
+  return payload ? Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength) : Buffer.alloc(0);
+}
+
 function optionalTimeout(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
@@ -76,7 +101,7 @@ const createContext: Call = async (body, { contexts, serviceOrigin }) => {
   }
 };
 
-const httpRequest: Call = async (body, { contexts, serviceOrigin }) => {
+const httpRequest: Call = async (body, { contexts, serviceOrigin }, payload) => {
   if (typeof body.context !== 'string') throw bad('"context" must be the id from tls/context.');
   const client = contexts.get(body.context);
   if (!client) throw new BridgeRefusal(404, 'No such TLS context: create one with tls/context.');
@@ -100,15 +125,15 @@ const httpRequest: Call = async (body, { contexts, serviceOrigin }) => {
     method: body.method,
     url,
     headers: headerMap(body.headers ?? {}),
-    body: body.body === null || body.body === undefined ? null : base64(body.body, 'body'),
+    body: requestBody(body.hasBody, payload),
     connectTimeoutMs: optionalTimeout(body.connectTimeoutMs),
     followRedirects: body.followRedirects !== false,
     maxRedirects,
     persistentConnection: body.persistentConnection !== false,
   };
   try {
-    const answer = await execute(client, request);
-    return { ...answer, body: answer.body.toString('base64') };
+    const { body: answerBody, ...head } = await execute(client, request);
+    return new FramedAnswer(head, answerBody);
   } catch (error) {
     if (error instanceof TlsRedirectRefusedError) {
       throw new BridgeRefusal(403, `A redirect leads outside the service origin ${serviceOrigin}.`);
@@ -150,6 +175,9 @@ const invokeChannel: Call = async (body, { log }) => {
   if (!method) throw new BridgeRefusal(404, 'The host does not implement this method on channel pawbo.');
   return { result: (await method(body.args ?? null, log)) ?? null };
 };
+
+/** The calls whose request and answer are frames; the others are JSON both ways. */
+export const framedCalls: ReadonlySet<string> = new Set(['http/request']);
 
 export const bridgeCalls: Record<string, Call> = {
   'tls/context': createContext,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCertificates } from '../devkit/dev_certs';
+import { FRAME_TYPE } from '../src/platform/bridge_frame';
 import { type Host, startHost } from './server';
 import { bridge, hostRequest, PASSWORD, tempCertificates } from './test_fixture';
 
@@ -341,6 +342,36 @@ describe('the host refuses', () => {
       password: PASSWORD,
     });
     const answer = await bridge(host, name, { ...request, context: created.json.id, ...overrides });
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toMatch(message);
+  });
+});
+
+describe('the framed http/request call', () => {
+  let context = '';
+  beforeAll(async () => {
+    const created = await bridge(host, 'tls/context', {
+      pfx: certs.clientPfx.toString('base64'),
+      password: PASSWORD,
+    });
+    context = created.json.id;
+  });
+  const head = () => JSON.stringify({ context, method: 'GET', url: 'https://localhost:9/', headers: {} });
+  it.each([
+    ['sent as JSON', 'application/json', () => head(), 415, /sent as application\/vnd\.pawbo\.frame/],
+    ['without the line after its head', FRAME_TYPE, () => head(), 400, /no line feed/],
+    ['whose head is no JSON', FRAME_TYPE, () => '{"context"\n', 400, /not JSON/],
+    ['whose head is a list', FRAME_TYPE, () => '[]\n', 400, /JSON object/],
+    ['that does not say whether it has a body', FRAME_TYPE, () => `${head()}\n`, 400, /"hasBody"/],
+    [
+      'that says it has no body and carries bytes',
+      FRAME_TYPE,
+      () => `${head().slice(0, -1)},"hasBody":false}\nx`,
+      400,
+      /carries no bytes/,
+    ],
+  ])('is refused %s', async (_case, type, body, status, message) => {
+    const answer = await bridge(host, 'http/request', body(), { 'content-type': type });
     expect(answer.status).toBe(status);
     expect(answer.json.error).toMatch(message);
   });

@@ -4,7 +4,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen, logRequests, pathOf } from '../devkit/http';
-import { BridgeRefusal, bridgeCalls } from './bridge_calls';
+import { decodeFrame, encodeFrame, FRAME_TYPE, FrameError } from '../src/platform/bridge_frame';
+import { BridgeRefusal, bridgeCalls, FramedAnswer, framedCalls } from './bridge_calls';
 import {
   contentType,
   fileUnder,
@@ -100,7 +101,44 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+function sendFrame(res: ServerResponse, answer: FramedAnswer): void {
+  const body = encodeFrame(answer.head, answer.body);
+  res.writeHead(200, {
+    'content-type': FRAME_TYPE,
+    'content-length': String(body.byteLength),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(body);
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const bytes = await readBody(req);
+  let value: unknown;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new BridgeRefusal(400, 'The call body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BridgeRefusal(400, 'The call body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+async function readFrameBody(
+  req: IncomingMessage,
+): Promise<{ head: Record<string, unknown>; body: Uint8Array }> {
+  const bytes = await readBody(req);
+  try {
+    return decodeFrame(bytes);
+  } catch (error) {
+    if (error instanceof FrameError) throw new BridgeRefusal(400, error.message);
+    throw error;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (Number(req.headers['content-length']) > MAX_BRIDGE_BODY) {
       reject(new BridgeRefusal(413, 'The call is larger than 2 MiB.'));
@@ -119,19 +157,7 @@ function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
     });
     req.once('error', reject);
     req.once('end', () => {
-      if (refused) return;
-      let value: unknown;
-      try {
-        value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      } catch {
-        reject(new BridgeRefusal(400, 'The call body is not valid JSON.'));
-        return;
-      }
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        reject(new BridgeRefusal(400, 'The call body must be a JSON object.'));
-        return;
-      }
-      resolve(value as Record<string, unknown>);
+      if (!refused) resolve(Buffer.concat(chunks));
     });
   });
 }
@@ -179,12 +205,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
       throw new BridgeRefusal(401, 'Bridge calls need the token of the page this host served.');
     }
     const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-    if (type !== 'application/json')
-      throw new BridgeRefusal(415, 'Bridge calls are sent as application/json.');
+    const framed = framedCalls.has(name);
+    const expected = framed ? FRAME_TYPE : 'application/json';
+    if (type !== expected) throw new BridgeRefusal(415, `Bridge calls to ${name} are sent as ${expected}.`);
     const call = Object.hasOwn(bridgeCalls, name) ? bridgeCalls[name] : undefined;
     if (!call) throw new BridgeRefusal(404, 'The host has no such bridge call.');
-    const body = await readJsonBody(req);
-    sendJson(res, 200, await call(body, { contexts, serviceOrigin, log }));
+    const { head, body } = framed ? await readFrameBody(req) : { head: await readJsonBody(req), body: null };
+    const answer = await call(head, { contexts, serviceOrigin, log }, body);
+    if (answer instanceof FramedAnswer) sendFrame(res, answer);
+    else sendJson(res, 200, answer);
   };
 
   const sendIndex = async (req: IncomingMessage, res: ServerResponse) => {

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
 import { testCertificates } from '../devkit/test_certificates';
+import { decodeFrame, encodeFrame, FRAME_TYPE } from '../src/platform/bridge_frame';
 import { type Handler, startTestServer } from '../src/veyo/testing/tls_fixture';
+import { framedCalls } from './bridge_calls';
 
 export const PASSWORD = 'Tq7Wz!bN4pKx';
 
@@ -15,6 +17,8 @@ export interface HostAnswer {
   bytes: Buffer;
   // biome-ignore lint/suspicious/noExplicitAny: bridge answers are JSON whose shape each test asserts
   json: any;
+  /** For an answer that is a frame: the bytes after its head (which is then `json`). */
+  payload: Buffer | null;
 }
 
 export interface HostCall {
@@ -40,12 +44,19 @@ export function hostRequest(port: number, path: string, call: HostCall = {}): Pr
           const bytes = Buffer.concat(chunks);
           const text = bytes.toString('utf8');
           let json: unknown = null;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            json = null;
+          let payload: Buffer | null = null;
+          if (res.headers['content-type'] === FRAME_TYPE) {
+            const frame = decodeFrame(bytes);
+            json = frame.head;
+            payload = Buffer.from(frame.body);
+          } else {
+            try {
+              json = JSON.parse(text);
+            } catch {
+              json = null;
+            }
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json, payload });
         });
       },
     );
@@ -54,23 +65,37 @@ export function hostRequest(port: number, path: string, call: HostCall = {}): Pr
   });
 }
 
-/** A bridge call as the page makes it: its own Origin, the token, JSON. `headers` override any of them. */
+/**
+ * A bridge call as the page makes it: its own Origin, the token, JSON. `headers` override any of them. A
+ * call that the host takes as a frame is framed as the page frames it: a `body` member (text, bytes or
+ * null) becomes the bytes after the head.
+ */
 export function bridge(
   host: { port: number; bridgeToken: string },
   name: string,
   body: unknown,
   headers: Record<string, string | undefined> = {},
 ): Promise<HostAnswer> {
+  const framed = framedCalls.has(name) && typeof body === 'object' && body !== null;
   return hostRequest(host.port, `/bridge/${name}`, {
     method: 'POST',
     headers: {
       origin: `http://localhost:${host.port}`,
       'x-pawbo-token': host.bridgeToken,
-      'content-type': 'application/json',
+      'content-type': framed ? FRAME_TYPE : 'application/json',
       ...headers,
     },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: framed
+      ? framedCall(body as Record<string, unknown>)
+      : typeof body === 'string'
+        ? body
+        : JSON.stringify(body),
   });
+}
+
+function framedCall({ body, ...head }: Record<string, unknown>): Buffer {
+  const payload = body === null || body === undefined ? null : Buffer.from(body as string | Buffer);
+  return Buffer.from(encodeFrame({ hasBody: payload !== null, ...head }, payload));
 }
 
 /** The run's test certificates in a folder of their own; `unrelated` makes a set with a CA of its own. */

@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { answerFrame, fulfillFrame, sentFrame } from './bridge_frames';
 import { contrastProblems, layoutProblems, type Problem, primaryActionProblem } from './layout_audit';
 import type { TextSet } from './texts';
 
@@ -65,21 +66,18 @@ export async function renameServicePets(
   rename: (pet: ServicePet & { imgUrl: string }, index: number) => { name: string; tags: string[] },
 ): Promise<void> {
   await page.route('**/bridge/http/request', async (route: Route) => {
-    const sent = route.request().postDataJSON() as { url?: string } | null;
-    const url = String(sent?.url ?? '');
+    const url = String(sentFrame(route).head.url ?? '');
     const list = url.endsWith('/listDogs') ? 0 : url.endsWith('/listCats') ? 1 : -1;
     if (list < 0) return route.continue();
     const response = await route.fetch();
-    const answer = (await response.json()) as { body: string };
-    const pets = JSON.parse(Buffer.from(answer.body, 'base64').toString('utf8')) as Array<
-      ServicePet & { imgUrl: string }
-    >;
+    const answer = await answerFrame(response);
+    const pets = JSON.parse(answer.body.toString('utf8')) as Array<ServicePet & { imgUrl: string }>;
     const offset = list === 0 ? 0 : servicePets.filter((pet) => pet.id.startsWith('dog')).length;
     const renamed = pets.map((pet, i) => ({ ...pet, ...rename(pet, offset + i) }));
     const body = Buffer.from(JSON.stringify(renamed), 'utf8');
-    const headers = (answer as { headers?: Record<string, string[]> }).headers ?? {};
+    const headers = (answer.head.headers ?? {}) as Record<string, string[]>;
     for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-length') delete headers[key];
-    await route.fulfill({ response, json: { ...answer, headers, body: body.toString('base64') } });
+    await fulfillFrame(route, response, { head: { ...answer.head, headers }, body });
   });
 }
 

@@ -1,8 +1,10 @@
+import { decodeFrame, encodeFrame, FRAME_TYPE, type Frame, FrameError } from './bridge_frame';
 import {
   type NativeAnswer,
   type NativeBridgeInterface,
   nativeBridge,
   nativeBridgeCall,
+  nativeBridgeFrameCall,
 } from './bridge_native';
 import { appSettings } from './settings';
 
@@ -38,21 +40,56 @@ const optionalText = (value: unknown): string | undefined => (typeof value === '
 export async function bridgeCall<T>(name: string, body: unknown): Promise<T> {
   const native = nativeBridge();
   const { status, text } = native ? await callShell(native, name, body) : await callHost(name, body);
-  if (status < 200 || status > 299) {
-    let refusal: RefusalBody = {};
-    try {
-      refusal = (JSON.parse(text) as RefusalBody | null) ?? {};
-    } catch {
-      refusal = {};
-    }
-    const message = optionalText(refusal.error) ?? `The host answered the ${name} call with status ${status}`;
-    throw new BridgeError(status, message, optionalText(refusal.code), optionalText(refusal.kind));
-  }
+  if (status < 200 || status > 299) throw refusalOf(name, status, text);
   try {
     return JSON.parse(text) as T;
   } catch {
     throw new BridgeError(status, `The host answered the ${name} call with a body that is not JSON`);
   }
+}
+
+/**
+ * A call that carries bytes both ways (see bridge_frame.ts): the head of the call and its body go out as
+ * one frame, and a successful answer comes back as a frame too. Refusals are the same JSON as for
+ * `bridgeCall`.
+ */
+export async function bridgeFrameCall(
+  name: string,
+  head: unknown,
+  body: Uint8Array | null,
+): Promise<Frame<Record<string, unknown>>> {
+  const native = nativeBridge();
+  const frame = encodeFrame(head, body);
+  const answer = native ? await callShellFrame(native, name, frame) : await callHostFrame(name, frame);
+  if (answer.status < 200 || answer.status > 299) {
+    throw refusalOf(name, answer.status, new TextDecoder().decode(answer.bytes));
+  }
+  if (!answer.framed) {
+    throw new BridgeError(
+      answer.status,
+      `The host answered the ${name} call with a body that is not a frame`,
+    );
+  }
+  try {
+    return decodeFrame(answer.bytes);
+  } catch (error) {
+    if (!(error instanceof FrameError)) throw error;
+    throw new BridgeError(
+      answer.status,
+      `The host answered the ${name} call with a broken frame: ${error.message}`,
+    );
+  }
+}
+
+function refusalOf(name: string, status: number, text: string): BridgeError {
+  let refusal: RefusalBody = {};
+  try {
+    refusal = (JSON.parse(text) as RefusalBody | null) ?? {};
+  } catch {
+    refusal = {};
+  }
+  const message = optionalText(refusal.error) ?? `The host answered the ${name} call with status ${status}`;
+  return new BridgeError(status, message, optionalText(refusal.code), optionalText(refusal.kind));
 }
 
 async function callShell(native: NativeBridgeInterface, name: string, body: unknown): Promise<NativeAnswer> {
@@ -62,6 +99,67 @@ async function callShell(native: NativeBridgeInterface, name: string, body: unkn
     const reason = error instanceof Error ? error.message : String(error);
     throw new BridgeError(0, `The app shell did not take the ${name} call: ${reason}`);
   }
+}
+
+/** An answer to a framed call: its status, whether it is a frame, and its bytes. */
+interface FrameAnswer {
+  status: number;
+  framed: boolean;
+  bytes: Uint8Array;
+}
+
+// The shell's script interface carries only text, so it answers with the address of the answer, which the
+// page reads as bytes from the shell's own origin.
+async function callShellFrame(
+  native: NativeBridgeInterface,
+  name: string,
+  frame: Uint8Array,
+): Promise<FrameAnswer> {
+  let address: string;
+  try {
+    address = await nativeBridgeFrameCall(native, name, frame);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BridgeError(0, `The app shell did not take the ${name} call: ${reason}`);
+  }
+  let response: Response;
+  try {
+    response = await fetch(address, { cache: 'no-store', credentials: 'same-origin' });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BridgeError(0, `The app shell did not hand over the answer to the ${name} call: ${reason}`);
+  }
+  return frameAnswerOf(name, response);
+}
+
+async function callHostFrame(name: string, frame: Uint8Array<ArrayBuffer>): Promise<FrameAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(`/bridge/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': FRAME_TYPE, 'x-pawbo-token': appSettings().bridgeToken },
+      body: frame,
+      credentials: 'same-origin',
+      cache: 'no-store',
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BridgeError(0, `The host did not answer the ${name} call: ${reason}`);
+  }
+  return frameAnswerOf(name, response);
+}
+
+/** Reads an HTTP answer to a framed call: the host's, or the shell's answer handed over by address. */
+async function frameAnswerOf(name: string, response: Response): Promise<FrameAnswer> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BridgeError(0, `The answer to the ${name} call broke off: ${reason}`);
+  }
+  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+  return { status: response.status, framed: type === FRAME_TYPE, bytes };
 }
 
 async function callHost(name: string, body: unknown): Promise<NativeAnswer> {

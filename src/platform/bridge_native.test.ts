@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeError, bridgeCall } from './bridge';
+import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
+import { encodeFrame, FRAME_TYPE } from './bridge_frame';
 import type { NativeBridgeInterface } from './bridge_native';
 
 interface Received {
@@ -127,5 +128,81 @@ describe('bridge calls when the phone shell provides the interface', () => {
     shell.reply({ id: 'unknown', name: '', body: null }, 200, '{"result":"wrong"}');
     shell.reply(shell.received[0], 200, '{"result":null}');
     await expect(call).resolves.toEqual({ result: null });
+  });
+
+  describe('a framed call', () => {
+    function frameShell() {
+      const received: { id: string; name: string; frame: string }[] = [];
+      const window: {
+        PawboNative: NativeBridgeInterface;
+        __pawboNative?: { replyFrame: (id: string, address: string) => void };
+      } = {
+        PawboNative: {
+          call() {
+            throw new Error('a framed call went to call');
+          },
+          callFrame(id, name, frame) {
+            received.push({ id, name, frame });
+          },
+        },
+      };
+      vi.stubGlobal('window', window);
+      return {
+        received,
+        replyFrame: (id: string, address: string) => window.__pawboNative?.replyFrame(id, address),
+      };
+    }
+
+    it('goes to the shell one character per byte, and its answer is read from the address it names', async () => {
+      const shell = frameShell();
+      const served = vi.fn(
+        async (_address: string) =>
+          new Response(encodeFrame({ statusCode: 200 }, new Uint8Array([0, 255, 10])), {
+            headers: { 'content-type': FRAME_TYPE },
+          }),
+      );
+      vi.stubGlobal('fetch', served);
+      const call = bridgeFrameCall('http/request', { url: 'ü' }, new Uint8Array([0, 128, 255]));
+      const [sent] = shell.received;
+      expect(sent?.name).toBe('http/request');
+      expect([...(sent?.frame ?? '')].map((c) => c.charCodeAt(0))).toEqual([
+        ...Buffer.from('{"url":"ü"}\n'),
+        0,
+        128,
+        255,
+      ]);
+      shell.replyFrame(sent?.id ?? '', '/__pawbo/answer/a1');
+      const answer = await call;
+      expect(answer.head).toEqual({ statusCode: 200 });
+      expect([...answer.body]).toEqual([0, 255, 10]);
+      expect(served.mock.calls[0]?.[0]).toBe('/__pawbo/answer/a1');
+    });
+
+    it.each([
+      {
+        what: 'a refusal served at the address',
+        serve: async () => Response.json({ error: 'No such TLS context', kind: 'network' }, { status: 404 }),
+        expected: { status: 404, message: 'No such TLS context', kind: 'network' },
+      },
+      {
+        what: 'an address that cannot be read',
+        serve: () => Promise.reject(new TypeError('Failed to fetch')),
+        expected: { status: 0, message: expect.stringMatching(/did not hand over.*Failed to fetch/) },
+      },
+    ])('fails with a BridgeError for $what', async ({ serve, expected }) => {
+      const shell = frameShell();
+      vi.stubGlobal('fetch', vi.fn(serve));
+      const call = bridgeFrameCall('http/request', {}, null);
+      shell.replyFrame(shell.received[0]?.id ?? '', '/__pawbo/answer/x');
+      await expect(call).rejects.toMatchObject(expected);
+    });
+
+    it('fails with status 0 on a shell that takes no framed calls', async () => {
+      vi.stubGlobal('window', { PawboNative: { call() {} } });
+      await expect(bridgeFrameCall('http/request', {}, null)).rejects.toMatchObject({
+        status: 0,
+        message: 'The app shell did not take the http/request call: this shell takes no framed calls',
+      });
+    });
   });
 });

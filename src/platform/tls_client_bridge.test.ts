@@ -8,7 +8,7 @@ import { BridgeError } from './bridge';
 import { TlsContextError, TlsTransportError } from './tls_client';
 import { createBridgeTlsContext } from './tls_client_bridge';
 
-const calls: { name: string; body: Record<string, unknown> }[] = [];
+const calls: { name: string; body: Record<string, unknown>; payload?: Uint8Array | null }[] = [];
 let answer: (name: string, body: Record<string, unknown>) => unknown;
 
 vi.mock('./bridge', async (importOriginal) => {
@@ -19,10 +19,12 @@ vi.mock('./bridge', async (importOriginal) => {
       calls.push({ name, body });
       return answer(name, body);
     },
+    bridgeFrameCall: async (name: string, head: Record<string, unknown>, payload: Uint8Array | null) => {
+      calls.push({ name, body: head, payload });
+      return answer(name, head);
+    },
   };
 });
-
-const base64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
 
 beforeEach(() => {
   calls.length = 0;
@@ -31,12 +33,14 @@ beforeEach(() => {
 
 function httpAnswer(body: string | Uint8Array, statusCode = 200) {
   return {
-    statusCode,
-    statusMessage: 'OK',
-    headers: { 'content-type': ['application/json'] },
-    isRedirect: false,
-    redirects: [],
-    body: base64(body),
+    head: {
+      statusCode,
+      statusMessage: 'OK',
+      headers: { 'content-type': ['application/json'] },
+      isRedirect: false,
+      redirects: [],
+    },
+    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
   };
 }
 
@@ -71,7 +75,7 @@ describe('the bridge transport', () => {
     await expect(createBridgeTlsContext(new Uint8Array([1]), 'x')).rejects.toThrow(TlsContextError);
   });
 
-  it('sends the whole request across and reads the answer', async () => {
+  it('sends the whole request across, its body as bytes, and reads the answer', async () => {
     const veyo = await veyoOverBridge();
     const text = JSON.stringify({
       prompt: [{ role: 'user', content: 'ü'.repeat(1500) }],
@@ -94,16 +98,23 @@ describe('the bridge transport', () => {
       'content-type': ['application/json'],
       'content-length': [String(Buffer.byteLength(text))],
     });
-    expect(Buffer.from(String(request?.body), 'base64').toString('utf8')).toBe(text);
+    const sent = calls.find((call) => call.name === 'http/request');
+    expect(sent?.body.hasBody).toBe(true);
+    expect(Buffer.from(sent?.payload ?? []).toString('utf8')).toBe(text);
   });
 
-  it('a GET carries no body', async () => {
+  it.each([
+    ['a GET carries no body', null, false, []],
+    ['a POST of the empty text carries an empty body', '', true, []],
+  ])('%s', async (_case, data, hasBody, bytes) => {
     const veyo = await veyoOverBridge();
-    await veyo.get('listDogs');
-    expect(calls.find((call) => call.name === 'http/request')?.body.body).toBeNull();
+    await (data === null ? veyo.get('listDogs') : veyo.post('conversationv2', data));
+    const sent = calls.find((call) => call.name === 'http/request');
+    expect(sent?.body.hasBody).toBe(hasBody);
+    expect([...(sent?.payload ?? [])]).toEqual(bytes);
   });
 
-  it('decodes a large answer exactly, slice by slice', async () => {
+  it('hands the answer bytes over exactly as they came', async () => {
     const bytes = Uint8Array.from({ length: 700_001 }, (_, i) => (i * 7) % 256);
     answer = (name) => (name === 'tls/context' ? { id: 'c' } : httpAnswer(bytes));
     const veyo = await veyoOverBridge();

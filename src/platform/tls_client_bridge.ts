@@ -1,4 +1,4 @@
-import { BridgeError, bridgeCall } from './bridge';
+import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
 import {
   type TlsClient,
   type TlsClientOptions,
@@ -13,19 +13,25 @@ import {
 } from './tls_client';
 
 // A browser page cannot present a client certificate of its own, so the host keeps the context and the
-// connection pool, and this side sends each request across the bridge whole.
+// connection pool, and this side sends each request across the bridge whole: its head as JSON and its
+// body as bytes in one frame, answered the same way (bridge_frame.ts).
 
 interface ContextAnswer {
   id: string;
 }
 
-interface HttpAnswer {
+/** The head of the host's answer to a request; the body bytes follow it in the frame. */
+interface HttpAnswerHead {
   statusCode: number;
   statusMessage: string;
   headers: Record<string, string[]>;
   isRedirect: boolean;
   redirects: TlsRedirect[];
-  body: string;
+}
+
+interface HttpAnswer {
+  head: HttpAnswerHead;
+  body: Uint8Array;
 }
 
 /** Has the host open the bundle; a wrong password or an unreadable bundle fails with `TlsContextError`. */
@@ -119,39 +125,44 @@ class BridgeTlsRequest implements TlsRequest {
       method: init.method,
       url: init.url.href,
       headers: init.headers,
-      body: this.chunks.length === 0 && !hasBody(init.headers) ? null : await toBase64(concat(this.chunks)),
+      // A request without a body says so in its head; an empty body is still a body.
+      hasBody: this.chunks.length > 0 || hasBody(init.headers),
       connectTimeoutMs: this.connectTimeoutMs,
       followRedirects: init.followRedirects,
       maxRedirects: init.maxRedirects,
       persistentConnection: init.persistentConnection,
     };
+    const body = request.hasBody ? concat(this.chunks) : null;
     let answer: HttpAnswer;
     try {
-      answer = await this.send(request);
+      answer = await this.send(request, body);
     } catch (error) {
       throw transportFailure(error, this.connectTimeoutMs, init.url);
     }
-    const body = await fromBase64(answer.body);
+    const { head } = answer;
     return {
-      statusCode: answer.statusCode,
-      statusMessage: answer.statusMessage,
-      headers: answer.headers,
-      isRedirect: answer.isRedirect,
-      redirects: answer.redirects,
-      body: single(body),
+      statusCode: head.statusCode,
+      statusMessage: head.statusMessage,
+      headers: head.headers,
+      isRedirect: head.isRedirect,
+      redirects: head.redirects,
+      body: single(answer.body),
+      readChunks: async () => (answer.body.byteLength > 0 ? [answer.body] : []),
     };
   }
 
-  private async send(request: Record<string, unknown>): Promise<HttpAnswer> {
+  private async send(request: Record<string, unknown>, body: Uint8Array | null): Promise<HttpAnswer> {
     const used = this.session.id;
+    let frame: { head: Record<string, unknown>; body: Uint8Array };
     try {
-      return await bridgeCall<HttpAnswer>('http/request', { context: used, ...request });
+      frame = await bridgeFrameCall('http/request', { context: used, ...request }, body);
     } catch (error) {
       if (!isUnknownContext(error)) throw error;
       // Nothing was sent for a context the host does not know, so asking again cannot repeat a request.
       if (this.session.id === used) await this.session.renew();
-      return bridgeCall<HttpAnswer>('http/request', { context: this.session.id, ...request });
+      frame = await bridgeFrameCall('http/request', { context: this.session.id, ...request }, body);
     }
+    return { head: frame.head as unknown as HttpAnswerHead, body: frame.body };
   }
 
   abort(reason?: Error): void {
@@ -189,8 +200,8 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   return bytes;
 }
 
-// Large answers arrive as megabytes of base64: they are converted a slice at a time, yielding between
-// slices, so that no single task of the page runs long.
+// The bundle goes to the host once, as base64 inside the JSON of its call: converted a slice at a time,
+// yielding between slices, so that no single task of the page runs long.
 const SLICE_BYTES = 192 * 1024;
 
 async function toBase64(bytes: Uint8Array): Promise<string> {
@@ -205,19 +216,6 @@ async function toBase64(bytes: Uint8Array): Promise<string> {
     parts.push(btoa(binary));
   }
   return parts.join('');
-}
-
-async function fromBase64(text: string): Promise<Uint8Array> {
-  const clean = text.replace(/=+$/, '');
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  const sliceChars = (SLICE_BYTES / 3) * 4;
-  let written = 0;
-  for (let offset = 0; offset < text.length; offset += sliceChars) {
-    if (offset > 0) await yieldToEventLoop();
-    const binary = atob(text.slice(offset, offset + sliceChars));
-    for (let i = 0; i < binary.length; i++) bytes[written++] = binary.charCodeAt(i);
-  }
-  return bytes.subarray(0, written);
 }
 
 // A message to oneself is a fresh task without the clamping that nested zero-delay timers get.

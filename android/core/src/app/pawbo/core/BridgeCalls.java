@@ -22,14 +22,48 @@ public final class BridgeCalls {
     Object invoke(Object args) throws Exception;
   }
 
-  /** A status and the JSON text that goes back to the page. */
+  /**
+   * A status and what goes back to the page: the JSON text of a plain call or of any refusal, or the
+   * bytes of a frame ({@link #FRAME_TYPE}) for a framed call that succeeded.
+   */
   public static final class Answer {
     public final int status;
+    /** The JSON text; null for a frame. */
     public final String json;
+    /** The JSON text's UTF-8 bytes, or the frame. */
+    public final byte[] bytes;
+    /** The media type of {@link #bytes}. */
+    public final String type;
 
     Answer(int status, String json) {
       this.status = status;
       this.json = json;
+      this.bytes = json.getBytes(StandardCharsets.UTF_8);
+      this.type = "application/json; charset=utf-8";
+    }
+
+    Answer(byte[] frame) {
+      this.status = 200;
+      this.json = null;
+      this.bytes = frame;
+      this.type = FRAME_TYPE;
+    }
+  }
+
+  /**
+   * A framed call or answer: a JSON head, one line feed, then bytes as they are (JSON text never holds a
+   * raw line feed, so the first one ends the head). Proxied requests and their answers travel this way,
+   * as they do to the desktop host, so that an answer body is never base64 inside JSON.
+   */
+  public static final String FRAME_TYPE = "application/vnd.pawbo.frame";
+
+  private static final class Framed {
+    final Map<String, Object> head;
+    final byte[] body;
+
+    Framed(Map<String, Object> head, byte[] body) {
+      this.head = head;
+      this.body = body;
     }
   }
 
@@ -49,7 +83,7 @@ public final class BridgeCalls {
   }
 
   // The same limits as the desktop host: the page sends at most this much in one call, an answer body
-  // is held whole in memory and sent back as base64, and reloads do not pile up pools.
+  // is held whole in memory, and reloads do not pile up pools.
   public static final int MAX_CALL_BYTES = 2 * 1024 * 1024;
   static final int MAX_ANSWER_BYTES = 16 * 1024 * 1024;
   static final long IDLE_TIMEOUT_MS = 3000;
@@ -77,9 +111,10 @@ public final class BridgeCalls {
     this.pawboMethods = pawboMethods;
   }
 
-  /** Answers one call; never throws, whatever the page sent. */
+  /** Answers one call whose body is JSON; never throws, whatever the page sent. */
   public Answer call(String name, String body) {
     try {
+      if (isFramed(name)) throw new Refusal(415, "Bridge calls to " + name + " are sent as " + FRAME_TYPE + ".");
       if (body.length() > MAX_CALL_BYTES || body.getBytes(StandardCharsets.UTF_8).length > MAX_CALL_BYTES) {
         throw new Refusal(413, "The call is larger than 2 MiB.");
       }
@@ -94,20 +129,87 @@ public final class BridgeCalls {
       Map<String, Object> call = (Map<String, Object>) parsed;
       Object result;
       if ("tls/context".equals(name)) result = createContext(call);
-      else if ("http/request".equals(name)) result = httpRequest(call);
       else if ("channel/invoke".equals(name)) result = invokeChannel(call);
       else throw new Refusal(404, "The host has no such bridge call.");
       return new Answer(200, Json.write(result));
     } catch (Refusal refusal) {
-      Map<String, Object> answer = new LinkedHashMap<>();
-      answer.put("error", refusal.getMessage());
-      answer.putAll(refusal.extra);
-      return new Answer(refusal.status, Json.write(answer));
+      return refused(refusal);
     } catch (RuntimeException unexpected) {
-      Map<String, Object> answer = new LinkedHashMap<>();
-      answer.put("error", "The host failed to answer.");
-      return new Answer(500, Json.write(answer));
+      return failed();
     }
+  }
+
+  /** Answers one framed call (see {@link #FRAME_TYPE}); never throws, whatever the page sent. */
+  public Answer callFrame(String name, byte[] frame) {
+    try {
+      if (!isFramed(name)) throw new Refusal(415, "Bridge calls to " + name + " are sent as application/json.");
+      if (frame.length > MAX_CALL_BYTES) throw new Refusal(413, "The call is larger than 2 MiB.");
+      int end = 0;
+      while (end < frame.length && frame[end] != '\n') end++;
+      if (end == frame.length) throw bad("The frame has no line feed after its head.");
+      Object head;
+      try {
+        head = Json.parse(utf8(frame, end));
+      } catch (Json.SyntaxError | java.nio.charset.CharacterCodingException broken) {
+        throw bad("The head of the frame is not JSON.");
+      }
+      if (!(head instanceof Map)) throw bad("The head of the frame must be a JSON object.");
+      @SuppressWarnings("unchecked")
+      Map<String, Object> call = (Map<String, Object>) head;
+      Framed answer = httpRequest(call, java.util.Arrays.copyOfRange(frame, end + 1, frame.length));
+      return new Answer(frame(answer));
+    } catch (Refusal refusal) {
+      return refused(refusal);
+    } catch (RuntimeException unexpected) {
+      return failed();
+    }
+  }
+
+  /**
+   * A framed call as a page's script interface hands it over: text of one character per byte, the only
+   * form in which it takes bytes.
+   */
+  public Answer callFrameText(String name, String frame) {
+    if (frame.length() > MAX_CALL_BYTES) return refused(new Refusal(413, "The call is larger than 2 MiB."));
+    for (int i = 0; i < frame.length(); i++) {
+      if (frame.charAt(i) > 0xff) return refused(bad("The frame is not one character per byte."));
+    }
+    return callFrame(name, frame.getBytes(StandardCharsets.ISO_8859_1));
+  }
+
+  private static boolean isFramed(String name) {
+    return "http/request".equals(name);
+  }
+
+  private static String utf8(byte[] bytes, int length) throws java.nio.charset.CharacterCodingException {
+    return StandardCharsets.UTF_8
+        .newDecoder()
+        .onMalformedInput(java.nio.charset.CodingErrorAction.REPORT)
+        .onUnmappableCharacter(java.nio.charset.CodingErrorAction.REPORT)
+        .decode(java.nio.ByteBuffer.wrap(bytes, 0, length))
+        .toString();
+  }
+
+  private static byte[] frame(Framed framed) {
+    byte[] head = Json.write(framed.head).getBytes(StandardCharsets.UTF_8);
+    byte[] bytes = new byte[head.length + 1 + framed.body.length];
+    System.arraycopy(head, 0, bytes, 0, head.length);
+    bytes[head.length] = '\n';
+    System.arraycopy(framed.body, 0, bytes, head.length + 1, framed.body.length);
+    return bytes;
+  }
+
+  private static Answer refused(Refusal refusal) {
+    Map<String, Object> answer = new LinkedHashMap<>();
+    answer.put("error", refusal.getMessage());
+    answer.putAll(refusal.extra);
+    return new Answer(refusal.status, Json.write(answer));
+  }
+
+  private static Answer failed() {
+    Map<String, Object> answer = new LinkedHashMap<>();
+    answer.put("error", "The host failed to answer.");
+    return new Answer(500, Json.write(answer));
   }
 
   /** Closes every pool. */
@@ -154,7 +256,7 @@ public final class BridgeCalls {
     return answer;
   }
 
-  private Object httpRequest(Map<String, Object> call) throws Refusal {
+  private Framed httpRequest(Map<String, Object> call, byte[] payload) throws Refusal {
     if (!(call.get("context") instanceof String)) throw bad("\"context\" must be the id from tls/context.");
     TlsHttpClient client;
     synchronized (this) {
@@ -183,7 +285,9 @@ public final class BridgeCalls {
     request.method = (String) method;
     request.url = url;
     request.headers = outgoing(headerMap(call.containsKey("headers") && call.get("headers") != null ? call.get("headers") : new LinkedHashMap<String, Object>()));
-    request.body = call.get("body") == null ? null : base64(call.get("body"), "body");
+    if (!(call.get("hasBody") instanceof Boolean)) throw bad("\"hasBody\" must be true or false.");
+    if (!(Boolean) call.get("hasBody") && payload.length > 0) throw bad("A request without a body carries no bytes.");
+    request.body = (Boolean) call.get("hasBody") ? payload : null;
     request.connectTimeoutMs = optionalTimeout(call.get("connectTimeoutMs"));
     request.followRedirects = !Boolean.FALSE.equals(call.get("followRedirects"));
     request.maxRedirects = (int) Math.min(Integer.MAX_VALUE, (Double) maxRedirects);
@@ -217,8 +321,7 @@ public final class BridgeCalls {
       redirects.add(item);
     }
     answer.put("redirects", redirects);
-    answer.put("body", Base64Text.encode(response.body));
-    return answer;
+    return new Framed(answer, response.body);
   }
 
   private static boolean isWhole(double value) {

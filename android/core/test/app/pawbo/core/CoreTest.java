@@ -72,9 +72,10 @@ public final class CoreTest {
       String context = context(bridge, clientPfx, password);
       int before = serviceHandshakes();
       for (String path : new String[] {"listDogs", "listCats", "questions"}) {
-        Map<String, Object> answer = ok(call(bridge, "http/request", get(context, serviceUrl + path)));
+        BridgeCalls.Answer framed = call(bridge, "http/request", get(context, serviceUrl + path));
+        Map<String, Object> answer = ok(framed);
         equal(200, number(answer.get("statusCode")), "status of " + path);
-        String body = new String(Base64Text.decode((String) answer.get("body")), StandardCharsets.UTF_8);
+        String body = new String(payload(framed), StandardCharsets.UTF_8);
         check(Json.parse(body) != null, path + " answers JSON");
         @SuppressWarnings("unchecked")
         Map<String, Object> headers = (Map<String, Object>) answer.get("headers");
@@ -107,10 +108,10 @@ public final class CoreTest {
       Map<String, Object> call = get(context, serviceUrl + "conversationv2");
       call.put("method", "POST");
       call.put("headers", headers("content-type", "application/json"));
-      call.put("body", Base64Text.encode(chat.getBytes(StandardCharsets.UTF_8)));
-      Map<String, Object> answer = ok(call(bridge, "http/request", call));
-      equal(200, number(answer.get("statusCode")), "status");
-      check(((String) answer.get("body")).length() > 0, "the chat answer has a body");
+      call.put("body", chat);
+      BridgeCalls.Answer answer = call(bridge, "http/request", call);
+      equal(200, number(ok(answer).get("statusCode")), "status");
+      check(Json.parse(new String(payload(answer), StandardCharsets.UTF_8)) instanceof String, "the chat answer is a JSON string");
       bridge.closeAll();
     });
 
@@ -210,11 +211,7 @@ public final class CoreTest {
         {"tls/context", "{", 400, "The call body is not valid JSON."},
         {"tls/context", "{\"pfx\":\"@@@@\",\"password\":\"x\"}", 400, "\"pfx\" must be base64 text."},
         {"tls/context", "{\"pfx\":\"AAAA\"}", 400, "\"password\" must be a text."},
-        {"http/request", "{\"context\":\"nope\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\"}", 404, "No such TLS context: create one with tls/context."},
-        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"G T\",\"url\":\"" + serviceUrl + "\"}", 400, "\"method\" must be an HTTP method token."},
-        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"headers\":{\"x\":[\"a\\r\\nb\"]}}", 400, "Header \"x\" has an invalid name or value."},
-        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"maxRedirects\":1.5}", 400, "\"maxRedirects\" must be a whole number from 0."},
-        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"connectTimeoutMs\":-1}", 400, "\"connectTimeoutMs\" must be null or a number of milliseconds from 0."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\",\"hasBody\":false}", 415, "Bridge calls to http/request are sent as application/vnd.pawbo.frame."},
         {"channel/invoke", "{\"channel\":\"other\",\"method\":\"openRating\"}", 404, "The host has no such method channel."},
         {"channel/invoke", "{\"channel\":\"pawbo\",\"method\":\"toString\"}", 404, "The host does not implement this method on channel pawbo."},
         {"other/call", "{}", 404, "The host has no such bridge call."},
@@ -224,6 +221,48 @@ public final class CoreTest {
         equal(row[2], answer.status, row[0] + " " + row[1] + ": status");
         equal(row[3], map(answer.json).get("error"), row[0] + " " + row[1]);
       }
+      // Framed calls: the head line, then the bytes; the same refusals as the host's.
+      String good = "\"context\":\"" + context + "\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\"";
+      Object[][] frames = {
+        {"http/request", "{\"context\":\"nope\",\"method\":\"GET\",\"url\":\"" + serviceUrl + "\"}\n", 404, "No such TLS context: create one with tls/context."},
+        {"http/request", "{\"context\":\"" + context + "\",\"method\":\"G T\",\"url\":\"" + serviceUrl + "\"}\n", 400, "\"method\" must be an HTTP method token."},
+        {"http/request", "{" + good + ",\"headers\":{\"x\":[\"a\\r\\nb\"]}}\n", 400, "Header \"x\" has an invalid name or value."},
+        {"http/request", "{" + good + ",\"maxRedirects\":1.5}\n", 400, "\"maxRedirects\" must be a whole number from 0."},
+        {"http/request", "{" + good + ",\"hasBody\":false,\"connectTimeoutMs\":-1}\n", 400, "\"connectTimeoutMs\" must be null or a number of milliseconds from 0."},
+        {"http/request", "{" + good + "}\n", 400, "\"hasBody\" must be true or false."},
+        {"http/request", "{" + good + ",\"hasBody\":false}\nx", 400, "A request without a body carries no bytes."},
+        {"http/request", "{" + good + "}", 400, "The frame has no line feed after its head."},
+        {"http/request", "{\"context\"\n", 400, "The head of the frame is not JSON."},
+        {"http/request", "[]\n", 400, "The head of the frame must be a JSON object."},
+        {"tls/context", "{}\n", 415, "Bridge calls to tls/context are sent as application/json."},
+      };
+      for (Object[] row : frames) {
+        BridgeCalls.Answer answer = bridge.callFrame((String) row[0], ((String) row[1]).getBytes(StandardCharsets.UTF_8));
+        equal(row[2], answer.status, row[0] + " " + row[1] + ": status");
+        equal(row[3], map(answer.json).get("error"), row[0] + " " + row[1]);
+      }
+      BridgeCalls.Answer broken = bridge.callFrame("http/request", new byte[] {(byte) 0xc3, '\n'});
+      equal("The head of the frame is not JSON.", map(broken.json).get("error"), "a head that is not UTF-8");
+      BridgeCalls.Answer wide = bridge.callFrameText("http/request", "{}\n\u0100");
+      equal(400, wide.status, "a character that is no byte: status");
+      equal("The frame is not one character per byte.", map(wide.json).get("error"), "a character that is no byte");
+      BridgeCalls.Answer text = bridge.callFrameText("http/request", "{\"context\":\"nope\"}\n\u00ff");
+      equal(404, text.status, "a frame as text reaches the same checks");
+      bridge.closeAll();
+    });
+
+    CASES.put("a framed answer is the head line and the body bytes exactly as the service sent them", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
+      equal(BridgeCalls.FRAME_TYPE, answer.type, "type");
+      int end = 0;
+      while (answer.bytes[end] != '\n') end++;
+      equal(ok(answer), Json.parse(new String(answer.bytes, 0, end, StandardCharsets.UTF_8)), "the head line");
+      check(!ok(answer).containsKey("body"), "the head carries no body");
+      byte[] body = payload(answer);
+      check(Json.parse(new String(body, StandardCharsets.UTF_8)) instanceof List, "listDogs answers a JSON array");
+      equal(answer.bytes.length - end - 1, body.length, "the body is the rest of the frame");
       bridge.closeAll();
     });
 
@@ -392,13 +431,35 @@ public final class CoreTest {
     return headers;
   }
 
+  /** The JSON of a plain answer, or the head of a framed one. */
   private static Map<String, Object> ok(BridgeCalls.Answer answer) throws Exception {
     if (answer.status != 200) throw new AssertionError("expected 200, got " + answer.status + " " + answer.json);
-    return map(answer.json);
+    if (answer.json != null) return map(answer.json);
+    int end = 0;
+    while (answer.bytes[end] != '\n') end++;
+    return map(new String(answer.bytes, 0, end, StandardCharsets.UTF_8));
   }
 
+  /** The bytes after the head of a framed answer. */
+  private static byte[] payload(BridgeCalls.Answer answer) throws Exception {
+    ok(answer);
+    int end = 0;
+    while (answer.bytes[end] != '\n') end++;
+    return java.util.Arrays.copyOfRange(answer.bytes, end + 1, answer.bytes.length);
+  }
+
+  /** A framed call as the page makes it: the "body" member (a text or null) becomes the bytes after the head. */
   private static BridgeCalls.Answer call(BridgeCalls bridge, String name, Map<String, Object> body) {
-    return bridge.call(name, Json.write(body));
+    Map<String, Object> head = new LinkedHashMap<>(body);
+    Object payload = head.remove("body");
+    head.put("hasBody", payload != null);
+    byte[] headBytes = Json.write(head).getBytes(StandardCharsets.UTF_8);
+    byte[] bodyBytes = payload == null ? new byte[0] : ((String) payload).getBytes(StandardCharsets.UTF_8);
+    byte[] frame = new byte[headBytes.length + 1 + bodyBytes.length];
+    System.arraycopy(headBytes, 0, frame, 0, headBytes.length);
+    frame[headBytes.length] = '\n';
+    System.arraycopy(bodyBytes, 0, frame, headBytes.length + 1, bodyBytes.length);
+    return bridge.callFrame(name, frame);
   }
 
   @SuppressWarnings("unchecked")

@@ -4,6 +4,7 @@ import android.content.res.AssetManager;
 import android.net.Uri;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
+import app.pawbo.core.BridgeCalls;
 import app.pawbo.core.PageSettings;
 import java.io.ByteArrayInputStream;
 import java.io.IOException;
@@ -41,10 +42,12 @@ final class AppAssets {
 
   private final AssetManager assets;
   private final ShellSettings settings;
+  private final FrameAnswers answers;
 
-  AppAssets(AssetManager assets, ShellSettings settings) {
+  AppAssets(AssetManager assets, ShellSettings settings, FrameAnswers answers) {
     this.assets = assets;
     this.settings = settings;
+    this.answers = answers;
   }
 
   static boolean isAppUrl(Uri url) {
@@ -59,6 +62,7 @@ final class AppAssets {
     String path = url.getPath() == null || url.getPath().isEmpty() ? "/" : url.getPath();
     if (path.contains("..") || path.contains("\\") || path.indexOf('\0') >= 0) return status(404, "Not Found");
     if (path.equals("/") || path.equals("/index.html")) return index();
+    if (path.startsWith(FrameAnswers.PREFIX)) return bridgeAnswer(path);
     String extension = extension(path);
     try {
       byte[] bytes = ShellSettings.bytes(assets, "www" + path);
@@ -75,6 +79,32 @@ final class AppAssets {
       return respond(200, "OK", "text/html", PageSettings.inject(html, settings.pageSettings()).getBytes(StandardCharsets.UTF_8));
     } catch (IOException missing) {
       return status(500, "Internal Server Error");
+    }
+  }
+
+  /** A framed call's answer, as the desktop host sends it: its status, its type and its bytes, once. */
+  private WebResourceResponse bridgeAnswer(String path) {
+    BridgeCalls.Answer answer = answers.take(path);
+    if (answer == null) return status(404, "Not Found");
+    Map<String, String> headers = new HashMap<>();
+    headers.put("Cache-Control", "no-store");
+    headers.put("X-Content-Type-Options", "nosniff");
+    String type = answer.type.split(";")[0];
+    return new WebResourceResponse(
+        type, answer.json == null ? null : "utf-8", answer.status, reason(answer.status), headers, new ByteArrayInputStream(answer.bytes));
+  }
+
+  // The platform refuses an empty reason phrase; the page reads only the status.
+  private static String reason(int status) {
+    switch (status) {
+      case 200: return "OK";
+      case 400: return "Bad Request";
+      case 403: return "Forbidden";
+      case 404: return "Not Found";
+      case 413: return "Payload Too Large";
+      case 415: return "Unsupported Media Type";
+      case 502: return "Bad Gateway";
+      default: return status < 500 ? "Refused" : "Error";
     }
   }
 

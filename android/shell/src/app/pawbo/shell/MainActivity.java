@@ -28,7 +28,8 @@ public final class MainActivity extends Activity {
   protected void onCreate(Bundle saved) {
     super.onCreate(saved);
     ShellSettings settings = ShellSettings.read(getAssets());
-    final AppAssets assets = new AppAssets(getAssets(), settings);
+    FrameAnswers answers = new FrameAnswers();
+    final AppAssets assets = new AppAssets(getAssets(), settings, answers);
 
     Map<String, BridgeCalls.ChannelMethod> methods = new HashMap<>();
     methods.put(
@@ -61,7 +62,7 @@ public final class MainActivity extends Activity {
     page.setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);
     page.setTextZoom(100);
 
-    bridge = new NativeBridge(web, new BridgeCalls(settings.serviceOrigin(), settings.extraCaPem, methods));
+    bridge = new NativeBridge(web, new BridgeCalls(settings.serviceOrigin(), settings.extraCaPem, methods), answers);
     web.addJavascriptInterface(bridge, NativeBridge.NAME);
     web.setWebChromeClient(new WebChromeClient());
     web.setWebViewClient(

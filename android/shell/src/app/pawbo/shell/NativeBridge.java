@@ -22,6 +22,7 @@ final class NativeBridge {
 
   private final WebView web;
   private final BridgeCalls calls;
+  private final FrameAnswers answers;
   private final Handler ui = new Handler(Looper.getMainLooper());
   private final ExecutorService workers =
       Executors.newFixedThreadPool(
@@ -40,9 +41,10 @@ final class NativeBridge {
   // taken only while it shows the app's own origin.
   private volatile boolean appPage;
 
-  NativeBridge(WebView web, BridgeCalls calls) {
+  NativeBridge(WebView web, BridgeCalls calls, FrameAnswers answers) {
     this.web = web;
     this.calls = calls;
+    this.answers = answers;
   }
 
   void pageStarted(String url) {
@@ -62,6 +64,31 @@ final class NativeBridge {
         });
   }
 
+  /**
+   * A framed call: the frame comes as text of one character per byte, the answer is kept in
+   * {@link FrameAnswers} and the page is told where to read it.
+   */
+  @JavascriptInterface
+  public void callFrame(final String id, final String name, final String frame) {
+    if (!appPage || id == null || name == null || frame == null) return;
+    workers.execute(
+        new Runnable() {
+          @Override
+          public void run() {
+            BridgeCalls.Answer answer = calls.callFrameText(name, frame);
+            final String script =
+                "window.__pawboNative&&window.__pawboNative.replyFrame(" + Json.write(id) + "," + Json.write(answers.put(answer)) + ")";
+            ui.post(
+                new Runnable() {
+                  @Override
+                  public void run() {
+                    if (appPage) web.evaluateJavascript(script, null);
+                  }
+                });
+          }
+        });
+  }
+
   private void reply(String id, int status, String json) {
     final String script =
         "window.__pawboNative&&window.__pawboNative.reply(" + Json.write(id) + "," + status + "," + Json.write(json) + ")";
@@ -77,5 +104,6 @@ final class NativeBridge {
   void close() {
     workers.shutdownNow();
     calls.closeAll();
+    answers.clear();
   }
 }
