@@ -36,14 +36,16 @@ export class JsonWorkerClient {
 
   constructor(private readonly spawn: JsonWorkerSpawner) {}
 
-  async decode(source: JsonSource): Promise<unknown> {
+  /** The decoded value, read by the worker's reader of that name when one is given. */
+  async decode(source: JsonSource, reader?: string): Promise<unknown> {
     const port = await this.connect();
     const id = this.nextId++;
+    const named = reader === undefined ? {} : { reader };
     return new Promise((resolve, reject) => {
       this.jobs.set(id, { assembler: new JsonAssembler(), resolve, reject });
       port.setBusy(true);
       if ('text' in source) {
-        port.post({ type: 'decode', id, text: source.text });
+        port.post({ type: 'decode', id, text: source.text, ...named });
         return;
       }
       const { bytes } = source;
@@ -52,7 +54,7 @@ export class JsonWorkerClient {
         bytes.buffer instanceof ArrayBuffer &&
         bytes.byteOffset === 0 &&
         bytes.byteLength === bytes.buffer.byteLength;
-      port.post({ type: 'decode', id, bytes }, movable ? [bytes.buffer as ArrayBuffer] : []);
+      port.post({ type: 'decode', id, bytes, ...named }, movable ? [bytes.buffer as ArrayBuffer] : []);
     });
   }
 
@@ -129,7 +131,14 @@ function rebuildError(name: string, message: string): Error {
 }
 
 function spawnWebWorker(): JsonWorkerPort {
-  const worker = new Worker(new URL('./json_worker_entry.ts', import.meta.url), { type: 'module' });
+  return webWorkerPort(new Worker(new URL('./json_worker_entry.ts', import.meta.url), { type: 'module' }));
+}
+
+/**
+ * A port on a Web Worker that serves JSON decoding. The bundler finds a worker's code only where
+ * `new Worker(new URL(…))` is written, so a worker with readers of its own is made beside its entry.
+ */
+export function webWorkerPort(worker: Worker): JsonWorkerPort {
   return {
     post: (message, transfer = []) => worker.postMessage(message, transfer),
     onMessage: (handler) => {
@@ -150,12 +159,17 @@ function spawnWebWorker(): JsonWorkerPort {
 
 async function spawnForPlatform(): Promise<JsonWorkerPort> {
   if (typeof Worker === 'function') return spawnWebWorker();
-  // Node only: kept out of the page's bundle, which has no worker_threads.
+  return spawnNodeWorker(new URL('./json_worker_entry_node.ts', import.meta.url));
+}
+
+/** Node only: a worker thread running `entry`, which serves JSON decoding on its parent port. */
+export async function spawnNodeWorker(entry: URL): Promise<JsonWorkerPort> {
+  // Kept out of the page's bundle, which has no worker_threads.
   const nodeModule = './json_worker_node.ts';
   const { spawnNodeJsonWorker } = (await import(
     /* @vite-ignore */ nodeModule
   )) as typeof import('./json_worker_node');
-  return spawnNodeJsonWorker();
+  return spawnNodeJsonWorker(entry);
 }
 
 /**

@@ -1,10 +1,16 @@
 import { type JsonOp, splitJson } from './json_pieces';
 
-/** A JSON text, or its UTF-8 bytes for the worker to decode. */
+/**
+ * A JSON text, or its UTF-8 bytes for the worker to decode; `reader` names a reader of the worker's that
+ * checks and reshapes the decoded value there, before it is sent back.
+ */
 export type ToJsonWorker =
-  | { type: 'decode'; id: number; text: string }
-  | { type: 'decode'; id: number; bytes: Uint8Array }
+  | { type: 'decode'; id: number; text: string; reader?: string }
+  | { type: 'decode'; id: number; bytes: Uint8Array; reader?: string }
   | { type: 'ack'; id: number };
+
+/** Readers a worker offers by name: each takes the decoded value and returns what goes back, or throws. */
+export type JsonReaders = Readonly<Record<string, (value: unknown) => unknown>>;
 
 export type FromJsonWorker =
   | { type: 'pieces'; id: number; ops: JsonOp[] }
@@ -22,8 +28,11 @@ interface Job {
   inFlight: number;
 }
 
-/** The worker's side: parse each text, then send its value in paced pieces. */
-export function serveJsonDecoding(post: (message: FromJsonWorker) => void): (message: ToJsonWorker) => void {
+/** The worker's side: parse each text, read it with the reader asked for, then send it in paced pieces. */
+export function serveJsonDecoding(
+  post: (message: FromJsonWorker) => void,
+  readers: JsonReaders = {},
+): (message: ToJsonWorker) => void {
   const jobs = new Map<number, Job>();
 
   const pump = (id: number, job: Job) => {
@@ -56,6 +65,11 @@ export function serveJsonDecoding(post: (message: FromJsonWorker) => void): (mes
       // The same decoding as on the page's thread: malformed bytes become U+FFFD, a byte-order mark goes.
       const text = 'text' in message ? message.text : new TextDecoder('utf-8').decode(message.bytes);
       value = JSON.parse(text);
+      if (message.reader !== undefined) {
+        const reader = Object.hasOwn(readers, message.reader) ? readers[message.reader] : undefined;
+        if (!reader) throw new Error(`The JSON worker has no reader "${message.reader}"`);
+        value = reader(value);
+      }
     } catch (error) {
       post(errorMessage(message.id, error));
       return;

@@ -1,12 +1,23 @@
 import { MessageModel } from '../model/message_model';
 import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
-import { decodeJsonOffThread } from '../platform/json_worker';
+import { hasUiThread } from '../platform/json_worker';
 import { find, put } from '../platform/registry';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
-import { createVeyo, OFF_THREAD_JSON_LENGTH, type Response, Veyo, VeyoError } from '../veyo';
+import {
+  createVeyo,
+  OFF_THREAD_JSON_LENGTH,
+  Options,
+  type Response,
+  ResponseType,
+  Transformer,
+  Veyo,
+  VeyoError,
+} from '../veyo';
+import { decodeAnswerInline } from '../veyo/transformer';
 import { MalformedAnswerError, ReceiveTimeoutError } from './failure';
 import { LocalService } from './local_service';
+import { decodePetListOffThread, type PetListDecoder, petModelsInSlices } from './pet_list_decoding';
 
 /** A chat answer that gets no complete answer in this time fails, so the typing row cannot stay forever. */
 export const CHAT_RECEIVE_TIMEOUT_MS = 60_000;
@@ -16,7 +27,18 @@ export const MAX_ANSWER_LENGTH = 20_000;
 export interface ApiServiceOptions {
   /** How long a chat request may go without a complete answer. */
   receiveTimeoutMs?: number;
+  /**
+   * Where long pet lists are decoded and checked; null decodes them here. By default, a worker where this
+   * thread draws the screens, and here elsewhere (Node), where a worker only adds to the time.
+   */
+  decodePetList?: PetListDecoder | null;
 }
+
+// The pet lists are taken as bytes, so that a long one goes to the worker without ever being decoded
+// into text on this thread; whatever else the layer would have done with the answer is done here.
+const AS_BYTES = new Options({ responseType: ResponseType.bytes });
+
+const utf8 = new TextDecoder('utf-8');
 
 /**
  * A call failed in the HTTP layer. `body` is the decoded body of the service's error answer, or null
@@ -36,6 +58,7 @@ export class ApiError extends Error {
 /** The app's calls to the remote pet service. Holds no state between calls. */
 export class ApiService {
   readonly receiveTimeoutMs: number;
+  private readonly decodePetList: PetListDecoder | null;
 
   constructor(
     readonly veyo: Veyo,
@@ -43,16 +66,64 @@ export class ApiService {
     options: ApiServiceOptions = {},
   ) {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? CHAT_RECEIVE_TIMEOUT_MS;
+    this.decodePetList =
+      options.decodePetList === undefined
+        ? hasUiThread()
+          ? decodePetListOffThread
+          : null
+        : options.decodePetList;
   }
 
   /** Both lists are always fetched, dogs then cats; `isCat` only picks which come back, shuffled. */
   async getFriends(isCat?: boolean | null): Promise<PetModel[]> {
-    const dogsText = await this.getText('listDogs');
-    const catsText = await this.getText('listCats');
-    const dogs = await decoded('listDogs', async () => petListFromJson(await parseJson(dogsText)));
-    const cats = await decoded('listCats', async () => petListFromJson(await parseJson(catsText)));
+    const dogsBytes = await this.getPetListBytes('listDogs');
+    const catsBytes = await this.getPetListBytes('listCats');
+    const dogs = await decoded('listDogs', () => this.petList(dogsBytes));
+    const cats = await decoded('listCats', () => this.petList(catsBytes));
     if (isCat == null) return shuffle([...dogs, ...cats]);
     return shuffle(isCat ? cats : dogs);
+  }
+
+  /** A long list is decoded and checked on the worker; this thread only builds the models, in slices. */
+  private async petList(bytes: Uint8Array): Promise<PetModel[]> {
+    if (this.decodePetList && bytes.byteLength >= OFF_THREAD_JSON_LENGTH) {
+      return petModelsInSlices(await this.decodePetList(bytes));
+    }
+    return petListFromJson(JSON.parse(utf8.decode(bytes)));
+  }
+
+  /**
+   * The body of a pet-list answer as bytes, checked as `call` checks a text answer: a failure of the
+   * layer, including a malformed content type and an error answer's body as it would have decoded it; an
+   * empty answer; an answer with a JSON content type, which the layer would have decoded.
+   */
+  private async getPetListBytes(path: string): Promise<Uint8Array> {
+    let response: Response;
+    try {
+      response = await this.veyo.get(path, AS_BYTES);
+    } catch (error) {
+      if (!(error instanceof VeyoError)) throw error;
+      throw layerFailure(withDecodedBody(error));
+    }
+    const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array();
+    const contentType = response.headers.get('content-type')?.[0];
+    let decodedThere: boolean;
+    try {
+      decodedThere = Transformer.isJsonMimeType(contentType);
+      if (bytes.byteLength < 4 && utf8.decode(bytes) === '') {
+        throw new MalformedAnswerError(`${path}: the answer is empty`);
+      }
+      if (decodedThere) decodeAnswerInline(bytes, contentType);
+    } catch (error) {
+      if (error instanceof MalformedAnswerError) throw error;
+      throw layerFailure(VeyoError.assure(error, response.requestOptions));
+    }
+    if (decodedThere) {
+      throw new MalformedAnswerError(
+        `${path}: expected the answer as text, but it came decoded (a JSON content type)`,
+      );
+    }
+    return bytes;
   }
 
   async getCategoryQuestion(): Promise<CategoryQuestion[]> {
@@ -90,8 +161,7 @@ export class ApiService {
       response = await send();
     } catch (error) {
       if (!(error instanceof VeyoError)) throw error;
-      logger.e(error);
-      throw new ApiError(error);
+      throw layerFailure(error);
     }
     // The service sends its JSON with a text content type, so the layer hands it over as text.
     const data = response.data;
@@ -103,6 +173,26 @@ export class ApiService {
     }
     return data;
   }
+}
+
+function layerFailure(error: VeyoError): ApiError {
+  logger.e(error);
+  return new ApiError(error);
+}
+
+/**
+ * An error answer to a request for bytes, with its body as a request for JSON would have decoded it; a
+ * body that does not decode so fails as it would have failed there.
+ */
+function withDecodedBody(error: VeyoError): VeyoError {
+  const response = error.response;
+  if (!response || !(response.data instanceof Uint8Array)) return error;
+  try {
+    response.data = decodeAnswerInline(response.data, response.headers.get('content-type')?.[0]);
+  } catch (failure) {
+    return VeyoError.assure(failure, error.requestOptions);
+  }
+  return error;
 }
 
 /** Runs a decoding step; whatever it throws means the answer was not what the service promises. */
@@ -135,14 +225,6 @@ function withReceiveTimeout<T>(request: Promise<T>, timeoutMs: number): Promise<
       },
     );
   });
-}
-
-/**
- * The service sends its JSON as text, so the layer's worker never sees it; a long pet list is parsed on
- * the worker here instead, so that the screens keep drawing meanwhile.
- */
-function parseJson(text: string): unknown {
-  return text.length >= OFF_THREAD_JSON_LENGTH ? decodeJsonOffThread({ text }) : JSON.parse(text);
 }
 
 /** Uniformly random order (Fisher–Yates) from the default random source; a new list. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { decodeJsonOffThread } from '../platform/json_worker';
 import { find, put, resetRegistry } from '../platform/registry';
 import { CONNECT_TIMEOUT_MS, HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { createVeyo, RequestOptions, SyncTransformer, Veyo, VeyoError, VeyoForNative } from '../veyo';
@@ -9,11 +8,7 @@ import { FakeAdapter, type FakeAnswer } from '../veyo/testing/fake_adapter';
 import { ApiError, ApiService, registerRemoteServices, shuffle } from './api_service';
 import { failureClass, MalformedAnswerError } from './failure';
 import { LocalService } from './local_service';
-
-vi.mock('../platform/json_worker', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../platform/json_worker')>();
-  return { ...original, decodeJsonOffThread: vi.fn(original.decodeJsonOffThread) };
-});
+import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding';
 
 const TEXT = { 'content-type': ['text/plain; charset=utf-8'] };
 const pet = (id: string) => ({
@@ -37,7 +32,11 @@ afterEach(() => {
   resetRegistry();
 });
 
-function service(answers: Record<string, FakeAnswer | (() => FakeAnswer)>, language = 'English') {
+function service(
+  answers: Record<string, FakeAnswer | (() => FakeAnswer)>,
+  language = 'English',
+  decodePetList: PetListDecoder | null = null,
+) {
   const adapter = new FakeAdapter((options) => {
     const answer = answers[options.path];
     if (!answer) throw new Error(`unexpected request for ${options.path}`);
@@ -48,7 +47,7 @@ function service(answers: Record<string, FakeAnswer | (() => FakeAnswer)>, langu
   const veyo = createVeyo(options, { httpClientAdapter: adapter, transformer: new SyncTransformer() });
   const local = LocalService.inMemory();
   local.saveLanguage(language);
-  return { api: new ApiService(veyo, local), adapter };
+  return { api: new ApiService(veyo, local, { decodePetList }), adapter };
 }
 
 const ok = (value: unknown): FakeAnswer => ({ statusCode: 200, headers: TEXT, body: JSON.stringify(value) });
@@ -217,23 +216,28 @@ describe('choosing and shuffling the friends', () => {
     expect(adapter.sent.map((s) => s.options.path)).toEqual(['listDogs', 'listCats']);
   });
 
-  it('a long list is parsed on the worker, a short one inline', async () => {
+  it('a long list goes to the worker as the bytes that came, a short one is read here', async () => {
     const many = Array.from({ length: 500 }, (_, i) => pet(`dog-${i}`));
     expect(JSON.stringify(many).length).toBeGreaterThan(51_200);
-    const { api } = service({ listDogs: ok(many), listCats: ok(cats) });
-    vi.mocked(decodeJsonOffThread).mockClear();
+    const worker = vi.fn(decodePetListOffThread);
+    const { api } = service({ listDogs: ok(many), listCats: ok(cats) }, 'English', worker);
     const pets = await api.getFriends(false);
     expect(pets.map((p) => p.id).sort()).toEqual(many.map((p) => p.id).sort());
-    expect(decodeJsonOffThread).toHaveBeenCalledTimes(1);
+    expect(pets.every((p) => p instanceof PetModel)).toBe(true);
+    expect(worker).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode(worker.mock.calls[0]?.[0])).toBe(JSON.stringify(many));
   });
 
   it('a long list that is not JSON fails as malformed, with the SyntaxError of the worker as its cause', async () => {
     const broken = `[${JSON.stringify(pet('dog-1')).repeat(600)}`;
-    const { api } = service({
-      listDogs: { statusCode: 200, headers: TEXT, body: broken },
-      listCats: ok(cats),
-    });
+    const worker = vi.fn(decodePetListOffThread);
+    const { api } = service(
+      { listDogs: { statusCode: 200, headers: TEXT, body: broken }, listCats: ok(cats) },
+      'English',
+      worker,
+    );
     const error = await rejection(api.getFriends());
+    expect(worker).toHaveBeenCalledTimes(1);
     expect(error).toBeInstanceOf(MalformedAnswerError);
     expect((error as Error).cause).toBeInstanceOf(SyntaxError);
   });

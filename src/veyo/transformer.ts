@@ -115,6 +115,17 @@ export class BackgroundTransformer extends SyncTransformer {
   }
 }
 
+/**
+ * What a client with a JSON response type hands over for these body bytes, decoded here and now: nothing
+ * for an empty body, the decoded JSON for a JSON content type, the text otherwise. Throws as the layer
+ * would fail: a malformed content type, or a JSON syntax error.
+ */
+export function decodeAnswerInline(bytes: Uint8Array, contentType: string | null | undefined): unknown {
+  const text = utf8.decode(bytes);
+  if (text === '') return null;
+  return Transformer.isJsonMimeType(contentType) ? JSON.parse(text) : text;
+}
+
 function headerValue(headers: Record<string, string[]>, name: string): string | undefined {
   // Transports hand names over lower-cased; others are looked for the long way.
   if (Object.hasOwn(headers, name)) return headers[name]?.[0];
