@@ -150,10 +150,34 @@ async function callHostFrame(name: string, frame: Uint8Array<ArrayBuffer>): Prom
 }
 
 /** Reads an HTTP answer to a framed call: the host's, or the shell's answer handed over by address. */
+// Read a chunk at a time as it arrives: each chunk is taken in a task of its own, where a whole-body read
+// has the browser assemble megabytes in one.
+async function readAll(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const length = Number(response.headers.get('content-length'));
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    total += value.byteLength;
+  }
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(Number.isFinite(length) && length === total ? length : total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
 async function frameAnswerOf(name: string, response: Response): Promise<FrameAnswer> {
   let bytes: Uint8Array;
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await readAll(response);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new BridgeError(0, `The answer to the ${name} call broke off: ${reason}`);

@@ -72,3 +72,36 @@ describe('a value cut into pieces and put back together', () => {
     expect(() => assembler.apply([{ op: 'value', value: 2 }])).toThrow('after the value was complete');
   });
 });
+
+describe('the items of an outer array revived as they arrive', () => {
+  const big = { id: 'big', tags: Array.from({ length: 400 }, (_, i) => `tag-${i}`) };
+  it.each<[string, unknown[], number]>([
+    ['a list that comes whole', pets.slice(0, 3), 1 << 20],
+    ['a list in many batches', pets, 256],
+    ['an item too large to come whole, between small ones', [pets[0], big, pets[1]], 512],
+    ['an empty list', [], 64],
+  ])('%s', (_case, list, budget) => {
+    const revived: unknown[] = [];
+    const assembler = new JsonAssembler((item) => {
+      revived.push(item);
+      return { revived: item };
+    });
+    const batches = [...splitJson(list, budget)];
+    let afterFirst = -1;
+    for (const [index, batch] of batches.entries()) {
+      assembler.apply(batch);
+      if (index === 0) afterFirst = revived.length;
+    }
+    expect(assembler.value).toEqual(list.map((item) => ({ revived: item })));
+    expect(revived).toEqual(list);
+    // Revived as they came, not all at the end.
+    if (batches.length > 2) expect(afterFirst).toBeLessThan(list.length);
+  });
+
+  it('leaves a value that is not an array as it is, and nested arrays alone', () => {
+    const value = { dogs: [1, 2], cats: [[3]] };
+    const assembler = new JsonAssembler(() => 'revived');
+    for (const batch of splitJson(value, 8)) assembler.apply(batch);
+    expect(assembler.value).toEqual(value);
+  });
+});

@@ -139,11 +139,17 @@ function kindOf(container: Container): 'array' | 'object' {
   return Array.isArray(container) ? 'array' : 'object';
 }
 
-/** Rebuilds the value from its batches, applied in order. */
+/**
+ * Rebuilds the value from its batches, applied in order. With `reviveItem`, a value that is an array has
+ * each of its items replaced by what `reviveItem` makes of it as soon as the item is complete, so that the
+ * work is spread over the pieces and the raw item can be let go at once.
+ */
 export class JsonAssembler {
   private readonly stack: Container[] = [];
   private result: unknown;
   private finished = false;
+
+  constructor(private readonly reviveItem?: (item: unknown) => unknown) {}
 
   get done(): boolean {
     return this.finished;
@@ -163,7 +169,8 @@ export class JsonAssembler {
     const top = this.stack.at(-1);
     switch (op.op) {
       case 'value':
-        this.result = op.value;
+        this.result =
+          this.reviveItem && Array.isArray(op.value) ? op.value.map((item) => this.revive(item)) : op.value;
         this.finished = true;
         return;
       case 'open': {
@@ -174,20 +181,37 @@ export class JsonAssembler {
         this.stack.push(container);
         return;
       }
-      case 'items':
+      case 'items': {
         if (!Array.isArray(top)) throw new Error('JSON items arrived outside an array');
-        for (const item of op.items) top.push(item);
+        const outermost = this.reviveItem !== undefined && this.stack.length === 1;
+        for (const item of op.items) top.push(outermost ? this.revive(item) : item);
         return;
+      }
       case 'entries':
         if (top === undefined || Array.isArray(top))
           throw new Error('JSON members arrived outside an object');
         for (const [name, item] of op.entries) defineMember(top, name, item);
         return;
-      case 'close':
-        this.stack.pop();
+      case 'close': {
+        const closed = this.stack.pop();
+        const parent = this.stack[0];
         if (this.stack.length === 0) this.finished = true;
+        // An item of the outer array too large to come whole is complete once it is closed.
+        else if (
+          this.stack.length === 1 &&
+          this.reviveItem &&
+          Array.isArray(parent) &&
+          parent.at(-1) === closed
+        ) {
+          parent[parent.length - 1] = this.revive(closed);
+        }
         return;
+      }
     }
+  }
+
+  private revive(item: unknown): unknown {
+    return (this.reviveItem as (item: unknown) => unknown)(item);
   }
 }
 

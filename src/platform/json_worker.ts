@@ -36,13 +36,20 @@ export class JsonWorkerClient {
 
   constructor(private readonly spawn: JsonWorkerSpawner) {}
 
-  /** The decoded value, read by the worker's reader of that name when one is given. */
-  async decode(source: JsonSource, reader?: string): Promise<unknown> {
+  /**
+   * The decoded value, read by the worker's reader of that name when one is given. With `reviveItem`, the
+   * items of a value that is an array are each replaced by what it makes of them, as they arrive.
+   */
+  async decode(
+    source: JsonSource,
+    reader?: string,
+    reviveItem?: (item: unknown) => unknown,
+  ): Promise<unknown> {
     const port = await this.connect();
     const id = this.nextId++;
     const named = reader === undefined ? {} : { reader };
     return new Promise((resolve, reject) => {
-      this.jobs.set(id, { assembler: new JsonAssembler(), resolve, reject });
+      this.jobs.set(id, { assembler: new JsonAssembler(reviveItem), resolve, reject });
       port.setBusy(true);
       if ('text' in source) {
         port.post({ type: 'decode', id, text: source.text, ...named });

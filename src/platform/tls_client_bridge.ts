@@ -162,7 +162,9 @@ class BridgeTlsRequest implements TlsRequest {
       if (this.session.id === used) await this.session.renew();
       frame = await bridgeFrameCall('http/request', { context: this.session.id, ...request }, body);
     }
-    return { head: frame.head as unknown as HttpAnswerHead, body: frame.body };
+    // The body gets a buffer of its own, without the head in front: whoever decodes it elsewhere can then
+    // have it moved there rather than copied.
+    return { head: frame.head as unknown as HttpAnswerHead, body: frame.body.slice() };
   }
 
   abort(reason?: Error): void {

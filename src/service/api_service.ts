@@ -17,7 +17,7 @@ import {
 import { decodeAnswerInline } from '../veyo/transformer';
 import { MalformedAnswerError, ReceiveTimeoutError } from './failure';
 import { LocalService } from './local_service';
-import { decodePetListOffThread, type PetListDecoder, petModelsInSlices } from './pet_list_decoding';
+import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding';
 
 /** A chat answer that gets no complete answer in this time fails, so the typing row cannot stay forever. */
 export const CHAT_RECEIVE_TIMEOUT_MS = 60_000;
@@ -84,10 +84,10 @@ export class ApiService {
     return shuffle(isCat ? cats : dogs);
   }
 
-  /** A long list is decoded and checked on the worker; this thread only builds the models, in slices. */
+  /** A long list is decoded and checked on the worker; this thread only builds the models, piece by piece. */
   private async petList(bytes: Uint8Array): Promise<PetModel[]> {
     if (this.decodePetList && bytes.byteLength >= OFF_THREAD_JSON_LENGTH) {
-      return petModelsInSlices(await this.decodePetList(bytes));
+      return this.decodePetList(bytes);
     }
     return petListFromJson(JSON.parse(utf8.decode(bytes)));
   }

@@ -219,13 +219,16 @@ describe('choosing and shuffling the friends', () => {
   it('a long list goes to the worker as the bytes that came, a short one is read here', async () => {
     const many = Array.from({ length: 500 }, (_, i) => pet(`dog-${i}`));
     expect(JSON.stringify(many).length).toBeGreaterThan(51_200);
-    const worker = vi.fn(decodePetListOffThread);
+    const handedOver: string[] = [];
+    const worker = vi.fn((bytes: Uint8Array) => {
+      handedOver.push(new TextDecoder().decode(bytes));
+      return decodePetListOffThread(bytes);
+    });
     const { api } = service({ listDogs: ok(many), listCats: ok(cats) }, 'English', worker);
     const pets = await api.getFriends(false);
     expect(pets.map((p) => p.id).sort()).toEqual(many.map((p) => p.id).sort());
     expect(pets.every((p) => p instanceof PetModel)).toBe(true);
-    expect(worker).toHaveBeenCalledTimes(1);
-    expect(new TextDecoder().decode(worker.mock.calls[0]?.[0])).toBe(JSON.stringify(many));
+    expect(handedOver).toEqual([JSON.stringify(many)]);
   });
 
   it('a long list that is not JSON fails as malformed, with the SyntaxError of the worker as its cause', async () => {

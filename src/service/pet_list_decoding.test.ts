@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type PetModel, petListFromJson } from '../model/person_model';
-import { decodePetListOffThread, petModelsInSlices } from './pet_list_decoding';
+import { decodePetListOffThread } from './pet_list_decoding';
 
 // The worker reads a pet list with the same readers as this thread: every answer must come out the same
 // both ways, the models with every field and every failure with its message.
@@ -71,17 +71,13 @@ async function outcome(read: () => PetModel[] | Promise<PetModel[]>): Promise<Ou
 describe('a pet list read on the worker and on this thread', () => {
   it.each(cases)('%s comes out the same both ways', async (_case, text) => {
     const here = await outcome(() => petListFromJson(JSON.parse(text.replace(/^\uFEFF/, ''))));
-    const there = await outcome(async () =>
-      petModelsInSlices(await decodePetListOffThread(new TextEncoder().encode(text))),
-    );
+    const there = await outcome(() => decodePetListOffThread(new TextEncoder().encode(text)));
     expect(there).toEqual(here);
   });
 
-  it('keeps the order of a long list, built across several slices', async () => {
+  it('keeps the order of a long list, built piece by piece', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => pet({ id: `dog-${i}`, message: [message('user')] }));
-    const pets = await petModelsInSlices(
-      await decodePetListOffThread(new TextEncoder().encode(JSON.stringify(many))),
-    );
+    const pets = await decodePetListOffThread(new TextEncoder().encode(JSON.stringify(many)));
     expect(pets.map((p) => p.id)).toEqual(many.map((p) => p.id));
     expect(pets[2999]?.message[0]?.date.toText()).toBe('2024-03-05 14:07:09.120045');
   });

@@ -1,0 +1,213 @@
+// A 5 MiB pet list through the whole app in Chromium at 1× CPU: the built page of the app's own modules,
+// served by the real host, asks for the friends (`ApiService.getFriends`) through the real bridge, and
+// the host fetches them over mutual TLS from a service that answers listDogs with 5 MiB of pets. Side by
+// side in one run, rounds taking turns: the app's path (the list decoded and checked on the worker, the
+// models built in slices) and the inline path (the same call with everything on the main thread).
+// Prints the longest main-thread task of each, their ratio with the targets, and what crossed the
+// bridge; never fails over a time. PAWBO_BENCH_PORT pins the host's port and the service's after it.
+import { mkdtemp, rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { testCertificates } from '../devkit/test_certificates';
+import { startHost } from '../host/server';
+import { findChromium } from '../scripts/chromium.mjs';
+import { startTestServer } from '../src/veyo/testing/tls_fixture';
+import type { PetListPath } from './pet_list_bench_page';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-bundle-pw';
+const LIST_BYTES = 5 * 1024 * 1024;
+const ROUNDS = 7;
+const TASK_TARGET_MS = 16;
+const RATIO_TARGET = 0.25;
+
+/** Pets as the service writes them, with a long character prompt each, until the list is 5 MiB. */
+function petListText(): string {
+  const pets: unknown[] = [];
+  let size = 2;
+  for (let i = 0; size < LIST_BYTES; i++) {
+    const pet = {
+      id: `dog-${i}`,
+      name: `Pet ${i}`,
+      age: 1 + (i % 12),
+      imgUrl: `http://127.0.0.1:8081/pictures/dog-${i % 12}.png`,
+      prompt: `You are Pet ${i}, a cheerful dog. `.repeat(24),
+      tags: ['playful', 'loyal', `size-${i % 3}`],
+    };
+    const text = JSON.stringify(pet);
+    size += text.length + 1;
+    pets.push(pet);
+  }
+  return JSON.stringify(pets);
+}
+
+async function buildPage(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-pet-list-bench-'));
+  await build({
+    root,
+    base: '/',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: join(root, 'bench/pet_list_bench.html') },
+    },
+  });
+  // The host serves its page as index.html, with this run's settings and token put in.
+  await rename(join(outDir, 'bench/pet_list_bench.html'), join(outDir, 'index.html'));
+  return outDir;
+}
+
+// The garbage collector's events too, so that a long task can be told apart from the collections in it.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'disabled-by-default-v8.gc',
+];
+const COLLECTIONS = new Set(['MinorGC', 'MajorGC']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+interface Longest {
+  /** The longest task on the page's main thread, in ms. */
+  task: number;
+  /** The longest once the garbage collections inside each task are taken out. */
+  withoutCollections: number;
+}
+
+function longestMainThreadTask(trace: Buffer): Longest {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = events.filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`));
+  const collections = onMain.filter((event) => COLLECTIONS.has(event.name));
+  const longest: Longest = { task: 0, withoutCollections: 0 };
+  for (const task of onMain) {
+    if (task.name !== 'RunTask') continue;
+    const end = task.ts + (task.dur ?? 0);
+    const collecting = collections
+      .filter((gc) => gc.ts >= task.ts && gc.ts < end)
+      .reduce((sum, gc) => sum + (gc.dur ?? 0), 0);
+    longest.task = Math.max(longest.task, (task.dur ?? 0) / 1000);
+    longest.withoutCollections = Math.max(longest.withoutCollections, ((task.dur ?? 0) - collecting) / 1000);
+  }
+  return longest;
+}
+
+async function measure(browser: Browser, page: Page, path: PetListPath): Promise<Longest> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const pets = await page.evaluate((which) => window.petListBench.run(which), path);
+  const trace = await browser.stopTracing();
+  if (pets < 1000) throw new Error(`the ${path} path gave ${pets} pets`);
+  return longestMainThreadTask(trace);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const spread = (values: number[], digits = 1) =>
+  `${median(values).toFixed(digits)} (min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)})`;
+
+async function main(): Promise<void> {
+  const pinned = Number(process.env.PAWBO_BENCH_PORT ?? 0);
+  const certDir = await mkdtemp(join(tmpdir(), 'pawbo-pet-list-certs-'));
+  const outDir = await buildPage();
+  const certs = await testCertificates(certDir, PASSWORD);
+  const dogs = Buffer.from(petListText(), 'utf8');
+  const cats = Buffer.from('[]', 'utf8');
+  const service = await startTestServer(
+    certs,
+    (req, res) => {
+      const body = req.url === '/listDogs' ? dogs : cats;
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-length': String(body.length),
+      });
+      res.end(body);
+    },
+    pinned > 0 ? pinned + 1 : 0,
+  );
+  const host = await startHost({
+    port: pinned,
+    distDir: outDir,
+    publicDir: outDir,
+    clientPfxPath: certs.paths.clientPfx,
+    serviceUrl: `https://localhost:${service.port}/`,
+    bundlePassword: PASSWORD,
+    attributionKey: 'bench',
+    extraCaPem: certs.caPem,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage();
+    const bridged: { type: string; bytes: number }[] = [];
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/bridge/http/request')) return;
+      const headers = response.headers();
+      bridged.push({ type: headers['content-type'] ?? '', bytes: Number(headers['content-length'] ?? 0) });
+    });
+    await page.goto(host.url);
+    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
+    const tasks: Record<PetListPath, number[]> = { app: [], inline: [] };
+    const withoutCollections: Record<PetListPath, number[]> = { app: [], inline: [] };
+    const ratios: number[] = [];
+    // The first round warms both paths up (the worker starts, the code is compiled) and is not counted.
+    for (let round = 0; round <= ROUNDS; round++) {
+      const order: PetListPath[] = round % 2 === 0 ? ['app', 'inline'] : ['inline', 'app'];
+      const longest: Partial<Record<PetListPath, Longest>> = {};
+      for (const path of order) longest[path] = await measure(browser, page, path);
+      if (round === 0) continue;
+      for (const path of order) {
+        tasks[path].push(longest[path]?.task ?? Number.NaN);
+        withoutCollections[path].push(longest[path]?.withoutCollections ?? Number.NaN);
+      }
+      ratios.push((longest.app?.task ?? Number.NaN) / (longest.inline?.task ?? Number.NaN));
+    }
+    const app = median(tasks.app);
+    const ratio = median(ratios);
+    const listAnswer = bridged.find((answer) => answer.bytes >= dogs.length);
+    console.log(`  pet list: ${(dogs.length / 1024 / 1024).toFixed(2)} MiB, ${ROUNDS} rounds, 1× CPU`);
+    console.log(
+      `  longest main-thread task, inline path (all on the main thread): ${spread(tasks.inline)} ms`,
+    );
+    console.log(`  longest main-thread task, app's path: ${spread(tasks.app)} ms`);
+    console.log(
+      `  the same without the garbage collections inside the tasks: inline ${spread(withoutCollections.inline)} ms, app's path ${spread(withoutCollections.app)} ms`,
+    );
+    console.log(
+      `5 MiB pet list, longest main-thread task of the app's path: ${app.toFixed(1)} ms (target ≤ ${TASK_TARGET_MS} ms) ${app <= TASK_TARGET_MS ? 'met' : 'missed'}`,
+    );
+    console.log(
+      `5 MiB pet list, longest main-thread task, app's path ÷ inline path: ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×) ${ratio <= RATIO_TARGET ? 'met' : 'missed'}`,
+    );
+    console.log(
+      `  the list across the bridge: ${listAnswer ? `${listAnswer.bytes} bytes of ${listAnswer.type} for a body of ${dogs.length}` : 'not seen'}`,
+    );
+  } finally {
+    await browser.close();
+    await host.close();
+    await service.close();
+    await rm(outDir, { recursive: true, force: true });
+    await rm(certDir, { recursive: true, force: true });
+  }
+}
+
+await main();
