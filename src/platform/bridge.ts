@@ -1,4 +1,4 @@
-import { decodeFrame, encodeFrame, FRAME_TYPE, type Frame, FrameError } from './bridge_frame';
+import { concatenate, encodeFrame, FRAME_TYPE, type Frame, FrameError, FrameReader } from './bridge_frame';
 import {
   type NativeAnswer,
   type NativeBridgeInterface,
@@ -61,24 +61,17 @@ export async function bridgeFrameCall(
   const native = nativeBridge();
   const frame = encodeFrame(head, body);
   const answer = native ? await callShellFrame(native, name, frame) : await callHostFrame(name, frame);
+  if ('frame' in answer) return answer.frame;
+  if ('broken' in answer) {
+    throw new BridgeError(
+      answer.status,
+      `The host answered the ${name} call with a broken frame: ${answer.broken}`,
+    );
+  }
   if (answer.status < 200 || answer.status > 299) {
     throw refusalOf(name, answer.status, new TextDecoder().decode(answer.bytes));
   }
-  if (!answer.framed) {
-    throw new BridgeError(
-      answer.status,
-      `The host answered the ${name} call with a body that is not a frame`,
-    );
-  }
-  try {
-    return decodeFrame(answer.bytes);
-  } catch (error) {
-    if (!(error instanceof FrameError)) throw error;
-    throw new BridgeError(
-      answer.status,
-      `The host answered the ${name} call with a broken frame: ${error.message}`,
-    );
-  }
+  throw new BridgeError(answer.status, `The host answered the ${name} call with a body that is not a frame`);
 }
 
 function refusalOf(name: string, status: number, text: string): BridgeError {
@@ -101,12 +94,11 @@ async function callShell(native: NativeBridgeInterface, name: string, body: unkn
   }
 }
 
-/** An answer to a framed call: its status, whether it is a frame, and its bytes. */
-interface FrameAnswer {
-  status: number;
-  framed: boolean;
-  bytes: Uint8Array;
-}
+/** An answer to a framed call: a successful frame, a broken one, or any other body with its status. */
+type FrameAnswer =
+  | { status: number; frame: Frame<Record<string, unknown>> }
+  | { status: number; broken: string }
+  | { status: number; bytes: Uint8Array };
 
 // The shell's script interface carries only text, so it answers with the address of the answer, which the
 // page reads as bytes from the shell's own origin.
@@ -149,41 +141,39 @@ async function callHostFrame(name: string, frame: Uint8Array<ArrayBuffer>): Prom
   return frameAnswerOf(name, response);
 }
 
-/** Reads an HTTP answer to a framed call: the host's, or the shell's answer handed over by address. */
-// Read a chunk at a time as it arrives: each chunk is taken in a task of its own, where a whole-body read
-// has the browser assemble megabytes in one.
-async function readAll(response: Response): Promise<Uint8Array> {
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const length = Number(response.headers.get('content-length'));
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    total += value.byteLength;
-  }
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const bytes = new Uint8Array(Number.isFinite(length) && length === total ? length : total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
+/**
+ * Reads an HTTP answer to a framed call: the host's, or the shell's answer handed over by address. It is
+ * read a chunk at a time as the chunks arrive, each in a task of its own, where a whole-body read would
+ * have the browser assemble megabytes in one.
+ */
 async function frameAnswerOf(name: string, response: Response): Promise<FrameAnswer> {
-  let bytes: Uint8Array;
+  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+  const framed = response.ok && type === FRAME_TYPE;
+  const length = Number(response.headers.get('content-length') ?? Number.NaN);
+  const reader = new FrameReader(framed && Number.isSafeInteger(length) ? length : null);
+  const parts: Uint8Array[] = [];
   try {
-    bytes = await readAll(response);
+    const stream = response.body?.getReader();
+    if (!stream) parts.push(new Uint8Array(await response.arrayBuffer()));
+    for (;;) {
+      if (!stream) break;
+      const { done, value } = await stream.read();
+      if (done) break;
+      if (framed) reader.push(value);
+      else parts.push(value);
+    }
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new BridgeError(0, `The answer to the ${name} call broke off: ${reason}`);
   }
-  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
-  return { status: response.status, framed: type === FRAME_TYPE, bytes };
+  if (!framed) return { status: response.status, bytes: concatenate(parts) };
+  if (parts.length > 0) for (const part of parts) reader.push(part);
+  try {
+    return { status: response.status, frame: reader.finish() };
+  } catch (error) {
+    if (!(error instanceof FrameError)) throw error;
+    return { status: response.status, broken: error.message };
+  }
 }
 
 async function callHost(name: string, body: unknown): Promise<NativeAnswer> {

@@ -162,9 +162,9 @@ class BridgeTlsRequest implements TlsRequest {
       if (this.session.id === used) await this.session.renew();
       frame = await bridgeFrameCall('http/request', { context: this.session.id, ...request }, body);
     }
-    // The body gets a buffer of its own, without the head in front: whoever decodes it elsewhere can then
-    // have it moved there rather than copied.
-    return { head: frame.head as unknown as HttpAnswerHead, body: frame.body.slice() };
+    // The body is read into a buffer of its own (FrameReader), without the head in front: whoever decodes it
+    // elsewhere can have it moved there rather than copied.
+    return { head: frame.head as unknown as HttpAnswerHead, body: frame.body };
   }
 
   abort(reason?: Error): void {
