@@ -170,6 +170,10 @@ function clients(certs: TestCertificates, base: string): Record<string, () => Cl
     undici: () => {
       const dispatcher = new UndiciAgent({
         keepAliveTimeout: IDLE_MS,
+        // The Node clients never hold more than one connection per request in flight. Left unbounded, undici
+        // opens more than that, lets the extra ones expire and makes them again, inside the timed batches
+        // (about 140 handshakes in 9 rounds here): that would measure its handshakes, not its requests.
+        connections: CONCURRENCY,
         connect: { pfx: certs.clientPfx, passphrase: TEST_BUNDLE_PASSWORD, ca: certs.caPem },
       });
       return {
@@ -235,9 +239,13 @@ function spread(values: number[]): Spread {
 const times = (value: number) => `${value.toFixed(2)}×`;
 const spreadText = (s: Spread) => `${times(s.median)} (min ${times(s.min)}, max ${times(s.max)})`;
 
+/** `<what>: <median> (target ≤ <target>) met|missed`, then the spread of the rounds. */
 function goalLine(label: string, ratio: Spread, target: number): string {
   const verdict = ratio.median <= target ? 'met' : 'missed';
-  return `  ${label.padEnd(52)} ${spreadText(ratio).padEnd(34)} target ≤ ${times(target)}  ${verdict}`;
+  return (
+    `  ${`${label}: ${times(ratio.median)} (target ≤ ${times(target)}) ${verdict}`.padEnd(78)}` +
+    ` min ${times(ratio.min)}, max ${times(ratio.max)}`
+  );
 }
 
 interface RoundRatios {
@@ -250,19 +258,20 @@ interface RoundRatios {
  * by batch, so that a change in the machine's load falls on all of them alike.
  */
 async function compare(live: Client[], workloads: Workload[], batches: number[]): Promise<RoundRatios> {
-  for (const client of live) {
-    for (const workload of workloads) await runBatch(client, { ...workload, requests: CONCURRENCY });
-  }
   // elapsed[round][workload][client]
   const elapsed: number[][][] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const thisRound: number[][] = [];
     for (const [w, workload] of workloads.entries()) {
+      // A pool may have closed connections that sat idle since this workload's last round: each client
+      // makes them again here, untimed, so that no handshake falls inside a timed batch.
+      for (const client of live) await runBatch(client, { ...workload, requests: CONCURRENCY });
       const times = live.map(() => 0);
       for (let batch = 0; batch < (batches[w] ?? 1); batch++) {
-        // The order turns each batch, so that no client always runs right after the same neighbour.
+        // The order turns each batch and each round, so that no client always runs first or right after the
+        // same neighbour.
         for (let k = 0; k < live.length; k++) {
-          const i = (k + batch) % live.length;
+          const i = (k + batch + round) % live.length;
           times[i] = (times[i] ?? 0) + (await runBatch(live[i] as Client, workload));
         }
       }
@@ -324,9 +333,9 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     );
     for (const [w, workload] of WORKLOADS.entries()) {
       const of = (name: string, to = 'raw') => spread(ratios.of(w, peers.indexOf(name), peers.indexOf(to)));
-      console.log(goalLine(`${workload.label}: layer ÷ raw node:https`, of('layer'), TARGET));
+      console.log(goalLine(`${workload.label}, layer ÷ raw node:https`, of('layer'), TARGET));
       if (workload.path === 'small') {
-        console.log(goalLine(`${workload.label}: layer ÷ undici.request`, of('layer', 'undici'), TARGET));
+        console.log(goalLine(`${workload.label}, layer ÷ undici.request`, of('layer', 'undici'), TARGET));
       }
       console.log(
         `    peers ÷ raw: undici.request ${spreadText(of('undici'))}; axios ${spreadText(of('axios'))}`,
@@ -334,7 +343,7 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     }
     for (const [w, workload] of hostWorkloads.entries()) {
       console.log(
-        goalLine(`${workload.label}: host's request ÷ raw (bytes)`, spread(hostRatios.of(w, 0, 1)), TARGET),
+        goalLine(`${workload.label}, host's request ÷ raw (bytes)`, spread(hostRatios.of(w, 0, 1)), TARGET),
       );
     }
     const handshakeText = Object.entries(handshakes)
@@ -342,10 +351,10 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
       .join(', ');
     const layerHandshakes = handshakes.layer ?? Number.NaN;
     const rawHandshakes = handshakes.raw ?? Number.NaN;
+    const verdict = layerHandshakes <= rawHandshakes ? 'met' : 'missed';
     console.log(
-      `  ${'TLS handshakes for 3 waves of 16 + 16 sequential: layer ÷ raw'.padEnd(52)} ` +
-        `${`${times(layerHandshakes / rawHandshakes)} (${handshakeText})`.padEnd(34)} target ≤ ${times(1)}  ` +
-        (layerHandshakes <= rawHandshakes ? 'met' : 'missed'),
+      `  ${`TLS handshakes for 3 waves of 16 + 16 sequential, layer ÷ raw: ${times(layerHandshakes / rawHandshakes)} (target ≤ ${times(1)}) ${verdict}`.padEnd(78)}` +
+        ` ${handshakeText}`,
     );
   } finally {
     await server.close();

@@ -4,11 +4,17 @@ import {
   clientContext,
   makeTestCertificates,
   readBody,
+  startSilentListener,
   startTestServer,
   type TestCertificates,
   type TestServer,
 } from '../veyo/testing/tls_fixture';
-import { type TlsRequestInit, TlsTransportError, transportErrorKind } from './tls_client';
+import {
+  TlsConnectTimeoutError,
+  type TlsRequestInit,
+  TlsTransportError,
+  transportErrorKind,
+} from './tls_client';
 import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
 
 // The Node client's own options and redirect rules, below the HTTP client layer.
@@ -211,5 +217,32 @@ describe('following redirects', () => {
     expect(error).toBeInstanceOf(TlsTransportError);
     expect(error).toMatchObject({ code: 'ERR_TOO_MANY_REDIRECTS' });
     expect(error.message).toMatch(message);
+  });
+});
+
+describe('the connect time-out', () => {
+  it.each<[string, number | null, number | undefined]>([
+    ["the client's", 150, undefined],
+    ["the request's own, over the client's", 60_000, 150],
+    ["the request's own, where the client has none", null, 150],
+  ])('%s fails a handshake that never completes, naming the address', async (_case, ofClient, ofRequest) => {
+    const silent = await startSilentListener();
+    try {
+      const waiting = client();
+      waiting.connectionTimeoutMs = ofClient;
+      const started = Date.now();
+      const error = await failure(
+        fetchText(waiting, '/', {
+          url: new URL(`https://127.0.0.1:${silent.port}/`),
+          connectTimeoutMs: ofRequest,
+        }),
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      expect(error).toBeInstanceOf(TlsConnectTimeoutError);
+      expect(error.message).toBe(`Connection timed out after 150 ms: 127.0.0.1:${silent.port}`);
+      expect(transportErrorKind(error)).toBe('connectionTimeout');
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { X509Certificate } from 'node:crypto';
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
-import tls, { type DetailedPeerCertificate, type PeerCertificate, type TLSSocket } from 'node:tls';
+import type { Duplex } from 'node:stream';
+import tls, { type DetailedPeerCertificate, type PeerCertificate } from 'node:tls';
 import {
   type TlsClient,
   type TlsClientOptions,
@@ -130,7 +131,7 @@ export class NodeTlsClient implements TlsClient {
   ) {
     // The agent's socket time-out closes connections that sit idle in the pool; on a busy socket it only
     // emits an event nobody listens to, so a slow answer is not cut.
-    this.agent = new https.Agent({
+    this.agent = new PoolAgent({
       keepAlive: true,
       timeout: options.idleTimeoutMs,
       secureContext: context.secureContext,
@@ -167,6 +168,41 @@ export class NodeTlsClient implements TlsClient {
     }
     for (const sockets of Object.values(this.agent.freeSockets))
       for (const socket of sockets ?? []) socket.destroy();
+  }
+}
+
+/** The request options that carry a connect time-out to the agent, and the address it is for. */
+interface TimedRequestOptions extends https.RequestOptions {
+  [CONNECT_TIMEOUT_MS]?: number;
+  [CONNECT_URL]?: URL;
+}
+
+const CONNECT_TIMEOUT_MS = Symbol('connectTimeoutMs');
+const CONNECT_URL = Symbol('connectUrl');
+
+/**
+ * The pool. A connection's connect timer starts as the agent makes the connection for a request, and stops
+ * once the handshake is done or the connection closes: it covers connecting only, so it can never cut an
+ * answer that is slow to come, and a request on a pooled connection sets none.
+ */
+class PoolAgent extends https.Agent {
+  override createConnection(
+    options: TimedRequestOptions,
+    callback?: (error: Error | null, stream: Duplex) => void,
+  ): Duplex | null | undefined {
+    const socket = super.createConnection(options, callback);
+    const timeoutMs = options[CONNECT_TIMEOUT_MS];
+    if (socket && timeoutMs != null) {
+      const target = options[CONNECT_URL]?.host ?? String(options.host);
+      const timer = setTimeout(
+        () => socket.destroy(new TlsConnectTimeoutError(timeoutMs, target)),
+        timeoutMs,
+      );
+      const connected = () => clearTimeout(timer);
+      socket.once('secureConnect', connected);
+      socket.once('close', connected);
+    }
+    return socket;
   }
 }
 
@@ -315,23 +351,12 @@ function openRequest(
 ): ClientRequest {
   if (url.protocol !== 'https:')
     throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
-  const request = https.request(url, { agent, method, headers });
-  // The timer covers connecting only: it stops on a pooled socket or once the handshake is done, so it can
-  // never cut an answer that is slow to come.
-  if (timeoutMs == null) return request;
-  request.on('socket', (socket) => {
-    // A pooled connection is already made. A new one is being made from here on: the agent hands the
-    // request its socket as soon as it creates it.
-    if (request.reusedSocket) return;
-    const timer = setTimeout(
-      () => request.destroy(new TlsConnectTimeoutError(timeoutMs, url.host)),
-      timeoutMs,
-    );
-    const connected = () => clearTimeout(timer);
-    (socket as TLSSocket).once('secureConnect', connected);
-    request.once('close', connected);
-  });
-  return request;
+  const options: TimedRequestOptions = { agent, method, headers };
+  if (timeoutMs != null) {
+    options[CONNECT_TIMEOUT_MS] = timeoutMs;
+    options[CONNECT_URL] = url;
+  }
+  return https.request(url, options);
 }
 
 function endAndAwaitResponse(request: ClientRequest, failure: Error | null): Promise<IncomingMessage> {
@@ -348,12 +373,10 @@ function outgoingHeaders(
   headers: Record<string, string[]>,
   persistentConnection: boolean,
 ): OutgoingHttpHeaders {
-  const outgoing: OutgoingHttpHeaders = {};
-  for (const [name, values] of Object.entries(headers)) {
-    outgoing[name] = values.length === 1 ? values[0] : values;
-  }
-  if (!persistentConnection) outgoing.connection = 'close';
-  return outgoing;
+  // Node sends a list as one header line per value, so the lists go out as they are; only a request that
+  // must not keep its connection needs a copy.
+  if (persistentConnection) return headers;
+  return { ...headers, connection: 'close' };
 }
 
 function withoutBodyHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {

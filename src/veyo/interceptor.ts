@@ -167,7 +167,36 @@ export class Interceptors implements Iterable<Interceptor> {
 /** A request with a body but no content type goes out as JSON. */
 export class ImplyContentTypeInterceptor extends Interceptor {
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    if (options.data != null && options.contentType == null) options.contentType = 'application/json';
+    implyContentType(options);
     handler.next(options);
   }
+}
+
+function implyContentType(options: RequestOptions): void {
+  if (options.data != null && options.contentType == null) options.contentType = 'application/json';
+}
+
+// The hooks as defined here, taken before anyone could replace them on the prototypes.
+const passRequest = Interceptor.prototype.onRequest;
+const passResponse = Interceptor.prototype.onResponse;
+const implyContentTypeHook = ImplyContentTypeInterceptor.prototype.onRequest;
+
+/**
+ * Runs `interceptor`'s request hook at once when it is one of the hooks defined here, which complete
+ * their handler before they return and change nothing else: true when it did, false when the hook must be
+ * called through a handler.
+ */
+export function ranBuiltInRequestHook(interceptor: Interceptor, options: RequestOptions): boolean {
+  const hook = interceptor.onRequest;
+  if (hook === passRequest) return true;
+  if (hook === implyContentTypeHook) {
+    implyContentType(options);
+    return true;
+  }
+  return false;
+}
+
+/** Whether `interceptor`'s response hook is the one defined here, which passes the answer on unchanged. */
+export function passesResponseOn(interceptor: Interceptor): boolean {
+  return interceptor.onResponse === passResponse;
 }

@@ -5,6 +5,7 @@ import {
   defaultValidateStatus,
   ListFormat,
   Options,
+  type OptionsInit,
   RequestConfig,
   RequestOptions,
   ResponseType,
@@ -132,6 +133,29 @@ describe('composing a request', () => {
     expect(options.extra).toEqual({ trace: 'x' });
   });
 
+  it.each<[string, OptionsInit, Record<string, unknown>, Record<string, unknown>]>([
+    ['nothing of its own', {}, { accept: 'application/json', 'Content-Type': 'text/plain' }, { trace: 'x' }],
+    [
+      'its own headers, in any spelling, over the base ones',
+      { headers: { ACCEPT: 'text/html', 'x-id': '7' }, extra: { trace: 'y', more: 1 } },
+      { accept: 'text/html', 'Content-Type': 'text/plain', 'x-id': '7' },
+      { trace: 'y', more: 1 },
+    ],
+    [
+      'its content type over a content-type header it gives too',
+      { headers: { 'content-type': 'text/csv' }, contentType: ' application/json ' },
+      { accept: 'application/json', 'Content-Type': 'application/json' },
+      { trace: 'x' },
+    ],
+  ])('a call with %s composes its headers and extra values', (_case, init, headers, extra) => {
+    const options = base();
+    const request = new Options(init).compose(options, 'x');
+    expect(request.headers.toObject()).toEqual(headers);
+    expect(request.extra).toEqual(extra);
+    expect(options.headers.toObject()).toEqual({ accept: 'application/json', 'Content-Type': 'text/plain' });
+    expect(options.extra).toEqual({ trace: 'x' });
+  });
+
   it('records where the request was made', () => {
     const request = new Options().compose(base(), 'x', null, 'Error\n    at caller (file.ts:1:1)');
     expect(request.sourceStackTrace).toContain('caller');
@@ -166,5 +190,20 @@ describe('the address of a request', () => {
     expect(options.uri.href).toBe('https://pets.example/v1/dogs?page=1');
     change(options);
     expect(options.uri.href).toBe(expected);
+  });
+
+  it.each<[string, (options: RequestOptions) => void, string]>([
+    ['its path', (o) => (o.path = 'cats'), 'https://pets.example/v1/cats'],
+    ['its base address', (o) => (o.baseUrl = 'https://other.example/'), 'https://other.example/dogs'],
+    ['a first query value', (o) => (o.queryParameters.page = 2), 'https://pets.example/v1/dogs?page=2'],
+    ['a path with its own query', (o) => (o.path = 'dogs?page=3'), 'https://pets.example/v1/dogs?page=3'],
+  ])('without a query, follows a change to %s after it was read', (_case, change, expected) => {
+    const make = () => new RequestOptions({ baseUrl: 'https://pets.example/v1/', path: 'dogs' });
+    const options = make();
+    expect(options.uri.href).toBe('https://pets.example/v1/dogs');
+    change(options);
+    expect(options.uri.href).toBe(expected);
+    // Another request to the first address is not misled by what this one asked for since.
+    expect(make().uri.href).toBe('https://pets.example/v1/dogs');
   });
 });

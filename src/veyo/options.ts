@@ -158,18 +158,26 @@ export class RequestOptions extends BaseOptions {
    * change it.
    */
   get uri(): URL {
-    const address = composeAddress(
-      this.baseUrl,
-      this.path,
-      encodeQuery(this.queryParameters, this.listFormat),
-    );
-    let uri = parsedAddresses.get(address);
-    if (!uri) {
-      uri = new URL(address);
-      if (parsedAddresses.size >= PARSED_ADDRESSES_KEPT) parsedAddresses.clear();
-      parsedAddresses.set(address, uri);
+    const { baseUrl, path, queryParameters } = this;
+    if (!hasEntries(queryParameters)) {
+      // Most requests have no query: their address is found by its two parts, without composing it.
+      const known = bareAddresses.get(baseUrl)?.get(path);
+      if (known) return known;
+      const uri = parsed(composeAddress(baseUrl, path, ''));
+      if (bareAddressCount >= PARSED_ADDRESSES_KEPT) {
+        bareAddresses.clear();
+        bareAddressCount = 0;
+      }
+      let byPath = bareAddresses.get(baseUrl);
+      if (!byPath) {
+        byPath = new Map();
+        bareAddresses.set(baseUrl, byPath);
+      }
+      byPath.set(path, uri);
+      bareAddressCount += 1;
+      return uri;
     }
-    return uri;
+    return parsed(composeAddress(baseUrl, path, encodeQuery(queryParameters, this.listFormat)));
   }
 }
 
@@ -177,6 +185,24 @@ export class RequestOptions extends BaseOptions {
 // one costs.
 const PARSED_ADDRESSES_KEPT = 64;
 const parsedAddresses = new Map<string, URL>();
+/** The addresses without a query, by base address, then path. */
+const bareAddresses = new Map<string, Map<string, URL>>();
+let bareAddressCount = 0;
+
+function parsed(address: string): URL {
+  let uri = parsedAddresses.get(address);
+  if (!uri) {
+    uri = new URL(address);
+    if (parsedAddresses.size >= PARSED_ADDRESSES_KEPT) parsedAddresses.clear();
+    parsedAddresses.set(address, uri);
+  }
+  return uri;
+}
+
+function hasEntries(record: Readonly<Record<string, unknown>>): boolean {
+  for (const _ in record) return true;
+  return false;
+}
 
 export type OptionsInit = RequestConfigInit;
 
@@ -199,20 +225,18 @@ export class Options {
     sourceStackTrace?: string | Error,
   ): RequestOptions {
     const own = this.init;
-    const headers = new CaseInsensitiveMap<unknown>(baseOptions.headers);
-    if (own.headers)
-      for (const [name, value] of new CaseInsensitiveMap(own.headers)) headers.set(name, value);
-    if (own.contentType != null) headers.set(CONTENT_TYPE, own.contentType.trim());
-    return new RequestOptions({
+    // The new options copy the base's headers, query and extra values; the call's own go on top of those
+    // copies, so that every request composes with one copy of each.
+    const request = new RequestOptions({
       method: (own.method ?? baseOptions.method).toUpperCase(),
-      headers,
+      headers: baseOptions.headers,
       baseUrl: baseOptions.baseUrl,
-      queryParameters: { ...baseOptions.queryParameters },
+      queryParameters: baseOptions.queryParameters,
       connectTimeout: baseOptions.connectTimeout,
       responseType: own.responseType ?? baseOptions.responseType,
       validateStatus: own.validateStatus ?? baseOptions.validateStatus,
       receiveDataWhenStatusError: own.receiveDataWhenStatusError ?? baseOptions.receiveDataWhenStatusError,
-      extra: { ...baseOptions.extra, ...own.extra },
+      extra: baseOptions.extra,
       followRedirects: own.followRedirects ?? baseOptions.followRedirects,
       maxRedirects: own.maxRedirects ?? baseOptions.maxRedirects,
       persistentConnection: own.persistentConnection ?? baseOptions.persistentConnection,
@@ -221,5 +245,12 @@ export class Options {
       data,
       sourceStackTrace,
     });
+    if (own.headers) {
+      const headers = request.headers;
+      for (const [name, value] of new CaseInsensitiveMap(own.headers)) headers.set(name, value);
+    }
+    if (own.contentType != null) request.headers.set(CONTENT_TYPE, own.contentType.trim());
+    if (own.extra) Object.assign(request.extra, own.extra);
+    return request;
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ArgumentError } from './errors';
 import {
   type ErrorInterceptorHandler,
+  ImplyContentTypeInterceptor,
   Interceptor,
   type RequestInterceptorHandler,
   type ResponseInterceptorHandler,
@@ -203,6 +204,48 @@ describe('interceptor chain', () => {
 
   it('a new client holds only the content-type interceptor', () => {
     expect(client().veyo.interceptors.length).toBe(1);
+  });
+
+  // Hooks left as the base class defines them pass their value on; every other way of giving a hook must
+  // run it, for the request and for the answer alike.
+  it.each<[string, (log: string[]) => Interceptor]>([
+    ['a subclass', (log) => new Scripted('hook', log)],
+    [
+      'a hook set on the instance',
+      (log) =>
+        Object.assign(new Interceptor(), {
+          onRequest: (o: RequestOptions, h: RequestInterceptorHandler) => {
+            log.push('hook.request');
+            h.next(o);
+          },
+          onResponse: (r: Response, h: ResponseInterceptorHandler) => {
+            log.push('hook.response');
+            h.next(r);
+          },
+        }),
+    ],
+    [
+      'a subclass of the content-type interceptor',
+      (log) =>
+        new (class extends ImplyContentTypeInterceptor {
+          override onRequest(o: RequestOptions, h: RequestInterceptorHandler) {
+            log.push('hook.request');
+            super.onRequest(o, h);
+          }
+          override onResponse(r: Response, h: ResponseInterceptorHandler) {
+            log.push('hook.response');
+            h.next(r);
+          }
+        })(),
+    ],
+  ])('runs the hooks of %s, and the built-in ones still imply the content type', async (_case, make) => {
+    const log: string[] = [];
+    const { veyo, adapter } = client();
+    veyo.interceptors.add(new Interceptor());
+    veyo.interceptors.add(make(log));
+    await veyo.post('x', '{"a":1}');
+    expect(log).toEqual(['hook.request', 'hook.response']);
+    expect(adapter.sent[0]?.options.contentType).toBe('application/json');
   });
 
   it('a request hook can answer without sending; later hooks are skipped', async () => {

@@ -5,8 +5,10 @@ import {
   type HandlerOutcome,
   InterceptorResultType,
   InterceptorState,
+  passesResponseOn,
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
+  ranBuiltInRequestHook,
 } from './interceptor';
 import { Options, type RequestData, type RequestOptions, ResponseType } from './options';
 import { Response } from './response';
@@ -57,6 +59,8 @@ export abstract class VeyoMixin extends Veyo {
       for (const interceptor of interceptors) {
         if (state.type !== InterceptorResultType.next) break;
         const options = state.data as RequestOptions;
+        // The built-in hooks run inline: they would only hand the same options on.
+        if (ranBuiltInRequestHook(interceptor, options)) continue;
         const handler = new RequestInterceptorHandler();
         const outcome = runHook(interceptor.onRequest(options, handler), handler);
         state = outcome instanceof Promise ? await outcome : outcome;
@@ -80,6 +84,7 @@ export abstract class VeyoMixin extends Veyo {
           state.type !== InterceptorResultType.resolveCallFollowing
         )
           break;
+        if (passesResponseOn(interceptor)) continue;
         const response = state.data as Response;
         const handler = new ResponseInterceptorHandler();
         const outcome = runHook(interceptor.onResponse(response, handler), handler);
