@@ -243,8 +243,8 @@ const spreadText = (s: Spread) => `${times(s.median)} (min ${times(s.min)}, max 
 function goalLine(label: string, ratio: Spread, target: number): string {
   const verdict = ratio.median <= target ? 'met' : 'missed';
   return (
-    `  ${`${label}: ${times(ratio.median)} (target ≤ ${times(target)}) ${verdict}`.padEnd(78)}` +
-    ` min ${times(ratio.min)}, max ${times(ratio.max)}`
+    `  ${`${label}: ${times(ratio.median)} (target ≤ ${times(target)}) ${verdict}`.padEnd(82)}` +
+    `  min ${times(ratio.min)}, max ${times(ratio.max)}`
   );
 }
 
@@ -353,8 +353,8 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     const rawHandshakes = handshakes.raw ?? Number.NaN;
     const verdict = layerHandshakes <= rawHandshakes ? 'met' : 'missed';
     console.log(
-      `  ${`TLS handshakes for 3 waves of 16 + 16 sequential, layer ÷ raw: ${times(layerHandshakes / rawHandshakes)} (target ≤ ${times(1)}) ${verdict}`.padEnd(78)}` +
-        ` ${handshakeText}`,
+      `  ${`TLS handshakes for 3 waves of 16 + 16 sequential, layer ÷ raw: ${times(layerHandshakes / rawHandshakes)} (target ≤ ${times(1)}) ${verdict}`.padEnd(82)}` +
+        `  ${handshakeText}`,
     );
   } finally {
     await server.close();

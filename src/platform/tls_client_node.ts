@@ -249,14 +249,37 @@ class NodeTlsRequest implements TlsRequest {
     });
   }
 
-  async close(): Promise<TlsResponse> {
+  close(): Promise<TlsResponse> {
+    // The answer is handed over from its 'response' event, in the same turn; only a redirect takes longer.
+    return new Promise((resolve, reject) => {
+      if (this.failure) return reject(this.failure);
+      const request = this.current;
+      // Each comes at most once for a request.
+      request.on('response', (response: IncomingMessage) => {
+        const method = this.init.method.toUpperCase();
+        if (
+          this.init.followRedirects &&
+          isRedirect(method, response.statusCode ?? 0) &&
+          response.headers.location
+        ) {
+          resolve(this.followRedirects(response, method));
+        } else {
+          resolve(this.answer(response, method, []));
+        }
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  private async followRedirects(first: IncomingMessage, firstMethod: string): Promise<TlsResponse> {
     let url = this.init.url;
-    let method = this.init.method.toUpperCase();
+    let method = firstMethod;
     let headers = this.headers;
-    let response = await endAndAwaitResponse(this.current, this.failure);
+    let response = first;
     const redirects: TlsRedirect[] = [];
     let visited: Set<string> | null = null;
-    while (this.init.followRedirects && isRedirect(method, response.statusCode ?? 0)) {
+    while (isRedirect(method, response.statusCode ?? 0)) {
       const location = response.headers.location;
       if (!location) break;
       response.resume();
@@ -274,15 +297,19 @@ class NodeTlsRequest implements TlsRequest {
       const next = this.client.reopen(target, method, headers, this.timeoutMs);
       this.current = next;
       next.on('error', this.recordFailure);
-      response = await endAndAwaitResponse(next, null);
+      response = await endAndAwaitResponse(next);
     }
+    return this.answer(response, method, redirects);
+  }
+
+  private answer(response: IncomingMessage, method: string, redirects: TlsRedirect[]): TlsResponse {
     const limit = this.client.maxResponseBytes;
     return {
       statusCode: response.statusCode ?? 0,
       statusMessage: response.statusMessage ?? '',
       // Lower-cased names, every value in the order received.
       headers: response.headersDistinct as Record<string, string[]>,
-      isRedirect: isRedirect(method, response.statusCode ?? 0) || redirects.length > 0,
+      isRedirect: redirects.length > 0 || isRedirect(method, response.statusCode ?? 0),
       redirects,
       body: limit === null ? response : capped(response, limit),
       readChunks: readChunks.bind(null, response, limit),
@@ -359,9 +386,8 @@ function openRequest(
   return https.request(url, options);
 }
 
-function endAndAwaitResponse(request: ClientRequest, failure: Error | null): Promise<IncomingMessage> {
+function endAndAwaitResponse(request: ClientRequest): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    if (failure) return reject(failure);
     // Each comes at most once for a request.
     request.on('response', resolve);
     request.on('error', reject);
@@ -391,6 +417,7 @@ function withoutBodyHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
 
 // GET and HEAD follow every redirect status; any other method only "see other", which turns it into a GET.
 function isRedirect(method: string, statusCode: number): boolean {
-  if (method === 'GET' || method === 'HEAD') return [301, 302, 303, 307, 308].includes(statusCode);
-  return statusCode === 303;
+  if (statusCode === 303) return true;
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  return statusCode === 301 || statusCode === 302 || statusCode === 307 || statusCode === 308;
 }

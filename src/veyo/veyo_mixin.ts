@@ -154,8 +154,15 @@ export abstract class VeyoMixin extends Veyo {
   }
 }
 
-function withMethod(options: Options | undefined, method: string): Options {
-  return new Options({ ...options?.init, method });
+// Most calls give no options of their own: they share these, which composing only reads.
+const PLAIN_CALLS: Readonly<Record<string, Options>> = {
+  GET: new Options(Object.freeze({ method: 'GET' })),
+  POST: new Options(Object.freeze({ method: 'POST' })),
+};
+
+function withMethod(options: Options | undefined, method: 'GET' | 'POST'): Options {
+  if (!options) return PLAIN_CALLS[method] as Options;
+  return new Options({ ...options.init, method });
 }
 
 function asState(failure: unknown, requestOptions: RequestOptions): AnyState {
