@@ -18,6 +18,9 @@ import { VeyoError } from './veyo_error';
 // RFC 9110 token: what a request method must be.
 const HTTP_TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
+// A client sends the same method request after request; the last one that passed needs no new look.
+let lastValidMethod = 'GET';
+
 /** Request bodies go to the transport in pieces of this many bytes. */
 export const BODY_CHUNK_BYTES = 1024;
 
@@ -122,8 +125,11 @@ export abstract class VeyoMixin extends Veyo {
   }
 
   private async dispatch(options: RequestOptions): Promise<Response> {
-    if (!HTTP_TOKEN.test(options.method)) {
-      throw new ArgumentError(options.method, 'method', 'Not a valid HTTP method token');
+    const method = options.method;
+    if (method !== lastValidMethod) {
+      if (!HTTP_TOKEN.test(method))
+        throw new ArgumentError(method, 'method', 'Not a valid HTTP method token');
+      lastValidMethod = method;
     }
     let requestStream: AsyncIterable<Uint8Array> | null = null;
     if (options.data != null) {
