@@ -239,13 +239,11 @@ function spread(values: number[]): Spread {
 const times = (value: number) => `${value.toFixed(2)}×`;
 const spreadText = (s: Spread) => `${times(s.median)} (min ${times(s.min)}, max ${times(s.max)})`;
 
-/** `<what>: <median> (target ≤ <target>) met|missed`, then the spread of the rounds. */
+/** `<what>: <median>, rounds <min>–<max> (target ≤ <target>) met|missed`, the verdict last. */
 function goalLine(label: string, ratio: Spread, target: number): string {
   const verdict = ratio.median <= target ? 'met' : 'missed';
-  return (
-    `  ${`${label}: ${times(ratio.median)} (target ≤ ${times(target)}) ${verdict}`.padEnd(82)}` +
-    `  min ${times(ratio.min)}, max ${times(ratio.max)}`
-  );
+  const figure = `${times(ratio.median)}, rounds ${times(ratio.min)}–${times(ratio.max)}`;
+  return `  ${label}: ${figure} (target ≤ ${times(target)}) ${verdict}`;
 }
 
 interface RoundRatios {
@@ -328,8 +326,8 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     );
 
     console.log(
-      `HTTP layer over one mutual-TLS loopback server; time per batch ÷ raw node:https in the same round, ` +
-        `median (min, max) of ${ROUNDS} rounds:`,
+      `HTTP layer over one mutual-TLS loopback server; a client's time ÷ the other's in the same round, ` +
+        `the median of ${ROUNDS} rounds, then the lowest and highest round:`,
     );
     for (const [w, workload] of WORKLOADS.entries()) {
       const of = (name: string, to = 'raw') => spread(ratios.of(w, peers.indexOf(name), peers.indexOf(to)));
@@ -353,8 +351,8 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     const rawHandshakes = handshakes.raw ?? Number.NaN;
     const verdict = layerHandshakes <= rawHandshakes ? 'met' : 'missed';
     console.log(
-      `  ${`TLS handshakes for 3 waves of 16 + 16 sequential, layer ÷ raw: ${times(layerHandshakes / rawHandshakes)} (target ≤ ${times(1)}) ${verdict}`.padEnd(82)}` +
-        `  ${handshakeText}`,
+      `  TLS handshakes for 3 waves of 16 + 16 sequential, layer ÷ raw: ` +
+        `${times(layerHandshakes / rawHandshakes)}, ${handshakeText} (target ≤ ${times(1)}) ${verdict}`,
     );
   } finally {
     await server.close();
