@@ -185,8 +185,20 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
+/**
+ * A page without cross-origin isolation sees frame times in steps of 0.1 ms, and the difference of two
+ * such times carries floating-point dust (16.8 comes out as 16.800000000000182). Each interval is
+ * rounded back to that step, so a frame of 16.8 ms counts as 16.8 ms, and one of 16.9 ms still
+ * counts as more.
+ */
+const FRAME_TIME_STEP_MS = 0.1;
+
 function intervals(frames: number[]): number[] {
-  return frames.slice(1).map((time, index) => time - (frames[index] ?? time));
+  return frames
+    .slice(1)
+    .map(
+      (time, index) => Math.round((time - (frames[index] ?? time)) / FRAME_TIME_STEP_MS) * FRAME_TIME_STEP_MS,
+    );
 }
 
 interface Measured {
@@ -380,18 +392,21 @@ async function main(): Promise<void> {
     }
     const ours = summaries[0];
     const theirs = summaries[1];
+    const verdict = (met: boolean) => (met ? 'met' : 'missed');
     if (ours) {
+      // Compared in whole steps of the page's clock, as printed, free of the dust of 0.1 × n.
+      const steps = (value: number) => Math.round(value / FRAME_TIME_STEP_MS);
       console.log(
-        `swipe frame p99: ${ms(ours.p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${ours.p99 <= FRAME_P99_TARGET_MS ? 'ok' : 'OVER'}`,
+        `swipe frame p99: ${ms(ours.p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${verdict(steps(ours.p99) <= steps(FRAME_P99_TARGET_MS))}`,
       );
     }
     if (ours && theirs) {
       const ratio = ours.longest / Math.max(theirs.longest, 0.001);
       console.log(
-        `swipe longest task ÷ peer's: ${ratio.toFixed(2)}× (target ≤ 1.00×) ${ratio <= 1 ? 'ok' : 'OVER'}`,
+        `swipe longest task ÷ peer's: ${ratio.toFixed(2)}× (target ≤ 1.00×) ${verdict(ratio <= 1)}`,
       );
       const typical = ours.typicalLongest / Math.max(theirs.typicalLongest, 0.001);
-      console.log(`swipe median longest task ÷ peer's: ${typical.toFixed(2)}× (target ≤ 1.00×)`);
+      console.log(`swipe median longest task ÷ peer's: ${typical.toFixed(2)}×`);
       console.log(`swipe frame p99 ÷ peer's: ${(ours.p99 / Math.max(theirs.p99, 0.001)).toFixed(2)}×`);
     } else {
       console.log('peer not measured: set PAWBO_SWIPE_PEER to a folder with react-tinder-card installed');

@@ -3,7 +3,7 @@ import { screenWidth } from '../platform/design';
 import type { ZandorSwiperController } from './controllers';
 import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
 import { paintSwiper, type SwiperParts } from './zandor_swiper_paint';
-import { _ZandorSwiperState } from './zandor_swiper_state';
+import { _ZandorSwiperState, SwiperPhase } from './zandor_swiper_state';
 
 /** What the gesture reads of the swiper's props; read afresh at each use, so they may change. */
 export interface SwiperGestureProps {
@@ -17,6 +17,12 @@ export interface SwiperGestureProps {
   onSwipeLeft?: () => void;
 }
 
+export interface SwiperGesture {
+  handlers: SwiperPointerHandlers;
+  /** Whether a finger or an animation is moving the top card right now. */
+  isMoving: () => boolean;
+}
+
 export interface SwiperPointerHandlers {
   onPointerDown: (event: PointerEvent<HTMLDivElement>) => void;
   onPointerMove: (event: PointerEvent<HTMLDivElement>) => void;
@@ -26,14 +32,21 @@ export interface SwiperPointerHandlers {
 
 /**
  * Runs the swiper's state for one mounted swiper: pointer events and the controller's buttons go in,
- * and every change is painted straight into `parts`, never through a render.
+ * and every change is painted straight into `parts`, never through a render. `onMoveStart` hears of
+ * every press and button that is about to move the top card, before it moves.
  */
-export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperParts): SwiperPointerHandlers {
+export function useZandorSwiperGesture(
+  props: SwiperGestureProps,
+  parts: SwiperParts,
+  onMoveStart: () => void,
+): SwiperGesture {
   const { controller } = props;
   const propsRef = useRef(props);
   propsRef.current = props;
   const stateRef = useRef<_ZandorSwiperState | null>(null);
   const origin = useRef({ left: 0, top: 0 });
+  const moveStart = useRef(onMoveStart);
+  moveStart.current = onMoveStart;
 
   // Created in an effect rather than during render so a remount (strict mode) gets a live state.
   useLayoutEffect(() => {
@@ -56,6 +69,7 @@ export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperP
     });
     stateRef.current = state;
     const onControllerChange = () => {
+      moveStart.current();
       if (controller.state === ZandorSwiperState.swipeRight) state.buttonSwipeRight();
       else if (controller.state === ZandorSwiperState.swipeLeft) state.buttonSwipeLeft();
     };
@@ -97,6 +111,7 @@ export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperP
       const x = event.clientX - rect.left;
       const y = event.clientY - rect.top;
       if (!state.pointerDown(event.pointerId, x, y, rect.height)) return;
+      moveStart.current();
       // Keeps the mouse from starting a native image drag or a text selection.
       event.preventDefault();
       event.currentTarget.setPointerCapture(event.pointerId);
@@ -117,5 +132,10 @@ export function useZandorSwiperGesture(props: SwiperGestureProps, parts: SwiperP
     stateRef.current?.pointerCancel(event.pointerId);
   }, []);
 
-  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
+  const isMoving = useCallback(() => {
+    const state = stateRef.current;
+    return state !== null && (state.phase !== SwiperPhase.idle || state.isAnimating);
+  }, []);
+
+  return { handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel }, isMoving };
 }

@@ -1,4 +1,5 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
+import { useCardBehind } from './use_card_behind';
 import { type SwiperGestureProps, useZandorSwiperGesture } from './use_zandor_swiper_gesture';
 import { type SwiperDeckProps, SwiperLayout } from './zandor_swiper_layout';
 import { createSwiperParts } from './zandor_swiper_paint';
@@ -12,13 +13,19 @@ export interface ZandorSwiperProps extends SwiperDeckProps, SwiperGestureProps {
  */
 export function ZandorSwiper(props: ZandorSwiperProps): ReactElement {
   const [{ parts, refs }] = useState(createSwiperParts);
-  const handlers = useZandorSwiperGesture(props, parts);
-  const { controller } = props;
+  const { cardsCount, cardKey, controller } = props;
+  const behindKey = cardsCount >= 2 ? (cardKey?.(1) ?? 'behind') : null;
+  // The card behind asks the gesture, made after it, whether the top card moves; only its effects ask.
+  const moving = useRef<() => boolean>(() => false);
+  const behind = useCardBehind(behindKey, () => moving.current());
+  const gesture = useZandorSwiperGesture(props, parts, behind.buildNow);
+  moving.current = gesture.isMoving;
   return (
     <SwiperLayout
       {...props}
+      behindBuilt={behind.built}
       refs={refs}
-      handlers={handlers}
+      handlers={gesture.handlers}
       onLike={() => controller.swipeRight()}
       onDislike={() => controller.swipeLeft()}
     />

@@ -25,6 +25,8 @@ export interface SwiperDeckProps {
 }
 
 interface SwiperLayoutProps extends SwiperDeckProps {
+  /** False while the card behind waits to be built after a swipe (see `useCardBehind`). */
+  behindBuilt: boolean;
   refs: SwiperRefs;
   handlers: SwiperPointerHandlers;
   onLike: () => void;
@@ -117,13 +119,14 @@ export function SwiperLayout({
   inset,
   cardKey,
   testIdPrefix = 'swiper',
+  behindBuilt,
   refs,
   handlers,
   onLike,
   onDislike,
 }: SwiperLayoutProps): ReactElement {
   const slots: Slot[] = [];
-  if (cardsCount >= 2) slots.push({ index: 1, role: 'behind', key: cardKey?.(1) ?? 'behind' });
+  if (cardsCount >= 2 && behindBuilt) slots.push({ index: 1, role: 'behind', key: cardKey?.(1) ?? 'behind' });
   if (cardsCount >= 1) slots.push({ index: 0, role: 'top', key: cardKey?.(0) ?? 'top' });
 
   return (

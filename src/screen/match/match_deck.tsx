@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
+  memo,
   type ReactElement,
   type RefObject,
   useLayoutEffect,
@@ -86,6 +87,9 @@ function dislike(controller: MatchController): void {
   controller.moveItemToBottom();
 }
 
+// A card keeps its element when it comes up from behind to the top: kept whole, it renders nothing again.
+const DeckCard = memo(CardWidget);
+
 /** The cards, the buttons under them and, on first use, the guide over them. */
 export const MatchDeck = observer(function MatchDeck({
   controller,
@@ -106,11 +110,11 @@ export const MatchDeck = observer(function MatchDeck({
           cardsCount={deck.length}
           cardsBuilder={(index) => {
             const pet = deck[index];
-            return pet && <CardWidget pet={pet} />;
+            return pet && <DeckCard pet={pet} />;
           }}
           backgroundCardBuilder={(index) => {
             const pet = deck[index];
-            return pet && <CardWidget pet={pet} />;
+            return pet && <DeckCard pet={pet} />;
           }}
           cardKey={(index) => deck[index]?.id ?? index}
           controller={controller.swiperController}
