@@ -108,17 +108,20 @@ describe('the landed picture', () => {
     }) as unknown as SwiperParts;
 
   it.each([
-    { when: 'between the landing and the report', landed: true, top: 'hidden', behind: 'scale(1)' },
-    { when: 'after the report', landed: false, top: 'visible', behind: 'scale(0.9)' },
-  ])('$when the top slot is $top and the card behind drawn at $behind', ({ landed, top, behind }) => {
-    const drawn = parts();
-    const { state } = swiper(() => paintSwiper(state, drawn));
-    state.buttonSwipeLeft();
-    runFrame();
-    if (!landed) vi.advanceTimersByTime(0);
-    expect(drawn.top?.style.visibility).toBe(top);
-    expect(drawn.top?.style.transform).toBe('translate3d(0px, 0px, 0px) rotate(0rad)');
-    expect(drawn.behind?.style.transform).toBe(behind);
-    expect(drawn.buttons?.style.visibility).toBe('visible');
-  });
+    { when: 'between the landing and the report', landed: true, top: '0', behind: 'scale(1)' },
+    { when: 'after the report', landed: false, top: '1', behind: 'scale(0.9)' },
+  ])(
+    '$when the top slot has opacity $top and the card behind is drawn at $behind',
+    ({ landed, top, behind }) => {
+      const drawn = parts();
+      const { state } = swiper(() => paintSwiper(state, drawn));
+      state.buttonSwipeLeft();
+      runFrame();
+      if (!landed) vi.advanceTimersByTime(0);
+      expect(drawn.top?.style.opacity).toBe(top);
+      expect(drawn.top?.style.transform).toBe('translate3d(0px, 0px, 0px) rotate(0rad)');
+      expect(drawn.behind?.style.transform).toBe(behind);
+      expect(drawn.buttons?.style.visibility).toBe('visible');
+    },
+  );
 });

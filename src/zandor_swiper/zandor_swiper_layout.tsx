@@ -45,7 +45,8 @@ const slotStyle: CSSProperties = {
   borderRadius: cardRadius,
   borderWidth: cardBorder,
   borderStyle: 'solid',
-  willChange: 'transform',
+  // Every slot moves, and the top one fades out at the landing, on its own layer.
+  willChange: 'transform, opacity',
 };
 
 const slotContentStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%' };

@@ -65,7 +65,9 @@ export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts
   // behind stands in for the new top card at full size.
   const landed = state?.landed ?? false;
   if (parts.top) {
-    parts.top.style.visibility = landed ? 'hidden' : 'visible';
+    // Opacity, not visibility: on the card's own layer it changes nothing but that layer's opacity, so
+    // the landing frame paints nothing anew.
+    parts.top.style.opacity = landed ? '0' : '1';
     parts.top.style.transform = `translate3d(${left}px, 0px, 0px) rotate(${angle}rad)`;
     parts.top.style.borderColor = dragging ? AppColors.white : 'transparent';
     parts.top.style.pointerEvents = state?.ignoreInput ? 'none' : 'auto';
