@@ -141,6 +141,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Thread time: the part of `dur` the thread was running, without the time the OS gave to others. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string; data?: { type?: string } };
@@ -149,6 +151,8 @@ interface TraceEvent {
 interface Tasks {
   /** The longest task of the whole window, in ms. */
   longest: number;
+  /** The most thread time of any task in the window: the same tasks, less the machine's other load. */
+  longestThread: number;
   /** The longest while the finger was down, and from the lift on (fling and landing). */
   whileDragging: number;
   afterLift: number;
@@ -167,11 +171,12 @@ function mainThreadTasks(trace: Buffer): Tasks {
     (event) => event.name === 'EventDispatch' && event.args?.data?.type === 'touchend',
   );
   const liftAt = lift?.ts ?? Number.POSITIVE_INFINITY;
-  const tasks: Tasks = { longest: 0, whileDragging: 0, afterLift: 0 };
+  const tasks: Tasks = { longest: 0, longestThread: 0, whileDragging: 0, afterLift: 0 };
   for (const task of onMain) {
     if (task.name !== 'RunTask') continue;
     const duration = (task.dur ?? 0) / 1000;
     tasks.longest = Math.max(tasks.longest, duration);
+    tasks.longestThread = Math.max(tasks.longestThread, (task.tdur ?? task.dur ?? 0) / 1000);
     // The task that dispatches the lift counts as part of the landing.
     if (task.ts + (task.dur ?? 0) < liftAt) tasks.whileDragging = Math.max(tasks.whileDragging, duration);
     else tasks.afterLift = Math.max(tasks.afterLift, duration);
@@ -338,6 +343,8 @@ interface Summary {
   longest: number;
   /** The median over the swipes of each swipe's longest task: a burst of load elsewhere moves it less. */
   typicalLongest: number;
+  /** The median over the swipes of each swipe's most thread time in one task. */
+  typicalThread: number;
   afterLift: number;
   cards: number;
 }
@@ -351,6 +358,10 @@ function summarise(swipes: Measured[]): Summary {
     longest: Math.max(...swipes.map((swipe) => swipe.tasks.longest)),
     typicalLongest: percentile(
       swipes.map((swipe) => swipe.tasks.longest),
+      50,
+    ),
+    typicalThread: percentile(
+      swipes.map((swipe) => swipe.tasks.longestThread),
       50,
     ),
     afterLift: Math.max(...swipes.map((swipe) => swipe.tasks.afterLift)),
@@ -383,11 +394,11 @@ async function main(): Promise<void> {
     );
     const summaries = decks.map((one) => ({ name: one.name, ...summarise(one.swipes) }));
     console.log(
-      `${''.padEnd(20)} ${'p95'.padEnd(9)} ${'p99'.padEnd(9)} ${'max'.padEnd(9)} ${'longest task'.padEnd(13)} ${'median longest'.padEnd(15)} ${'after lift'.padEnd(11)} cards`,
+      `${''.padEnd(20)} ${'p95'.padEnd(9)} ${'p99'.padEnd(9)} ${'max'.padEnd(9)} ${'longest task'.padEnd(13)} ${'median longest'.padEnd(15)} ${'median thread'.padEnd(14)} ${'after lift'.padEnd(11)} cards`,
     );
     for (const one of summaries) {
       console.log(
-        `${one.name.padEnd(20)} ${ms(one.p95).padEnd(9)} ${ms(one.p99).padEnd(9)} ${ms(one.max).padEnd(9)} ${ms(one.longest).padEnd(13)} ${ms(one.typicalLongest).padEnd(15)} ${ms(one.afterLift).padEnd(11)} ${one.cards}`,
+        `${one.name.padEnd(20)} ${ms(one.p95).padEnd(9)} ${ms(one.p99).padEnd(9)} ${ms(one.max).padEnd(9)} ${ms(one.longest).padEnd(13)} ${ms(one.typicalLongest).padEnd(15)} ${ms(one.typicalThread).padEnd(14)} ${ms(one.afterLift).padEnd(11)} ${one.cards}`,
       );
     }
     const ours = summaries[0];
@@ -407,6 +418,8 @@ async function main(): Promise<void> {
       );
       const typical = ours.typicalLongest / Math.max(theirs.typicalLongest, 0.001);
       console.log(`swipe median longest task ÷ peer's: ${typical.toFixed(2)}×`);
+      const thread = ours.typicalThread / Math.max(theirs.typicalThread, 0.001);
+      console.log(`swipe median longest task in thread time ÷ peer's: ${thread.toFixed(2)}×`);
       console.log(`swipe frame p99 ÷ peer's: ${(ours.p99 / Math.max(theirs.p99, 0.001)).toFixed(2)}×`);
     } else {
       console.log('peer not measured: set PAWBO_SWIPE_PEER to a folder with react-tinder-card installed');
