@@ -25,7 +25,6 @@ export interface SwiperGesture {
 
 export interface SwiperPointerHandlers {
   onPointerDown: (event: PointerEvent<HTMLDivElement>) => void;
-  onPointerMove: (event: PointerEvent<HTMLDivElement>) => void;
   onPointerUp: (event: PointerEvent<HTMLDivElement>) => void;
   onPointerCancel: (event: PointerEvent<HTMLDivElement>) => void;
 }
@@ -97,8 +96,18 @@ export function useZandorSwiperGesture(
     const onTouchMove = (event: TouchEvent) => {
       if (event.cancelable && parts.top?.contains(event.target as Node)) event.preventDefault();
     };
+    // A drag sends a move every frame: a listener of our own skips React's synthetic event for each one.
+    // The state ignores a move of any pointer that has not pressed the top card.
+    const onPointerMove = (event: globalThis.PointerEvent) => {
+      const { left, top } = origin.current;
+      stateRef.current?.pointerMove(event.pointerId, event.clientX - left, event.clientY - top);
+    };
     root.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => root.removeEventListener('touchmove', onTouchMove);
+    root.addEventListener('pointermove', onPointerMove);
+    return () => {
+      root.removeEventListener('touchmove', onTouchMove);
+      root.removeEventListener('pointermove', onPointerMove);
+    };
   }, [parts]);
 
   const onPointerDown = useCallback(
@@ -119,11 +128,6 @@ export function useZandorSwiperGesture(
     [parts],
   );
 
-  const onPointerMove = useCallback((event: PointerEvent<HTMLDivElement>) => {
-    const { left, top } = origin.current;
-    stateRef.current?.pointerMove(event.pointerId, event.clientX - left, event.clientY - top);
-  }, []);
-
   const onPointerUp = useCallback((event: PointerEvent<HTMLDivElement>) => {
     stateRef.current?.pointerUp(event.pointerId);
   }, []);
@@ -137,5 +141,5 @@ export function useZandorSwiperGesture(
     return state !== null && (state.phase !== SwiperPhase.idle || state.isAnimating);
   }, []);
 
-  return { handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel }, isMoving };
+  return { handlers: { onPointerDown, onPointerUp, onPointerCancel }, isMoving };
 }

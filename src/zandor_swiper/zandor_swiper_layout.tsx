@@ -156,7 +156,6 @@ export function SwiperLayout({
               data-role="top"
               style={{ ...slotStyle, zIndex: 2, touchAction: 'none', cursor: 'grab' }}
               onPointerDown={handlers.onPointerDown}
-              onPointerMove={handlers.onPointerMove}
               onPointerUp={handlers.onPointerUp}
               onPointerCancel={handlers.onPointerCancel}
               onLostPointerCapture={handlers.onPointerCancel}
