@@ -4,18 +4,24 @@
 // side in one run, rounds taking turns: the app's path (the list decoded and checked on the worker, the
 // models built in slices) and the inline path (the same call with everything on the main thread).
 // Prints the longest main-thread task of each, their ratio with the targets, and what crossed the
-// bridge; never fails over a time. PAWBO_BENCH_PORT pins the host's port and the service's after it.
+// bridge; never fails over a time.
+//
+// Chromium is driven over its own DevTools pipe, not by Playwright: Playwright turns on the network agent
+// of every page it drives, which keeps each response body, and that costs a 10–20 ms native task on the
+// main thread when a 5 MiB answer finishes loading, on both paths alike. A phone's WebView runs no such
+// agent, so the figures that count are taken with it off; the rows with it on are printed beside them to
+// show what the harness itself costs. PAWBO_BENCH_PORT pins the host's port and the service's after it.
 import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { testCertificates } from '../devkit/test_certificates';
 import { startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startTestServer } from '../src/veyo/testing/tls_fixture';
 import type { PetListPath } from './pet_list_bench_page';
+import { CdpBrowser, type TraceEvent } from './pet_list_cdp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-bundle-pw';
@@ -68,28 +74,23 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-devtools.timeline',
   'v8',
   'disabled-by-default-v8.gc',
+  // Microtasks and calls, so that a long task shows whether script ran in it.
+  'v8.execute',
 ];
 const COLLECTIONS = new Set(['MinorGC', 'MajorGC']);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
-}
+const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 interface Longest {
   /** The longest task on the page's main thread, in ms. */
   task: number;
   /** The longest once the garbage collections inside each task are taken out. */
   withoutCollections: number;
+  /** The longest event inside the longest task, e.g. `RunMicrotasks` or `MinorGC`, with its ms; empty
+   * when nothing traced ran in it (native work of the browser's own). */
+  inside: string;
 }
 
-function longestMainThreadTask(trace: Buffer): Longest {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+function longestMainThreadTask(events: TraceEvent[]): Longest {
   const main = new Set(
     events
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
@@ -97,25 +98,39 @@ function longestMainThreadTask(trace: Buffer): Longest {
   );
   const onMain = events.filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`));
   const collections = onMain.filter((event) => COLLECTIONS.has(event.name));
-  const longest: Longest = { task: 0, withoutCollections: 0 };
+  const longest: Longest = { task: 0, withoutCollections: 0, inside: '' };
+  let longestTask: TraceEvent | undefined;
   for (const task of onMain) {
     if (task.name !== 'RunTask') continue;
     const end = task.ts + (task.dur ?? 0);
     const collecting = collections
       .filter((gc) => gc.ts >= task.ts && gc.ts < end)
       .reduce((sum, gc) => sum + (gc.dur ?? 0), 0);
+    if ((task.dur ?? 0) / 1000 > longest.task) longestTask = task;
     longest.task = Math.max(longest.task, (task.dur ?? 0) / 1000);
     longest.withoutCollections = Math.max(longest.withoutCollections, ((task.dur ?? 0) - collecting) / 1000);
+  }
+  if (longestTask) {
+    const { ts, dur = 0 } = longestTask;
+    const inner = onMain
+      .filter((event) => !TASKS.has(event.name) && event.ts >= ts && event.ts < ts + dur)
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    if (inner) longest.inside = `${inner.name} ${((inner.dur ?? 0) / 1000).toFixed(1)}`;
   }
   return longest;
 }
 
-async function measure(browser: Browser, page: Page, path: PetListPath): Promise<Longest> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const pets = await page.evaluate((which) => window.petListBench.run(which), path);
-  const trace = await browser.stopTracing();
+/** With the network agent on, as Playwright runs every page, or off, as a phone's WebView runs it. */
+type Agent = 'off' | 'on';
+type Row = `${PetListPath}, network agent ${Agent}`;
+
+async function measure(browser: CdpBrowser, page: string, path: PetListPath): Promise<Longest> {
+  let pets = 0;
+  const events = await browser.trace(TRACE_CATEGORIES, async () => {
+    pets = await browser.evaluate<number>(page, `window.petListBench.run(${JSON.stringify(path)})`);
+  });
   if (pets < 1000) throw new Error(`the ${path} path gave ${pets} pets`);
-  return longestMainThreadTask(trace);
+  return longestMainThreadTask(events);
 }
 
 function median(values: number[]): number {
@@ -125,6 +140,16 @@ function median(values: number[]): number {
 
 const spread = (values: number[], digits = 1) =>
   `${median(values).toFixed(digits)} (min ${Math.min(...values).toFixed(digits)}, max ${Math.max(...values).toFixed(digits)})`;
+
+/** How often each event was the longest inside the longest task, e.g. "FunctionCall ×5". */
+function tally(insides: string[]): string {
+  const counts = new Map<string, number>();
+  for (const inside of insides) {
+    const name = inside === '' ? '(nothing traced)' : inside.replace(/ [\d.]+$/, '');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].map(([name, count]) => `${name} ×${count}`).join(', ');
+}
 
 async function main(): Promise<void> {
   const pinned = Number(process.env.PAWBO_BENCH_PORT ?? 0);
@@ -155,42 +180,66 @@ async function main(): Promise<void> {
     attributionKey: 'bench',
     extraCaPem: certs.caPem,
   });
-  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium' });
+  const browser = await CdpBrowser.launch(findChromium() ?? '/usr/bin/chromium');
   try {
     const page = await browser.newPage();
     const bridged: { type: string; bytes: number }[] = [];
-    page.on('response', (response) => {
-      if (!response.url().endsWith('/bridge/http/request')) return;
-      const headers = response.headers();
+    browser.on((message) => {
+      if (message.method !== 'Network.responseReceived' || message.sessionId !== page) return;
+      const { response } = message.params as { response: { url: string; headers: Record<string, string> } };
+      if (!response.url.endsWith('/bridge/http/request')) return;
+      const headers = Object.fromEntries(
+        Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]),
+      );
       bridged.push({ type: headers['content-type'] ?? '', bytes: Number(headers['content-length'] ?? 0) });
     });
-    await page.goto(host.url);
-    await page.waitForFunction(() => document.body.dataset.ready === 'true', null, { timeout: 30_000 });
-    const tasks: Record<PetListPath, number[]> = { app: [], inline: [] };
-    const withoutCollections: Record<PetListPath, number[]> = { app: [], inline: [] };
-    const ratios: number[] = [];
+    await browser.send('Page.navigate', { url: host.url }, page);
+    for (let ready = false; !ready; ) {
+      ready = await browser.evaluate<boolean>(page, "document.body?.dataset.ready === 'true'");
+      if (!ready) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const rows: Row[] = [
+      'app, network agent off',
+      'inline, network agent off',
+      'app, network agent on',
+      'inline, network agent on',
+    ];
+    const tasks = Object.fromEntries(rows.map((row) => [row, [] as number[]])) as Record<Row, number[]>;
+    const withoutCollections = Object.fromEntries(rows.map((row) => [row, [] as number[]])) as Record<
+      Row,
+      number[]
+    >;
+    const insides = Object.fromEntries(rows.map((row) => [row, [] as string[]])) as Record<Row, string[]>;
+    const ratios: Record<Agent, number[]> = { off: [], on: [] };
     // The first round warms both paths up (the worker starts, the code is compiled) and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       const order: PetListPath[] = round % 2 === 0 ? ['app', 'inline'] : ['inline', 'app'];
-      const longest: Partial<Record<PetListPath, Longest>> = {};
-      for (const path of order) longest[path] = await measure(browser, page, path);
-      if (round === 0) continue;
-      for (const path of order) {
-        tasks[path].push(longest[path]?.task ?? Number.NaN);
-        withoutCollections[path].push(longest[path]?.withoutCollections ?? Number.NaN);
+      for (const agent of round % 2 === 0 ? (['off', 'on'] as const) : (['on', 'off'] as const)) {
+        // The agent as Playwright turns it on: it keeps every response body, up to its default buffers.
+        await browser.send(agent === 'on' ? 'Network.enable' : 'Network.disable', {}, page);
+        const longest: Partial<Record<PetListPath, Longest>> = {};
+        for (const path of order) longest[path] = await measure(browser, page, path);
+        if (round === 0) continue;
+        for (const path of order) {
+          const row: Row = `${path}, network agent ${agent}`;
+          tasks[row].push(longest[path]?.task ?? Number.NaN);
+          withoutCollections[row].push(longest[path]?.withoutCollections ?? Number.NaN);
+          insides[row].push(longest[path]?.inside ?? '');
+        }
+        ratios[agent].push((longest.app?.task ?? Number.NaN) / (longest.inline?.task ?? Number.NaN));
       }
-      ratios.push((longest.app?.task ?? Number.NaN) / (longest.inline?.task ?? Number.NaN));
     }
-    const app = median(tasks.app);
-    const ratio = median(ratios);
+    const app = median(tasks['app, network agent off']);
+    const ratio = median(ratios.off);
     const listAnswer = bridged.find((answer) => answer.bytes >= dogs.length);
     console.log(`  pet list: ${(dogs.length / 1024 / 1024).toFixed(2)} MiB, ${ROUNDS} rounds, 1× CPU`);
+    for (const row of rows) {
+      console.log(
+        `  longest main-thread task, ${row}: ${spread(tasks[row])} ms; without its collections ${spread(withoutCollections[row])} ms; longest inside: ${tally(insides[row])}`,
+      );
+    }
     console.log(
-      `  longest main-thread task, inline path (all on the main thread): ${spread(tasks.inline)} ms`,
-    );
-    console.log(`  longest main-thread task, app's path: ${spread(tasks.app)} ms`);
-    console.log(
-      `  the same without the garbage collections inside the tasks: inline ${spread(withoutCollections.inline)} ms, app's path ${spread(withoutCollections.app)} ms`,
+      `  app's path ÷ inline path with the network agent on (as under Playwright): ${spread(ratios.on, 2)}×`,
     );
     console.log(
       `5 MiB pet list, longest main-thread task of the app's path: ${app.toFixed(1)} ms (target ≤ ${TASK_TARGET_MS} ms) ${app <= TASK_TARGET_MS ? 'met' : 'missed'}`,
