@@ -85,6 +85,8 @@ interface Longest {
   task: number;
   /** The longest once the garbage collections inside each task are taken out. */
   withoutCollections: number;
+  /** The most time the main thread itself ran in one task, in ms: a loaded machine's waits left out. */
+  threadTime: number;
   /** The longest event inside the longest task, e.g. `RunMicrotasks` or `MinorGC`, with its ms; empty
    * when nothing traced ran in it (native work of the browser's own). */
   inside: string;
@@ -98,7 +100,7 @@ function longestMainThreadTask(events: TraceEvent[]): Longest {
   );
   const onMain = events.filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`));
   const collections = onMain.filter((event) => COLLECTIONS.has(event.name));
-  const longest: Longest = { task: 0, withoutCollections: 0, inside: '' };
+  const longest: Longest = { task: 0, withoutCollections: 0, threadTime: 0, inside: '' };
   let longestTask: TraceEvent | undefined;
   for (const task of onMain) {
     if (task.name !== 'RunTask') continue;
@@ -107,6 +109,7 @@ function longestMainThreadTask(events: TraceEvent[]): Longest {
       .filter((gc) => gc.ts >= task.ts && gc.ts < end)
       .reduce((sum, gc) => sum + (gc.dur ?? 0), 0);
     if ((task.dur ?? 0) / 1000 > longest.task) longestTask = task;
+    longest.threadTime = Math.max(longest.threadTime, (task.tdur ?? 0) / 1000);
     longest.task = Math.max(longest.task, (task.dur ?? 0) / 1000);
     longest.withoutCollections = Math.max(longest.withoutCollections, ((task.dur ?? 0) - collecting) / 1000);
   }
@@ -209,8 +212,10 @@ async function main(): Promise<void> {
       Row,
       number[]
     >;
+    const threadTimes = Object.fromEntries(rows.map((row) => [row, [] as number[]])) as Record<Row, number[]>;
     const insides = Object.fromEntries(rows.map((row) => [row, [] as string[]])) as Record<Row, string[]>;
     const ratios: Record<Agent, number[]> = { off: [], on: [] };
+    const threadTimeRatios: number[] = [];
     // The first round warms both paths up (the worker starts, the code is compiled) and is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
       const order: PetListPath[] = round % 2 === 0 ? ['app', 'inline'] : ['inline', 'app'];
@@ -224,9 +229,15 @@ async function main(): Promise<void> {
           const row: Row = `${path}, network agent ${agent}`;
           tasks[row].push(longest[path]?.task ?? Number.NaN);
           withoutCollections[row].push(longest[path]?.withoutCollections ?? Number.NaN);
+          threadTimes[row].push(longest[path]?.threadTime ?? Number.NaN);
           insides[row].push(longest[path]?.inside ?? '');
         }
         ratios[agent].push((longest.app?.task ?? Number.NaN) / (longest.inline?.task ?? Number.NaN));
+        if (agent === 'off') {
+          threadTimeRatios.push(
+            (longest.app?.threadTime ?? Number.NaN) / (longest.inline?.threadTime ?? Number.NaN),
+          );
+        }
       }
     }
     const app = median(tasks['app, network agent off']);
@@ -235,11 +246,15 @@ async function main(): Promise<void> {
     console.log(`  pet list: ${(dogs.length / 1024 / 1024).toFixed(2)} MiB, ${ROUNDS} rounds, 1× CPU`);
     for (const row of rows) {
       console.log(
-        `  longest main-thread task, ${row}: ${spread(tasks[row])} ms; without its collections ${spread(withoutCollections[row])} ms; longest inside: ${tally(insides[row])}`,
+        `  longest main-thread task, ${row}: ${spread(tasks[row])} ms; without its collections ${spread(withoutCollections[row])} ms; in thread time ${spread(threadTimes[row])} ms; longest inside: ${tally(insides[row])}`,
       );
     }
     console.log(
       `  app's path ÷ inline path with the network agent on (as under Playwright): ${spread(ratios.on, 2)}×`,
+    );
+    // Wall time counts the waits of a loaded machine's scheduler too; thread time is the work itself.
+    console.log(
+      `  app's path ÷ inline path in thread time, network agent off: ${spread(threadTimeRatios, 2)}×`,
     );
     console.log(
       `5 MiB pet list, longest main-thread task of the app's path: ${app.toFixed(1)} ms (target ≤ ${TASK_TARGET_MS} ms) ${app <= TASK_TARGET_MS ? 'met' : 'missed'}`,

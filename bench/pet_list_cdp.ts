@@ -22,6 +22,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The time the thread itself ran, where the trace records it. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string };
