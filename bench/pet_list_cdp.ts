@@ -49,10 +49,14 @@ export class CdpBrowser {
         this.dispatch(message);
       }
     });
-    child.once('exit', () => {
-      for (const { reject } of this.waiting.values()) reject(new Error('Chromium exited'));
+    const failAll = (reason: string) => {
+      for (const { reject } of this.waiting.values()) reject(new Error(reason));
       this.waiting.clear();
-    });
+    };
+    // A browser that dies breaks its pipes: every call waiting fails with the reason, not the process.
+    output.on('error', (error) => failAll(`The DevTools pipe broke: ${error.message}`));
+    (child.stdio[3] as Writable).on('error', (error) => failAll(`The DevTools pipe broke: ${error.message}`));
+    child.once('exit', (code, signal) => failAll(`Chromium exited (${signal ?? `code ${code}`})`));
   }
 
   static async launch(executable: string): Promise<CdpBrowser> {
