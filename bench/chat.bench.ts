@@ -1,160 +1,364 @@
-// Long conversations in Chromium: the time from opening a chat until its last message is painted, the
-// longest frame on the way and the elements in the page then, for 5,000 messages next to 50; scrolling
-// through the long one next to an idle frame; and the cost of one send when 10,000 messages are stored
-// next to 100, all with the CPU throttled 4×. The chat screens run on their own (bench/chat_bench_page.tsx), built for production,
-// over an in-memory store and a chat service that answers at once. Prints figures and ratios only.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+// Long conversations in the built app, in Chromium on real IndexedDB with the CPU throttled 4×: the time
+// from the tap on a conversation until its last message is painted, for 5,000 messages next to 50, the
+// two opened in turns round after round so a slow spell of the machine falls on both; then touch
+// scrolling through each: frame intervals and the longest main-thread task. The conversations are
+// seeded as the device holds them, one record each in the "match" container. Starts the whole stack on
+// free ports (or measures the app at PAWBO_BENCH_URL, whose pictures are then left out). Prints figures
+// and ratios with their targets; never fails over a time.
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { type Stack, startStack } from './bench_stack';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHORT = 50;
 const LONG = 5000;
-const STORED_FEW = 100;
-const STORED_MANY = 10_000;
-const SENDS = 5;
 /** Chromium's CPU throttling, to stand in for a phone. */
 const CPU_SLOWDOWN = 4;
+const OPEN_ROUNDS = 7;
+const SCROLL_ROUNDS = 3;
+/** Targets: opening the long chat at most this much slower than the short one; scrolling in frame. */
+const OPEN_RATIO_TARGET = 1.1;
+const FRAME_P95_TARGET_MS = 16.8;
+const LONGEST_TASK_TARGET_MS = 50;
+
+const sentences = [
+  'Woof! That sounds like the best idea I have heard all day.',
+  'Did you see the squirrel?',
+  'I love long walks in the park, especially when the leaves are falling and there is a lot to sniff.',
+  'Treat?',
+  'My favourite toy is the squeaky duck. I have had it since I was a puppy and it still squeaks!',
+  'هل تحب اللعب في الحديقة؟ أنا أحب ذلك كثيرا!',
+];
+
+interface Chat {
+  id: string;
+  count: number;
+}
+
+const chats: Chat[] = [
+  { id: 'dog-01', count: SHORT },
+  { id: 'cat-02', count: LONG },
+];
+
+/** The stored text of one conversation: the pet with `count` messages, the three opening ones first. */
+function conversationText(chat: Chat, pictureOrigin: string): string {
+  const start = Date.UTC(2024, 0, 1, 8);
+  const date = (i: number) => new Date(start + i * 60_000).toISOString().replace('T', ' ').replace('Z', '');
+  const message = [
+    { role: 'user', content: 'You are a friendly pet. Answer in English.', date: date(0) },
+    { role: 'assistant', content: 'ok', date: date(0) },
+    {
+      role: 'user',
+      content: 'Say something that matches your personality to start our conversation',
+      date: date(0),
+    },
+    ...Array.from({ length: chat.count - 3 }, (_, i) => ({
+      role: i % 2 === 0 ? 'assistant' : 'user',
+      content: `${i + 1}. ${sentences[i % sentences.length]}`,
+      date: date(i + 1),
+    })),
+  ];
+  return JSON.stringify({
+    id: chat.id,
+    name: chat.count === LONG ? 'Nala' : 'Biscuit',
+    age: 2,
+    imgUrl: pictureOrigin ? `${pictureOrigin}/pictures/${chat.id}.png` : '',
+    prompt: 'You are a friendly pet. Answer in english.',
+    tags: ['playful'],
+    message,
+    seen: true,
+  });
+}
+
+/** A returning user's device with the two conversations, written before the app reads it. */
+async function seed(page: Page, pictureOrigin: string): Promise<void> {
+  const records: [string, string, unknown][] = [
+    ['default', 'showIntro', 1],
+    ['default', 'showGuide', 1],
+    ['default', 'matchDialog', 1],
+    ['default', 'userName', 'Alex'],
+    ...chats.map((chat, i): [string, string, unknown] => [
+      'match',
+      `conversation.${i + 1}`,
+      conversationText(chat, pictureOrigin),
+    ]),
+  ];
+  await page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pawbo');
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('kv')) open.result.createObjectStore('kv');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [container, key, value] of all) tx.objectStore('kv').put(value, [container, key]);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    records,
+  );
+}
+
+// Kept as text: tsx names inner functions with a helper the page does not have.
+// Arms a watcher for the next tap: it resolves on the frame after the one that first shows the last
+// message whole inside the list, with the chat screen in place, and reports the time from the tap.
+const watchOpening = `window.__opening = new Promise((resolve) => {
+  let tapAt = null;
+  let last = null;
+  let longest = 0;
+  window.addEventListener('touchstart', (event) => { tapAt = event.timeStamp; }, { capture: true, once: true });
+  const shown = () => {
+    const list = document.querySelector('[data-testid="message.list"]');
+    const bubbles = list && list.querySelectorAll('[data-entry]');
+    const bubble = bubbles && bubbles[bubbles.length - 1];
+    if (!list || !bubble || Number(bubble.dataset.entry) !== window.__lastEntry) return false;
+    const box = list.getBoundingClientRect();
+    const own = bubble.getBoundingClientRect();
+    return box.left >= 0 && box.right <= window.innerWidth + 0.5 && own.bottom <= box.bottom + 1 && own.top >= box.top;
+  };
+  const tick = (now) => {
+    if (tapAt !== null) {
+      if (last !== null) longest = Math.max(longest, now - last);
+      last = now;
+      if (shown()) {
+        requestAnimationFrame((painted) => resolve({ ms: painted - tapAt, longestFrameMs: Math.max(longest, painted - now) }));
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+});
+undefined`;
+
+const startFrameRecorder = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  requestAnimationFrame(function tick(time) {
+    if (!window.__recording) return;
+    window.__frames.push(time);
+    requestAnimationFrame(tick);
+  });
+})()`;
+const stopFrameRecorder = '(() => { window.__recording = false; return window.__frames; })()';
 
 interface Opening {
   ms: number;
   longestFrameMs: number;
-  elements: number;
 }
 
-interface Scrolling {
-  meanFrameMs: number;
-  longestFrameMs: number;
+async function tap(cdp: CDPSession, page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-interface Run {
-  opening: Opening;
-  scrolling: Scrolling;
+/** Lets the page come to rest: a few idle frames after the last animation. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
 }
 
-interface SendCost {
-  storeMs: number;
-  sendMs: number;
+async function openChat(cdp: CDPSession, page: Page, chat: Chat): Promise<Opening> {
+  await page.evaluate(`window.__lastEntry = ${chat.count - 4}`);
+  await page.evaluate(watchOpening);
+  await tap(cdp, page, `chat.row.${chat.id}`);
+  return page.evaluate<Opening>('window.__opening');
 }
 
-async function servePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-chat-bench-'));
-  await build({
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: join(root, 'bench/chat_bench.html') },
-    },
+async function closeChat(cdp: CDPSession, page: Page): Promise<void> {
+  await tap(cdp, page, 'yen.back');
+  await page.getByTestId('yen.view').waitFor({ state: 'detached' });
+  await settle(page);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the renderer's main thread in a trace, in ms. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  for (const event of events) {
+    if (event.ph !== 'X' || event.name !== 'RunTask' || !mainThreads.has(`${event.pid}:${event.tid}`))
+      continue;
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+interface Scrolled {
+  intervals: number[];
+  longestTaskMs: number;
+}
+
+/**
+ * Touch scrolling as a thumb does it: flicks toward the older messages, each left to fling out, then
+ * back toward the newest.
+ */
+async function scrollChat(browser: Browser, cdp: CDPSession, page: Page): Promise<Scrolled> {
+  const box = await page.getByTestId('message.list').boundingBox();
+  if (!box) throw new Error('the message list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  const server = await preview({
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: { outDir },
-    // PAWBO_BENCH_PORT pins the port on a shared machine; without it the system picks a free one.
-    preview: { host: '127.0.0.1', port: Number(process.env.PAWBO_BENCH_PORT ?? 0), strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('the preview server has no port');
+  await page.evaluate(startFrameRecorder);
+  const flick = (distance: number, repeatCount: number) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: distance,
+      speed: 2400,
+      gestureSourceType: 'touch',
+      preventFling: false,
+      repeatCount,
+      repeatDelayMs: 120,
+    });
+  await flick(box.height * 0.6, 6);
+  await flick(-box.height * 0.6, 2);
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate<number[]>(stopFrameRecorder);
+  const trace = await browser.stopTracing();
   return {
-    url: `http://127.0.0.1:${address.port}/bench/chat_bench.html`,
-    close: async () => {
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      await rm(outDir, { recursive: true, force: true });
-    },
+    intervals: frames.slice(1).map((time, i) => time - (frames[i] ?? time)),
+    longestTaskMs: longestTask(trace),
   };
 }
 
-async function openAndClose(page: Page, count: number): Promise<Run> {
-  const opening = await page.evaluate((n) => window.chatBench.openChat(n), count);
-  const scrolling = await page.evaluate(() => window.chatBench.scroll(60, 400));
-  await page.evaluate(() => window.chatBench.back());
-  await page.getByTestId('chat.view').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="yen.view"]'));
-  return { opening, scrolling };
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-async function sendCost(page: Page, stored: number): Promise<SendCost> {
-  return page.evaluate(
-    async ([n, repeats]) => {
-      const cost = await window.chatBench.sendCost(n, repeats);
-      window.chatBench.back();
-      return cost;
-    },
-    [stored, SENDS] as const,
-  );
-}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
 
-function ratio(a: number, b: number): string {
-  return b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
+async function openHome(browser: Browser, stack: Stack | null, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app.frame').waitFor();
+  await seed(page, stack?.pictureOrigin ?? '');
+  await page.reload();
+  await page.getByTestId('home.tab.chat').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home.tab.chat').tap();
+  for (const chat of chats) await page.getByTestId(`chat.row.${chat.id}`).waitFor();
+  return page;
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
-  const served = await servePage();
+  // PAWBO_BENCH_URL measures an app that is already running instead of starting the stack.
+  const given = process.env.PAWBO_BENCH_URL;
+  const stack = given ? null : await startStack();
+  const url = given ?? stack?.url ?? '';
   const browser = await chromium.launch({ executablePath });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const page = await openHome(browser, stack, url);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(served.url);
-    await page.getByTestId('chat.view').waitFor();
+    await settle(page);
 
-    // A warm-up opening, so that neither measured one pays for first-time compilation.
-    await openAndClose(page, SHORT);
-    const idle = await page.evaluate(() => window.chatBench.idleFrame());
-    const short = await openAndClose(page, SHORT);
-    const long = await openAndClose(page, LONG);
-    await page.evaluate(() => window.chatBench.clearStore());
-    const few = await sendCost(page, STORED_FEW);
-    await page.waitForFunction(() => !document.querySelector('[data-testid="yen.view"]'));
-    await page.evaluate(() => window.chatBench.clearStore());
-    const many = await sendCost(page, STORED_MANY);
+    const [short, long] = chats as [Chat, Chat];
+    // A warm-up opening of each, so that no measured one pays for first-time compilation.
+    for (const chat of chats) {
+      await openChat(cdp, page, chat);
+      await closeChat(cdp, page);
+    }
+    const openings: [Opening, Opening][] = [];
+    for (let round = 0; round < OPEN_ROUNDS; round++) {
+      // The order alternates, so neither size always follows the other.
+      const order = round % 2 === 0 ? [short, long] : [long, short];
+      const measured = new Map<Chat, Opening>();
+      for (const chat of order) {
+        measured.set(chat, await openChat(cdp, page, chat));
+        await closeChat(cdp, page);
+      }
+      openings.push([measured.get(short) as Opening, measured.get(long) as Opening]);
+    }
 
-    const [a, b] = [short.opening, long.opening];
-    console.log('Open a chat until its last message is painted (route slide, first frame, 200 ms wait and');
-    console.log('250 ms scroll included, as the screen does them):');
+    const scrolls = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
+    for (let round = 0; round < SCROLL_ROUNDS; round++) {
+      for (const chat of chats) {
+        await openChat(cdp, page, chat);
+        await settle(page);
+        scrolls.get(chat)?.push(await scrollChat(browser, cdp, page));
+        await closeChat(cdp, page);
+      }
+    }
+
     console.log(
-      `  ${SHORT} messages: ${ms(a.ms)}, longest frame ${ms(a.longestFrameMs)}, ${a.elements} elements`,
+      `CPU throttled ${CPU_SLOWDOWN}×, 360 × 800 touch viewport, real IndexedDB; ${OPEN_ROUNDS} rounds of opening each chat in turn`,
     );
     console.log(
-      `  ${LONG} messages: ${ms(b.ms)}, longest frame ${ms(b.longestFrameMs)}, ${b.elements} elements`,
+      'Open a chat, tap to its last message painted (route slide, first frame and the scroll to the end):',
+    );
+    const median = (values: number[]) => percentile(values, 50);
+    for (const [index, chat] of chats.entries()) {
+      const times = openings.map((pair) => pair[index]?.ms ?? Number.NaN);
+      const frames = openings.map((pair) => pair[index]?.longestFrameMs ?? Number.NaN);
+      console.log(
+        `  ${String(chat.count).padStart(5)} messages: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}), longest frame median ${ms(median(frames))}`,
+      );
+    }
+    const ratios = openings.map(([a, b]) => b.ms / a.ms);
+    const openRatio = median(ratios);
+    console.log(
+      `  per-round ${LONG} ÷ ${SHORT}: min ${Math.min(...ratios).toFixed(2)}× / median ${openRatio.toFixed(2)}× / max ${Math.max(...ratios).toFixed(2)}×`,
+    );
+
+    console.log(`Touch scrolling, ${SCROLL_ROUNDS} rounds of 8 flicks each, flings included:`);
+    for (const chat of chats) {
+      const runs = scrolls.get(chat) ?? [];
+      const all = runs.flatMap((run) => run.intervals);
+      console.log(
+        `  ${String(chat.count).padStart(5)} messages: frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}; longest task ${ms(Math.max(...runs.map((run) => run.longestTaskMs)))}`,
+      );
+    }
+    const longRuns = scrolls.get(long) ?? [];
+    const p95 = percentile(
+      longRuns.flatMap((run) => run.intervals),
+      95,
+    );
+    const longest = Math.max(...longRuns.map((run) => run.longestTaskMs));
+
+    console.log(
+      `open ${LONG} ÷ ${SHORT} messages at ${CPU_SLOWDOWN}×: ${openRatio.toFixed(2)}× (target ≤ ${OPEN_RATIO_TARGET.toFixed(2)}×) ${verdict(openRatio <= OPEN_RATIO_TARGET)}`,
     );
     console.log(
-      `  ${LONG} vs ${SHORT}: time ${ratio(b.ms, a.ms)}, longest frame ${ratio(b.longestFrameMs, a.longestFrameMs)}, elements ${ratio(b.elements, a.elements)}`,
+      `scroll frame p95 at ${CPU_SLOWDOWN}×: ${ms(p95)} (target ≤ ${FRAME_P95_TARGET_MS} ms) ${verdict(p95 <= FRAME_P95_TARGET_MS)}`,
     );
-    const scroll = long.scrolling;
-    console.log(`Scrolling the ${LONG}-message chat, 60 frames of 400 px, next to an idle frame:`);
     console.log(
-      `  mean frame ${ms(scroll.meanFrameMs)}, longest ${ms(scroll.longestFrameMs)}, idle ${ms(idle)}; mean/idle ${ratio(scroll.meanFrameMs, idle)}, longest/idle ${ratio(scroll.longestFrameMs, idle)}`,
-    );
-    console.log(`One send (mean of ${SENDS}): the store write, and the whole send with the screen's update:`);
-    console.log(`  ${STORED_FEW} stored: store ${ms(few.storeMs)}, send ${ms(few.sendMs)}`);
-    console.log(`  ${STORED_MANY} stored: store ${ms(many.storeMs)}, send ${ms(many.sendMs)}`);
-    console.log(
-      `  ${STORED_MANY} vs ${STORED_FEW}: store ${ratio(many.storeMs, few.storeMs)}, send ${ratio(many.sendMs, few.sendMs)}; store share of the send at ${STORED_MANY}: ${ratio(many.storeMs, many.sendMs)}`,
+      `scroll longest task at ${CPU_SLOWDOWN}×: ${ms(longest)} (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(longest <= LONGEST_TASK_TARGET_MS)}`,
     );
   } finally {
     await browser.close();
-    await served.close();
+    stack?.stop();
   }
 }
 

@@ -33,7 +33,7 @@ export const MessageView = observer(function MessageView({
   onRetry,
 }: MessageViewProps): ReactElement {
   const entries = useBubbleEntries(messages, typing, notice);
-  const { scrollRef, contentRef, range, offsets, total } = useMessageWindow(scrollController, entries);
+  const { scrollRef, spacerRef, contentRef, range, top, total } = useMessageWindow(scrollController, entries);
 
   const items: ReactElement[] = [];
   for (let i = range.start; i < range.end; i++) {
@@ -63,11 +63,8 @@ export const MessageView = observer(function MessageView({
         maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
       }}
     >
-      <div style={{ position: 'relative', height: total }}>
-        <div
-          ref={contentRef}
-          style={{ position: 'absolute', left: 0, right: 0, top: offsets[range.start] ?? 0 }}
-        >
+      <div ref={spacerRef} style={{ position: 'relative', height: total }}>
+        <div ref={contentRef} style={{ position: 'absolute', left: 0, right: 0, top }}>
           {items}
         </div>
       </div>

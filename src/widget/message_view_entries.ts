@@ -1,3 +1,4 @@
+import { computed } from 'mobx';
 import { useMemo } from 'react';
 import { type BubbleEntry, type DeliveryNotice, typingText } from './message_bubble';
 
@@ -30,6 +31,16 @@ export function useBubbleEntries(
         : null,
     [noticeKind, noticeText, noticeLeft],
   );
-  if (!typingEntry && !noticeEntry) return messages.slice();
-  return [...messages, ...(noticeEntry ? [noticeEntry] : []), ...(typingEntry ? [typingEntry] : [])];
+  // Made anew only when the messages change, never for a render that only moves the window: the
+  // messages may be an observable list, whose changes the computed copy follows.
+  const list = useMemo(
+    () =>
+      computed(() => [
+        ...messages,
+        ...(noticeEntry ? [noticeEntry] : []),
+        ...(typingEntry ? [typingEntry] : []),
+      ]),
+    [messages, noticeEntry, typingEntry],
+  );
+  return list.get();
 }

@@ -45,6 +45,7 @@ function frameRequest(): FrameRequest | null {
 export class ScrollController {
   private element: HTMLElement | null = null;
   private animationToken = 0;
+  private endWanted = 0;
   private readonly listeners = new Set<() => void>();
 
   attach(element: HTMLElement): void {
@@ -88,30 +89,41 @@ export class ScrollController {
    * Once the current frame is laid out, animates to the end over `durationMs` with an ease-in curve,
    * aiming `overshoot` past the end so that the list, which stops at its end, settles on the newest
    * entry even if the end moved during the animation. The end is re-read on every frame for that reason.
-   * A list further than one viewport from its end first jumps to one viewport above it: the ease-in
-   * looks the same, and a long history is not rendered bubble by bubble on the way down.
+   * The list is never further than one viewport from its end on the way: the ease-in looks the same,
+   * and a long history is not rendered bubble by bubble on the way down, even when it arrives after
+   * the animation has begun.
    */
   animateToBottom(durationMs = 250, overshoot = 500): void {
     const request = frameRequest();
     if (!request) return;
     const token = ++this.animationToken;
+    this.endWanted = token;
     request(() => {
       const el = this.element;
       if (token !== this.animationToken || !el) return;
-      const lead = this.maxScrollExtent - el.clientHeight;
-      if (this.offset < lead) this.jumpTo(lead);
-      const from = this.offset;
+      const from = Math.max(this.offset, this.maxScrollExtent - el.clientHeight);
       let start: number | null = null;
       const step = (time: number): void => {
-        if (token !== this.animationToken || !this.element) return;
+        const element = this.element;
+        if (token !== this.animationToken || !element) return;
         start ??= time;
         const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
         const end = this.maxScrollExtent;
-        this.jumpTo(Math.min(end, from + (end + overshoot - from) * easeIn(t)));
+        const eased = from + (end + overshoot - from) * easeIn(t);
+        this.jumpTo(Math.min(end, Math.max(eased, end - element.clientHeight)));
         if (t < 1) request(step);
+        else if (this.endWanted === token) this.endWanted = 0;
       };
       request(step);
     });
+  }
+
+  /**
+   * Whether an animation to the end has been asked for and not finished or stopped: a list that renders
+   * meanwhile renders its end, where the animation is going.
+   */
+  get wantsEnd(): boolean {
+    return this.endWanted !== 0 && this.endWanted === this.animationToken;
   }
 
   /** Stops a running animation where it is, as a finger on the list does. */
