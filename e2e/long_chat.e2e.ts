@@ -112,8 +112,10 @@ test.describe('a chat of 5,000 messages', () => {
     await expect(log.getByText(`Line ${middle.firstShown + 1}:`)).toBeInViewport();
 
     const input = page.getByPlaceholder('Type here...');
+    await input.tap();
     await input.fill('Are you still there, Luna?');
-    await page.getByTestId('yen.send').tap();
+    await page.getByRole('button', { name: 'Send' }).tap();
+    await expect(input).toHaveValue('');
     await expect(log.getByText('Are you still there, Luna?')).toBeInViewport();
     await expect.poll(async () => (await geometry(page)).atEnd).toBe(true);
     expect((await geometry(page)).covered).toBe(true);
