@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,4 +62,18 @@ export async function startStack(): Promise<Stack> {
   }
   stop();
   throw new Error(`the app did not come up at ${url}`);
+}
+
+/** A page of the app at `url` in a phone-sized touch viewport, once the app's frame is up. */
+export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('app.frame').waitFor();
+  return page;
 }

@@ -8,7 +8,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { type Stack, startStack } from './bench_stack';
+import { openPhonePage, type Stack, startStack } from './bench_stack';
 
 const SHORT = 50;
 const LONG = 5000;
@@ -275,15 +275,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'missed');
 const atPrinted = (value: number) => Number(value.toFixed(1));
 
 async function openHome(browser: Browser, stack: Stack | null, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('app.frame').waitFor();
+  const page = await openPhonePage(browser, url);
   await seed(page, stack?.pictureOrigin ?? '');
   await page.reload();
   await page.getByTestId('home.tab.chat').waitFor({ timeout: 20_000 });

@@ -7,16 +7,15 @@
 // peer is built from PAWBO_SWIPE_PEER, a scratch folder where react-tinder-card, react and react-dom
 // are installed (`npm install react-tinder-card react@19.3 react-dom@19.3 --legacy-peer-deps`); it is
 // never a dependency of the app.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { freePort, openPhonePage, startStack } from './bench_stack';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -28,58 +27,9 @@ const SWIPES = 20;
 /** Targets: our frame p99 within one 60 Hz frame, our longest task no longer than the peer's. */
 const FRAME_P99_TARGET_MS = 16.8;
 
-// PAWBO_BENCH_PORT pins the ports to a block starting there (a shared machine gives each user one);
-// without it the system picks free ones.
-let nextPinnedPort = Number(process.env.PAWBO_BENCH_PORT ?? 0);
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(nextPinnedPort > 0 ? nextPinnedPort++ : 0, '127.0.0.1');
-  await once(server, 'listening');
-  const address = server.address();
-  server.close();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
-
-async function startStack(): Promise<{ url: string; child: ChildProcess }> {
-  const [host, service, pictures] = [await freePort(), await freePort(), await freePort()];
-  const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PAWBO_HOST_PORT: String(host),
-      PAWBO_SERVICE_PORT: String(service),
-      PAWBO_PICTURE_PORT: String(pictures),
-      PAWBO_CERT_DIR: '.dev/bench-certs',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${host}/`;
-  for (let attempt = 0; attempt < 240; attempt++) {
-    if (child.exitCode !== null) throw new Error(`scripts/start.mjs exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await delay(500);
-  }
-  child.kill();
-  throw new Error(`the app did not come up at ${url}`);
-}
-
 /** Opens the home shell on a fresh installation that has been through the intro. */
 async function openHome(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('app.frame').waitFor();
+  const page = await openPhonePage(browser, url);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
@@ -375,7 +325,8 @@ async function main(): Promise<void> {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
   // PAWBO_BENCH_URL measures an app that is already running instead of starting the stack.
   const given = process.env.PAWBO_BENCH_URL;
-  const { url, child } = given ? { url: given, child: null } : await startStack();
+  const stack = given ? null : await startStack();
+  const url = given ?? stack?.url ?? '';
   const peer = await startPeer();
   const browser = await chromium.launch({ executablePath });
   try {
@@ -427,7 +378,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     peer?.close();
-    child?.kill('SIGTERM');
+    stack?.stop();
   }
 }
 
