@@ -186,24 +186,29 @@ interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string };
 }
 
-/** The longest task on the renderer's main thread in a trace, in ms. */
-function longestTask(trace: Buffer): number {
+/**
+ * The longest task on the renderer's main thread in a trace, in ms: its wall time, and its thread time.
+ * Wall time counts the waits of a loaded machine's scheduler too; thread time is the work itself.
+ */
+function longestTask(trace: Buffer): { wall: number; thread: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  let longest = 0;
+  const longest = { wall: 0, thread: 0 };
   for (const event of events) {
     if (event.ph !== 'X' || event.name !== 'RunTask' || !mainThreads.has(`${event.pid}:${event.tid}`))
       continue;
-    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    longest.wall = Math.max(longest.wall, (event.dur ?? 0) / 1000);
+    longest.thread = Math.max(longest.thread, (event.tdur ?? 0) / 1000);
   }
   return longest;
 }
@@ -211,6 +216,7 @@ function longestTask(trace: Buffer): number {
 interface Scrolled {
   intervals: number[];
   longestTaskMs: number;
+  longestTaskThreadMs: number;
   /** How far the list stands from where it began: the flicks did move it. */
   travelledPx: number;
 }
@@ -246,11 +252,12 @@ async function scrollChat(browser: Browser, cdp: CDPSession, page: Page): Promis
   for (let i = 0; i < FLICKS_BACK; i++) await flick(cdp, x, top + reach, -1);
   await delay(500);
   const frames = await page.evaluate<number[]>(stopFrameRecorder);
-  const trace = await browser.stopTracing();
+  const tasks = longestTask(await browser.stopTracing());
   const after = await page.getByTestId('message.list').evaluate((el) => el.scrollTop);
   return {
     intervals: frames.slice(1).map((time, i) => time - (frames[i] ?? time)),
-    longestTaskMs: longestTask(trace),
+    longestTaskMs: tasks.wall,
+    longestTaskThreadMs: tasks.thread,
     travelledPx: Math.abs(before - after),
   };
 }
@@ -354,7 +361,7 @@ async function main(): Promise<void> {
       const runs = scrolls.get(chat) ?? [];
       const all = runs.flatMap((run) => run.intervals);
       console.log(
-        `  ${String(chat.count).padStart(5)} messages: frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}; longest task ${ms(Math.max(...runs.map((run) => run.longestTaskMs)))} (per round ${runs.map((run) => ms(run.longestTaskMs)).join(', ')}); travelled ${runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ')}`,
+        `  ${String(chat.count).padStart(5)} messages: frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}; longest task ${ms(Math.max(...runs.map((run) => run.longestTaskMs)))} (per round ${runs.map((run) => ms(run.longestTaskMs)).join(', ')}), in thread time ${ms(Math.max(...runs.map((run) => run.longestTaskThreadMs)))}; travelled ${runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ')}`,
       );
     }
     console.log(
