@@ -108,17 +108,26 @@ async function seedChat(page: Page, stack: Stack, main: Records): Promise<void> 
   );
 }
 
+// The clock stands still, so the back-off's own tries go only when a test moves time on: on the wall
+// clock, one could deliver a failed message by itself between the test's start of the service and its
+// tap on the retry, which would then wait for a button that is gone.
 async function openApp(app: AppPage, stack: Stack): Promise<void> {
-  await app.page.clock.install();
-  await app.page.goto(stack.host.url);
-  await expect(app.frame).toBeVisible();
+  await app.open({ clock: true, url: stack.host.url });
   await app.passSplash();
   await app.expectCurrentRoute('/home');
+  // Home's page may arrive after the splash's time has run; it asks for the deck only after its first
+  // frame, which a clock that stands still never draws.
+  await expect(app.page.getByRole('tablist', { name: 'Home' })).toBeVisible();
+  await app.page.clock.runFor(100);
 }
 
-async function tapAndSlide(page: Page, target: Locator): Promise<void> {
-  await target.tap();
-  await page.clock.runFor(ROUTE_SLIDE_MS);
+/** Opens the chat behind `row`. Like home, the chat's page starts its work after its first frame. */
+async function openChat(app: AppPage, row: Locator): Promise<void> {
+  await row.tap();
+  await app.page.clock.runFor(ROUTE_SLIDE_MS);
+  await app.expectCurrentRoute('/yen');
+  await expect(messages(app.page)).toBeVisible();
+  await app.page.clock.runFor(100);
 }
 
 const messages = (page: Page): Locator => page.getByRole('log', { name: 'Messages' });
@@ -192,8 +201,7 @@ test.describe('the pet service goes away and comes back', () => {
     await seedChat(page, stack, { maxSendMessCount: 1 });
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await tapAndSlide(page, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
-    await app.expectCurrentRoute('/yen');
+    await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
     await expect(page.getByTestId('yen.presence')).toHaveText('Active now');
 
     await stack.stopService();
@@ -277,8 +285,7 @@ test.describe('the pet service goes away and comes back', () => {
     await seedChat(page, stack, {});
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await tapAndSlide(page, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
-    await app.expectCurrentRoute('/yen');
+    await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
 
     await stack.stopService();
     await context.setOffline(true);
@@ -310,8 +317,7 @@ test.describe('the pet service goes away and comes back', () => {
     await shot(page, 'chat_list_new_friend');
 
     await stack.stopService();
-    await tapAndSlide(page, row);
-    await app.expectCurrentRoute('/yen');
+    await openChat(app, row);
     const retry = page.getByRole('button', { name: 'No answer yet · Tap to retry' });
     await expect(retry).toBeVisible();
     await expect(messages(page).getByTestId('message.typing')).toHaveCount(0);
@@ -370,8 +376,7 @@ test.describe('a chat against an endpoint that fails half of the time', () => {
       await seedChat(page, stack, { maxSendMessCount: 100 });
       await openApp(app, stack);
       await page.getByRole('tab', { name: 'Chat' }).tap();
-      await tapAndSlide(page, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
-      await app.expectCurrentRoute('/yen');
+      await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
 
       const settled = async (): Promise<'failed' | 'answered'> => {
         const failed = retryButton(page);

@@ -13,8 +13,11 @@ export const SPLASH_MS = 3000;
 export class AppPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the app. With `clock`, timers stand still until the test moves time on. */
-  async open(options: { clock?: boolean } = {}): Promise<void> {
+  /**
+   * Opens the app, from the shared test host or from `url`. With `clock`, timers stand still until the
+   * test moves time on.
+   */
+  async open(options: { clock?: boolean; url?: string } = {}): Promise<void> {
     if (options.clock) {
       // An installed clock alone still runs on with the wall clock, so a slow start-up would use up part
       // of a timer before the test moves time on; paused before the page loads, it moves only by runFor.
@@ -26,7 +29,7 @@ export class AppPage {
       await this.page.clock.install({ time: installedAt });
       await this.page.clock.pauseAt(installedAt + CLOCK_PAUSE_AHEAD_MS);
     }
-    await this.page.goto('./');
+    await this.page.goto(options.url ?? './');
     await expect(this.frame).toBeVisible();
   }
 
