@@ -95,6 +95,38 @@ test.describe('a conversation row swiped aside by one finger', () => {
     });
   }
 
+  // A pan that the browser began ends in a fling, and the next tap only stops the fling: the action would
+  // ignore its first press. Chromium holds back the touch moves inside its own slop, so the row must have
+  // claimed the drag by the first move the page sees, and keep every move after it from the browser.
+  test('flicked open and tapped the moment the finger lifts, its action deletes at the first tap', async ({
+    app,
+    page,
+  }) => {
+    await seedStore(page, returningUser, { listMatch: stored, listConversation: stored });
+    await openChatTab(app, page);
+    const row = page.getByTestId('chat.row.dog-02');
+    await expect(row).toBeVisible();
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      Object.assign(window, { touchMoves: moves });
+      window.addEventListener('touchmove', (event) => {
+        moves.push(event.cancelable && event.defaultPrevented ? 'held' : 'left to the browser');
+      });
+    });
+
+    const fingers = await Fingers.on(page);
+    const from = await pointOn(row, 0.6, 0.5);
+    const actionPoint = await pointOn(row, 0.9, 0.5);
+    await slide(fingers, from, -170, -4, 6);
+    await fingers.press(1, actionPoint);
+    await fingers.lift(1);
+
+    await expect(page.getByRole('button', { name: 'Chat with Luna', exact: true })).toHaveCount(0);
+    const moves = await page.evaluate(() => (window as unknown as { touchMoves: string[] }).touchMoves);
+    expect(moves.length).toBeGreaterThan(0);
+    expect(moves.filter((move) => move !== 'held')).toEqual([]);
+  });
+
   test('closes again when swiped back toward its end, without opening the chat', async ({ app, page }) => {
     await seedStore(page, returningUser, { listMatch: stored, listConversation: stored });
     await openChatTab(app, page);
