@@ -48,7 +48,15 @@ function installDependencies() {
 }
 
 async function prepareWebApp() {
-  step('npm', ['run', 'build', '--silent']);
+  // Vite lists every asset it wrote: noise in a test run, so it is shown only when the build fails.
+  const started = Date.now();
+  const built = spawnSync('npm', ['run', 'build', '--silent'], { cwd: root, encoding: 'utf8' });
+  if (built.status !== 0) {
+    process.stdout.write(built.stdout ?? '');
+    process.stderr.write(built.stderr ?? '');
+    throw new Error(`npm run build failed${built.error ? `: ${built.error.message}` : ''}`);
+  }
+  console.log(`Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   // Loaded only now: on a fresh clone the packages are installed by the step before.
   const { register } = await import('tsx/esm/api');
   register();
