@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
 import { DEFAULT_SETTINGS } from '../devkit/settings';
@@ -19,7 +20,6 @@ const base = testServers().hostPort;
 const ports = (worker: number) => ({
   host: base + 20 + worker * 4,
   picture: base + 21 + worker * 4,
-  upstream: base + 22 + worker * 4,
   service: base + 383 + worker,
 });
 // The test servers take no bundle password from the environment: they use the default.
@@ -335,8 +335,11 @@ test.describe('the pet service goes away and comes back', () => {
   });
 });
 
-/** An OpenAI-compatible endpoint that fails every other request, and says what it answered. */
-async function flakyUpstream(port: number): Promise<{ answers: string[]; close(): Promise<void> }> {
+/**
+ * An OpenAI-compatible endpoint that fails every other request, and says what it answered. It takes any
+ * free port: only the service it is handed to needs to know it.
+ */
+async function flakyUpstream(): Promise<{ answers: string[]; url: string; close(): Promise<void> }> {
   const answers: string[] = [];
   let calls = 0;
   const server = http.createServer((req, res) => {
@@ -354,9 +357,11 @@ async function flakyUpstream(port: number): Promise<{ answers: string[]; close()
         .end(JSON.stringify({ choices: [{ message: { content: answer } }] }));
     });
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
   return {
     answers,
+    url: `http://127.0.0.1:${port}/v1`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -367,9 +372,8 @@ test.describe('a chat against an endpoint that fails half of the time', () => {
     page,
   }, testInfo) => {
     test.setTimeout(120_000);
-    const at = ports(testInfo.parallelIndex);
-    const upstream = await flakyUpstream(at.upstream);
-    const stack = await startStack(testInfo.parallelIndex, `http://127.0.0.1:${at.upstream}/v1`);
+    const upstream = await flakyUpstream();
+    const stack = await startStack(testInfo.parallelIndex, upstream.url);
     stack.upstream = upstream;
     try {
       await stack.startService();
