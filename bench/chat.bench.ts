@@ -176,7 +176,28 @@ async function openChat(cdp: CDPSession, page: Page, chat: Chat): Promise<Openin
   return page.evaluate<Opening>('window.__opening');
 }
 
+/**
+ * Waits until the list has stopped moving: a tap while a fling still runs only stops the fling (as on
+ * a phone), so the back button would not be pressed.
+ */
+async function listAtRest(page: Page): Promise<void> {
+  // A text, not a function: tsx would wrap a named function in a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="message.list"]');
+    let last = list.scrollTop;
+    let still = 0;
+    const frame = () => {
+      still = list.scrollTop === last ? still + 1 : 0;
+      last = list.scrollTop;
+      if (still >= 10) resolve();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
 async function closeChat(cdp: CDPSession, page: Page): Promise<void> {
+  await listAtRest(page);
   await tap(cdp, page, 'yen.back');
   await page.getByTestId('yen.view').waitFor({ state: 'detached' });
   await settle(page);
