@@ -21,7 +21,7 @@ const viewports = [
   { width: 1280, height: 800 },
 ] as const;
 
-type Journey = 'intro' | 'home' | 'dialogs' | 'last pet';
+type Journey = 'intro' | 'home' | 'me' | 'dialogs' | 'last pet';
 
 const shotRoot = process.env.PAWBO_VIEWPORT_SHOTS ?? null;
 
@@ -44,6 +44,21 @@ async function openHome(
   await seedStore(app.page, { ...returningUser, userName: texts.userName, ...main }, match);
   await openApp(app);
   await app.expectCurrentRoute('/home');
+}
+
+/** A returning user with matches, conversations and new matchers, and no chats left for today. */
+async function openReturningHome(app: AppPage, texts: TextSet): Promise<void> {
+  const talked = [0, 1, 2, 7, 8];
+  await openHome(
+    app,
+    texts,
+    { maxSendMessCount: 0 },
+    {
+      listMatch: JSON.stringify([0, 1, 2, 3, 4, 7, 8].map((i) => storedPet(texts, i))),
+      listConversation: JSON.stringify(talked.map((i) => storedPet(texts, i, texts.message))),
+      listNewMatcher: JSON.stringify([3, 4].map((i) => storedPet(texts, i))),
+    },
+  );
 }
 
 async function topCard(page: Page): Promise<void> {
@@ -97,17 +112,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
 
   async home(app, texts, checker) {
     const { page } = app;
-    const talked = [0, 1, 2, 7, 8];
-    await openHome(
-      app,
-      texts,
-      { maxSendMessCount: 0 },
-      {
-        listMatch: JSON.stringify([0, 1, 2, 3, 4, 7, 8].map((i) => storedPet(texts, i))),
-        listConversation: JSON.stringify(talked.map((i) => storedPet(texts, i, texts.message))),
-        listNewMatcher: JSON.stringify([3, 4].map((i) => storedPet(texts, i))),
-      },
-    );
+    await openReturningHome(app, texts);
     await topCard(page);
     await checker.check('tab-match', page.getByTestId('match.like.button'));
     await page.getByRole('tab', { name: 'Chat' }).tap();
@@ -143,12 +148,19 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
       await page.getByTestId('allFriends.back').tap();
       await app.expectCurrentRoute('/home');
     }
+  },
 
+  // The Me tab and the screens behind it, a journey of its own from a fresh start: together with the
+  // other tabs' screens it made one test that ran close to the time-out on a busy machine.
+  async me(app, texts, checker) {
+    const { page } = app;
+    await openReturningHome(app, texts);
+    await topCard(page);
     const meTab = page.getByRole('tab', { name: 'Me' });
     await atRest(page);
     const covered = await primaryActionProblem(meTab);
     if (covered) {
-      checker.note('tab-chat', { ...covered, check: 'unreachable' });
+      checker.note('tab-match', { ...covered, check: 'unreachable' });
       return;
     }
     await meTab.tap();
@@ -248,6 +260,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
 const textsFor: Record<Journey, readonly string[]> = {
   intro: ['plain', 'long', 'rtl'],
   home: ['plain', 'long', 'rtl'],
+  me: ['plain', 'long', 'rtl'],
   dialogs: ['plain', 'long', 'rtl'],
   'last pet': ['plain', 'long'],
 };
