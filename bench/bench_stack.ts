@@ -2,11 +2,14 @@
 // certificate folder of the benchmarks' own.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtemp } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
+import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,8 +67,14 @@ export async function startStack(): Promise<Stack> {
   throw new Error(`the app did not come up at ${url}`);
 }
 
-/** A page of the app at `url` in a phone-sized touch viewport, once the app's frame is up. */
-export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
+/**
+ * A page at `url` in a phone-sized touch viewport, once `ready` is on it (by default the app's frame).
+ */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  ready = '[data-testid="app.frame"]',
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     hasTouch: true,
@@ -74,6 +83,58 @@ export async function openPhonePage(browser: Browser, url: string): Promise<Page
   });
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('app.frame').waitFor();
+  await page.locator(ready).waitFor();
   return page;
+}
+
+/** One device-store record: its container, its key and the value as the app stores it. */
+export type DeviceRecord = [container: string, key: string, value: unknown];
+
+/** Writes raw records into the app's IndexedDB store from the page, in one transaction. */
+export async function putDeviceRecords(page: Page, records: readonly DeviceRecord[]): Promise<void> {
+  await page.evaluate(
+    (all) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pawbo');
+        open.onupgradeneeded = () => {
+          if (!open.result.objectStoreNames.contains('kv')) open.result.createObjectStore('kv');
+        };
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [container, key, value] of all) tx.objectStore('kv').put(value, [container, key]);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    records,
+  );
+}
+
+/** A Chromium trace event, as far as the benches read one. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread time: the part of `dur` the thread was running, without the time the OS gave to others. */
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** Builds a bench page of the app's own modules (`html`, relative to the project) into a new folder. */
+export async function buildBenchPage(html: string): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-bench-page-'));
+  await build({
+    root,
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input: join(root, html) } },
+  });
+  return outDir;
 }

@@ -8,7 +8,14 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openPhonePage, type Stack, startStack } from './bench_stack';
+import {
+  type DeviceRecord,
+  openPhonePage,
+  putDeviceRecords,
+  type Stack,
+  startStack,
+  type TraceEvent,
+} from './bench_stack';
 
 const SHORT = 50;
 const LONG = 5000;
@@ -75,37 +82,16 @@ function conversationText(chat: Chat, pictureOrigin: string): string {
 
 /** A returning user's device with the two conversations, written before the app reads it. */
 async function seed(page: Page, pictureOrigin: string): Promise<void> {
-  const records: [string, string, unknown][] = [
+  const records: DeviceRecord[] = [
     ['default', 'showIntro', 1],
     ['default', 'showGuide', 1],
     ['default', 'matchDialog', 1],
     ['default', 'userName', 'Alex'],
-    ...chats.map((chat, i): [string, string, unknown] => [
-      'match',
-      `conversation.${i + 1}`,
-      conversationText(chat, pictureOrigin),
-    ]),
+    ...chats.map(
+      (chat, i): DeviceRecord => ['match', `conversation.${i + 1}`, conversationText(chat, pictureOrigin)],
+    ),
   ];
-  await page.evaluate(
-    (all) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains('kv')) open.result.createObjectStore('kv');
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [container, key, value] of all) tx.objectStore('kv').put(value, [container, key]);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    records,
-  );
+  await putDeviceRecords(page, records);
 }
 
 // Kept as text: tsx names inner functions with a helper the page does not have.
@@ -201,16 +187,6 @@ async function closeChat(cdp: CDPSession, page: Page): Promise<void> {
   await tap(cdp, page, 'yen.back');
   await page.getByTestId('yen.view').waitFor({ state: 'detached' });
   await settle(page);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
 }
 
 /**

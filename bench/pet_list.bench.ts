@@ -15,15 +15,15 @@ import { mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { testCertificates } from '../devkit/test_certificates';
 import { startHost } from '../host/server';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startTestServer } from '../src/veyo/testing/tls_fixture';
+import { buildBenchPage, type TraceEvent } from './bench_stack';
 import type { PetListPath } from './pet_list_bench_page';
-import { CdpBrowser, type TraceEvent } from './pet_list_cdp';
+import { CdpBrowser } from './pet_list_cdp';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const _root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-bundle-pw';
 const LIST_BYTES = 5 * 1024 * 1024;
 const ROUNDS = 7;
@@ -51,18 +51,7 @@ function petListText(): string {
 }
 
 async function buildPage(): Promise<string> {
-  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-pet-list-bench-'));
-  await build({
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: join(root, 'bench/pet_list_bench.html') },
-    },
-  });
+  const outDir = await buildBenchPage('bench/pet_list_bench.html');
   // The host serves its page as index.html, with this run's settings and token put in.
   await rename(join(outDir, 'bench/pet_list_bench.html'), join(outDir, 'index.html'));
   return outDir;

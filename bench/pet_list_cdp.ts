@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import type { TraceEvent } from './bench_stack';
 
 export interface Reply {
   id?: number;
@@ -15,18 +16,6 @@ export interface Reply {
   params?: Record<string, unknown>;
   result?: Record<string, unknown>;
   error?: { message: string };
-}
-
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The time the thread itself ran, where the trace records it. */
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string };
 }
 
 export class CdpBrowser {

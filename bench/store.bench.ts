@@ -4,13 +4,12 @@
 // device writes a burst of setters causes. Figures are ratios measured side by side in this run;
 // nothing here judges an absolute time.
 import 'fake-indexeddb/auto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { IDBFactory } from 'fake-indexeddb';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { MessageModel } from '../src/model/message_model';
 import { PetModel } from '../src/model/person_model';
@@ -18,6 +17,7 @@ import type { KvBackend, KvOp, RawRecord } from '../src/platform/kv_backend';
 import { IndexedDbKvBackend } from '../src/platform/kv_backend_indexeddb';
 import { KvStore } from '../src/platform/kv_store';
 import { LocalService, openingMessages } from '../src/service/local_service';
+import { buildBenchPage } from './bench_stack';
 import type { WriteCost } from './store_bench_page';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,18 +105,7 @@ function summarise(costs: readonly WriteCost[]): WriteCost {
 }
 
 async function servePage(): Promise<{ url: string; close: () => Promise<void> }> {
-  const outDir = await mkdtemp(join(tmpdir(), 'pawbo-store-bench-'));
-  await build({
-    root,
-    base: '/',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      sourcemap: false,
-      rollupOptions: { input: join(root, 'bench/store_bench.html') },
-    },
-  });
+  const outDir = await buildBenchPage('bench/store_bench.html');
   const server = await preview({
     root,
     base: '/',

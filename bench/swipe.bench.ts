@@ -15,7 +15,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { freePort, openPhonePage, startStack } from './bench_stack';
+import { freePort, openPhonePage, putDeviceRecords, startStack, type TraceEvent } from './bench_stack';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
@@ -30,26 +30,10 @@ const FRAME_P99_TARGET_MS = 16.8;
 /** Opens the home shell on a fresh installation that has been through the intro. */
 async function openHome(browser: Browser, url: string): Promise<Page> {
   const page = await openPhonePage(browser, url);
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains('kv')) open.result.createObjectStore('kv');
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(1, ['default', 'showIntro']);
-          tx.objectStore('kv').put(1, ['default', 'showGuide']);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
+  await putDeviceRecords(page, [
+    ['default', 'showIntro', 1],
+    ['default', 'showGuide', 1],
+  ]);
   await page.reload();
   await page.getByTestId('match.like.button').waitFor({ timeout: 20_000 });
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
@@ -84,18 +68,6 @@ interface Recording {
 async function recordFrames(page: Page): Promise<() => Promise<Recording>> {
   await page.evaluate(startFrameRecorder);
   return () => page.evaluate<Recording>(stopFrameRecorder);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** Thread time: the part of `dur` the thread was running, without the time the OS gave to others. */
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: { type?: string } };
 }
 
 interface Tasks {
@@ -261,16 +233,7 @@ async function startPeer(): Promise<{ url: string; close: () => void } | undefin
 }
 
 async function openPeer(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('[data-testid="match.card"][data-role="top"]').waitFor();
-  return page;
+  return openPhonePage(browser, url, '[data-testid="match.card"][data-role="top"]');
 }
 
 interface Deck {
