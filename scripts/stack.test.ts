@@ -26,12 +26,26 @@ describe('start options', () => {
   });
 });
 
+// The ports are free when picked and taken by the child a moment later. One the system handed out for
+// `listen(0)` could be handed out again in between, to any of the other test files binding ports at the
+// same time, so they are picked below the system's range for such ports (32768 on) instead.
+const PICKED_PORTS = { from: 24_000, to: 32_000 };
+const picked = new Set<number>();
+
 async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (;;) {
+    const port = PICKED_PORTS.from + Math.floor(Math.random() * (PICKED_PORTS.to - PICKED_PORTS.from));
+    if (picked.has(port)) continue;
+    const server = net.createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!free) continue;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    picked.add(port);
+    return port;
+  }
 }
 
 interface Run {
