@@ -2,7 +2,9 @@
 // served by the real host, asks for the friends (`ApiService.getFriends`) through the real bridge, and
 // the host fetches them over mutual TLS from a service that answers listDogs with 5 MiB of pets. Side by
 // side in one run, rounds taking turns: the app's path (the list decoded and checked on the worker, the
-// models built in slices) and the inline path (the same call with everything on the main thread).
+// models built a run of pets at a time) and the inline path (the list decoded, checked and built on the
+// main thread). Both take the list through the same bridge, whose framed calls the page makes from a
+// worker of its own.
 // Prints the longest main-thread task of each, their ratio with the targets, and what crossed the
 // bridge; never fails over a time.
 //
@@ -175,9 +177,23 @@ async function main(): Promise<void> {
   const browser = await CdpBrowser.launch(findChromium() ?? '/usr/bin/chromium');
   try {
     const page = await browser.newPage();
+    // The page makes its framed bridge calls from a worker, whose network agent is a session of its own;
+    // Playwright attaches to a page's workers too and turns their agent on as well.
+    const sessions = [page];
+    browser.on((message) => {
+      const worker = message.params as { sessionId?: string; targetInfo?: { type?: string } } | undefined;
+      if (message.method !== 'Target.attachedToTarget' || worker?.targetInfo?.type !== 'worker') return;
+      if (worker.sessionId) sessions.push(worker.sessionId);
+    });
+    await browser.send(
+      'Target.setAutoAttach',
+      { autoAttach: true, waitForDebuggerOnStart: false, flatten: true },
+      page,
+    );
     const bridged: { type: string; bytes: number }[] = [];
     browser.on((message) => {
-      if (message.method !== 'Network.responseReceived' || message.sessionId !== page) return;
+      if (message.method !== 'Network.responseReceived' || !sessions.includes(message.sessionId ?? ''))
+        return;
       const { response } = message.params as { response: { url: string; headers: Record<string, string> } };
       if (!response.url.endsWith('/bridge/http/request')) return;
       const headers = Object.fromEntries(
@@ -210,7 +226,9 @@ async function main(): Promise<void> {
       const order: PetListPath[] = round % 2 === 0 ? ['app', 'inline'] : ['inline', 'app'];
       for (const agent of round % 2 === 0 ? (['off', 'on'] as const) : (['on', 'off'] as const)) {
         // The agent as Playwright turns it on: it keeps every response body, up to its default buffers.
-        await browser.send(agent === 'on' ? 'Network.enable' : 'Network.disable', {}, page);
+        for (const session of sessions) {
+          await browser.send(agent === 'on' ? 'Network.enable' : 'Network.disable', {}, session);
+        }
         const longest: Partial<Record<PetListPath, Longest>> = {};
         for (const path of order) longest[path] = await measure(browser, page, path);
         if (round === 0) continue;

@@ -12,13 +12,6 @@ export interface MessageJsonWithoutDate {
   content: string;
 }
 
-/** A message already read and checked, as plain data: its date as its components, year first. */
-export interface CheckedMessage {
-  isAssistant: boolean;
-  content: string;
-  date: [number, number, number, number, number, number, number, number];
-}
-
 /** One chat message: the pet's (`isAssistant`) or the user's. */
 export class MessageModel {
   constructor(
@@ -41,19 +34,6 @@ export class MessageModel {
     if (!date) throw new Error(`MessageModel: "date" is not a date text: ${JSON.stringify(dateText)}`);
     // Only the exact text "user" is the user's; anything else, or no role at all, is the pet's.
     return new MessageModel(json.role !== 'user', content, date);
-  }
-
-  static fromChecked(checked: CheckedMessage): MessageModel {
-    return new MessageModel(checked.isAssistant, checked.content, LocalDateTime.of(...checked.date));
-  }
-
-  toChecked(): CheckedMessage {
-    const d = this.date;
-    return {
-      isAssistant: this.isAssistant,
-      content: this.content,
-      date: [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond],
-    };
   }
 
   toJson(): MessageJson {

@@ -1,5 +1,5 @@
 import { expectObject, isJsonObject, jsonTypeOf, optionalString, requiredString } from './json_read';
-import { type CheckedMessage, type MessageJson, MessageModel } from './message_model';
+import { type MessageJson, MessageModel } from './message_model';
 
 export interface PetJson {
   id: string;
@@ -9,21 +9,6 @@ export interface PetJson {
   prompt: string;
   tags: string[];
   message: MessageJson[];
-  seen: boolean;
-}
-
-/**
- * A pet already read and checked by `PetModel.fromJson` (on another thread), in a form that survives a
- * structured clone: `PetModel.fromChecked` turns it back into a model without reading it again.
- */
-export interface CheckedPet {
-  id: string;
-  name: string | null;
-  age: number | null;
-  imgUrl: string | null;
-  prompt: string;
-  tags: string[];
-  message: CheckedMessage[];
   seen: boolean;
 }
 
@@ -98,33 +83,6 @@ export class PetModel {
     return new PetModel({ id, name, age: age as number | null, imgUrl, prompt, tags, message, seen });
   }
 
-  /** Trusts its input: only what `toChecked` made, after `fromJson` read it, comes here. */
-  static fromChecked(checked: CheckedPet): PetModel {
-    return new PetModel({
-      id: checked.id,
-      name: checked.name,
-      age: checked.age,
-      imgUrl: checked.imgUrl,
-      prompt: checked.prompt,
-      tags: checked.tags,
-      message: checked.message.map((message) => MessageModel.fromChecked(message)),
-      seen: checked.seen,
-    });
-  }
-
-  toChecked(): CheckedPet {
-    return {
-      id: this.id,
-      name: this.name,
-      age: this.age,
-      imgUrl: this.imgUrl,
-      prompt: this.prompt,
-      tags: [...this.tags],
-      message: this.message.map((message) => message.toChecked()),
-      seen: this.seen,
-    };
-  }
-
   /** Every member, always, in this order; a missing name, age or picture address is written as null. */
   toJson(): PetJson {
     return {
@@ -159,14 +117,6 @@ export function petListFromJson(value: unknown): PetModel[] {
       throw new Error(`pet list: item ${index}: ${(error as Error).message}`);
     }
   });
-}
-
-/**
- * Reads a JSON array of pets as `petListFromJson` does, failing the same way, and hands back the checked
- * records: the work of a decoding thread, whose results cross to the page as plain data.
- */
-export function checkedPetListFromJson(value: unknown): CheckedPet[] {
-  return petListFromJson(value).map((pet) => pet.toChecked());
 }
 
 /** Parses a JSON text holding an array of pets (a stored list or a service answer). */

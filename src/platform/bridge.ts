@@ -1,4 +1,6 @@
-import { concatenate, encodeFrame, FRAME_TYPE, type Frame, FrameError, FrameReader } from './bridge_frame';
+import { AnswerBrokeOff, type FrameAnswer, readFrameAnswer } from './bridge_answer';
+import { bridgeFetchWorker } from './bridge_fetch';
+import { encodeFrame, FRAME_TYPE, type Frame } from './bridge_frame';
 import {
   type NativeAnswer,
   type NativeBridgeInterface,
@@ -94,12 +96,6 @@ async function callShell(native: NativeBridgeInterface, name: string, body: unkn
   }
 }
 
-/** An answer to a framed call: a successful frame, a broken one, or any other body with its status. */
-type FrameAnswer =
-  | { status: number; frame: Frame<Record<string, unknown>> }
-  | { status: number; broken: string }
-  | { status: number; bytes: Uint8Array };
-
 // The shell's script interface carries only text, so it answers with the address of the answer, which the
 // page reads as bytes from the shell's own origin.
 async function callShellFrame(
@@ -125,58 +121,55 @@ async function callShellFrame(
 }
 
 async function callHostFrame(name: string, frame: Uint8Array<ArrayBuffer>): Promise<FrameAnswer> {
+  const token = appSettings().bridgeToken;
+  const worker = bridgeFetchWorker();
+  if (worker) {
+    const outcome = await worker.call(name, frame, token);
+    if ('answer' in outcome) return outcome.answer;
+    if ('stopped' in outcome) {
+      throw new BridgeError(
+        0,
+        `The host did not answer the ${name} call: the bridge's worker stopped (${outcome.stopped})`,
+      );
+    }
+    throw outcome.stage === 'fetch' ? notAnswered(name, outcome.reason) : brokeOff(name, outcome.reason);
+  }
   let response: Response;
   try {
     response = await fetch(`/bridge/${name}`, {
       method: 'POST',
-      headers: { 'content-type': FRAME_TYPE, 'x-pawbo-token': appSettings().bridgeToken },
+      headers: { 'content-type': FRAME_TYPE, 'x-pawbo-token': token },
       body: frame,
       credentials: 'same-origin',
       cache: 'no-store',
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new BridgeError(0, `The host did not answer the ${name} call: ${reason}`);
+    throw notAnswered(name, reasonOf(error));
   }
   return frameAnswerOf(name, response);
 }
 
-/**
- * Reads an HTTP answer to a framed call: the host's, or the shell's answer handed over by address. It is
- * read a chunk at a time as the chunks arrive, each in a task of its own, where a whole-body read would
- * have the browser assemble megabytes in one.
- */
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const notAnswered = (name: string, reason: string) =>
+  new BridgeError(0, `The host did not answer the ${name} call: ${reason}`);
+
+const brokeOff = (name: string, reason: string) =>
+  new BridgeError(0, `The answer to the ${name} call broke off: ${reason}`);
+
 async function frameAnswerOf(name: string, response: Response): Promise<FrameAnswer> {
-  const type = (response.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase();
-  const framed = response.ok && type === FRAME_TYPE;
-  const length = Number(response.headers.get('content-length') ?? Number.NaN);
-  const reader = new FrameReader(framed && Number.isSafeInteger(length) ? length : null);
-  const parts: Uint8Array[] = [];
   try {
-    const stream = response.body?.getReader();
-    if (!stream) parts.push(new Uint8Array(await response.arrayBuffer()));
-    for (;;) {
-      if (!stream) break;
-      const { done, value } = await stream.read();
-      if (done) break;
-      if (framed) reader.push(value);
-      else parts.push(value);
-    }
+    return await readFrameAnswer(response);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new BridgeError(0, `The answer to the ${name} call broke off: ${reason}`);
-  }
-  if (!framed) return { status: response.status, bytes: concatenate(parts) };
-  if (parts.length > 0) for (const part of parts) reader.push(part);
-  try {
-    return { status: response.status, frame: reader.finish() };
-  } catch (error) {
-    if (!(error instanceof FrameError)) throw error;
-    return { status: response.status, broken: error.message };
+    if (error instanceof AnswerBrokeOff) throw brokeOff(name, error.message);
+    throw error;
   }
 }
 
 async function callHost(name: string, body: unknown): Promise<NativeAnswer> {
+  // The first calls of a run (the client certificate's context) start the worker for the framed calls
+  // that follow them.
+  bridgeFetchWorker();
   let response: Response;
   try {
     response = await fetch(`/bridge/${name}`, {

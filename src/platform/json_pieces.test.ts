@@ -56,11 +56,17 @@ describe('a value cut into pieces and put back together', () => {
     expect(batches).toEqual([[{ op: 'value', value: pets.slice(0, 2) }]]);
   });
 
-  it('keeps every piece near the budget, so that no hand-back is long', () => {
+  // Long texts count by their length: a piece of many of them is as long to hand back as their sum.
+  const texts = Array.from({ length: 40 }, (_, i) => 't'.repeat(2000 + i));
+  it.each<[string, unknown, unknown[]]>([
+    ['small lists', { dogs: pets, cats: pets }, pets],
+    ['long texts in a list', { texts }, texts],
+    ['long texts as members', { notes: Object.fromEntries(texts.map((text, i) => [`n${i}`, text])) }, texts],
+  ])('keeps every piece of %s near the budget, so that no hand-back is long', (_name, value, items) => {
     const budget = 4096;
-    const { batches } = roundTrip({ dogs: pets, cats: pets }, budget);
+    const { batches } = roundTrip(value, budget);
     expect(batches.length).toBeGreaterThan(10);
-    const largestItem = Math.max(...pets.map((pet) => JSON.stringify(pet).length));
+    const largestItem = Math.max(...items.map((item) => JSON.stringify(item).length));
     for (const batch of batches)
       expect(JSON.stringify(batch).length).toBeLessThan(budget * 1.5 + largestItem);
   });

@@ -65,7 +65,8 @@ class Batches {
  */
 export function* splitJson(value: unknown, budget: number): Generator<JsonOp[]> {
   const sizes = measure(value);
-  const sizeOf = (item: unknown) => (isContainer(item) ? (sizes.get(item) ?? 0) : 6);
+  const sizeOf = (item: unknown) =>
+    isContainer(item) ? (sizes.get(item) ?? 0) : typeof item === 'string' ? item.length + 2 : 6;
   if (!isContainer(value) || sizeOf(value) <= budget) {
     yield [{ op: 'value', value }];
     return;

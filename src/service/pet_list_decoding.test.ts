@@ -75,6 +75,29 @@ describe('a pet list read on the worker and on this thread', () => {
     expect(there).toEqual(here);
   });
 
+  // Long enough to cross in several runs of texts, with every kind of field on each side of a run's end.
+  const varied = Array.from({ length: 2500 }, (_, i) =>
+    pet({
+      id: `dog-${i}`,
+      name: i % 5 === 0 ? null : `Pët ${i} 🐕`,
+      age: [0, null, 2 ** 40, 7][i % 4],
+      imgUrl: i % 3 === 0 ? null : `https://pets.example/${i}.png`,
+      prompt: `${i % 7 === 0 ? '\ud800' : ''}You are ${i}, 吠える. `.repeat(1 + (i % 40)),
+      tags: i % 6 === 0 ? [] : ['shiba', '', `t${i}`],
+      message: i % 4 === 0 ? [message('user'), message('assistant', '2024-12-31 23:59:59.999999')] : [],
+      seen: i % 2 === 0,
+    }),
+  );
+  it.each<[string, unknown[]]>([
+    ['a long list of every kind of pet', varied],
+    ['a long list whose last pet is unreadable', [...varied, pet({ tags: 'shiba' })]],
+  ])('%s comes out the same both ways', async (_case, list) => {
+    const text = JSON.stringify(list);
+    const here = await outcome(() => petListFromJson(JSON.parse(text)));
+    const there = await outcome(() => decodePetListOffThread(new TextEncoder().encode(text)));
+    expect(there).toEqual(here);
+  });
+
   it('keeps the order of a long list, built piece by piece', async () => {
     const many = Array.from({ length: 3000 }, (_, i) => pet({ id: `dog-${i}`, message: [message('user')] }));
     const pets = await decodePetListOffThread(new TextEncoder().encode(JSON.stringify(many)));

@@ -1,14 +1,15 @@
-import { type CheckedPet, PetModel } from '../model/person_model';
+import type { PetModel } from '../model/person_model';
 import {
   JsonWorkerClient,
   type JsonWorkerPort,
   spawnNodeWorker,
   webWorkerPort,
 } from '../platform/json_worker';
+import { type PackedPets, unpackPets } from './pet_list_packing';
 import { PET_LIST_READER } from './pet_list_readers';
 
 // A long pet list is decoded and checked on a worker of its own, which has the pet records' readers;
-// the page only turns the checked records into models, a piece at a time as they arrive.
+// the page only turns the checked pets into models, a run at a time as they arrive (pet_list_packing.ts).
 
 /**
  * Decodes the UTF-8 bytes of a JSON pet list elsewhere and checks it there; fails as `petListFromJson`
@@ -26,11 +27,11 @@ function spawn(): JsonWorkerPort | Promise<JsonWorkerPort> {
 let shared: JsonWorkerClient | null = null;
 
 /** The process's pet-list worker, started at the first use. */
-export const decodePetListOffThread: PetListDecoder = (bytes) => {
+export const decodePetListOffThread: PetListDecoder = async (bytes) => {
   shared ??= new JsonWorkerClient(spawn);
-  // Each piece from the worker (about 64 KiB) is turned into models in the task that receives it: the
-  // work is bounded per task, and the checked records are garbage before the next piece comes.
-  return shared.decode({ bytes, transfer: true }, PET_LIST_READER, (item) =>
-    PetModel.fromChecked(item as CheckedPet),
-  ) as Promise<PetModel[]>;
+  // Each run of pets is turned into models in the task that receives it, so the work is bounded per task.
+  const runs = (await shared.decode({ bytes, transfer: true }, PET_LIST_READER, (run) =>
+    unpackPets(run as PackedPets),
+  )) as PetModel[][];
+  return runs.flat();
 };

@@ -1,0 +1,3 @@
+import { serveBridgeInWebWorker } from './bridge_fetch_serve';
+
+serveBridgeInWebWorker();
