@@ -83,17 +83,37 @@ interface Longest {
   inside: string;
 }
 
-function longestMainThreadTask(events: TraceEvent[]): Longest {
+// The page stamps the call's start and end into the trace, so that only the tasks of the call count, and
+// a trace that lost either end (the browser starts tracing its processes one after another) is noticed.
+const CALL_STARTS = 'pet list call starts';
+const CALL_ENDS = 'pet list call ends';
+
+function stampOf(events: TraceEvent[], message: string): TraceEvent | undefined {
+  return events.find(
+    (event) =>
+      event.name === 'TimeStamp' &&
+      (event.args?.data as { message?: string } | undefined)?.message === message,
+  );
+}
+
+/** The longest tasks of the call, or null for a trace that does not hold the whole call. */
+function longestMainThreadTask(events: TraceEvent[]): Longest | null {
   const main = new Set(
     events
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const onMain = events.filter((event) => event.ph === 'X' && main.has(`${event.pid}:${event.tid}`));
-  const collections = onMain.filter((event) => COLLECTIONS.has(event.name));
+  const onMain = events.filter((event) => main.has(`${event.pid}:${event.tid}`));
+  const starts = stampOf(onMain, CALL_STARTS);
+  const ends = stampOf(onMain, CALL_ENDS);
+  if (!starts || !ends) return null;
+  const inCall = onMain.filter(
+    (event) => event.ph === 'X' && event.ts + (event.dur ?? 0) >= starts.ts && event.ts <= ends.ts,
+  );
+  const collections = inCall.filter((event) => COLLECTIONS.has(event.name));
   const longest: Longest = { task: 0, withoutCollections: 0, threadTime: 0, inside: '' };
   let longestTask: TraceEvent | undefined;
-  for (const task of onMain) {
+  for (const task of inCall) {
     if (task.name !== 'RunTask') continue;
     const end = task.ts + (task.dur ?? 0);
     const collecting = collections
@@ -106,7 +126,7 @@ function longestMainThreadTask(events: TraceEvent[]): Longest {
   }
   if (longestTask) {
     const { ts, dur = 0 } = longestTask;
-    const inner = onMain
+    const inner = inCall
       .filter((event) => !TASKS.has(event.name) && event.ts >= ts && event.ts < ts + dur)
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
     if (inner) longest.inside = `${inner.name} ${((inner.dur ?? 0) / 1000).toFixed(1)}`;
@@ -118,13 +138,28 @@ function longestMainThreadTask(events: TraceEvent[]): Longest {
 type Agent = 'off' | 'on';
 type Row = `${PetListPath}, network agent ${Agent}`;
 
+let incompleteTraces = 0;
+
 async function measure(browser: CdpBrowser, page: string, path: PetListPath): Promise<Longest> {
-  let pets = 0;
-  const events = await browser.trace(TRACE_CATEGORIES, async () => {
-    pets = await browser.evaluate<number>(page, `window.petListBench.run(${JSON.stringify(path)})`);
-  });
-  if (pets < 1000) throw new Error(`the ${path} path gave ${pets} pets`);
-  return longestMainThreadTask(events);
+  for (let attempt = 1; ; attempt++) {
+    let pets = 0;
+    const events = await browser.trace(TRACE_CATEGORIES, async () => {
+      pets = await browser.evaluate<number>(
+        page,
+        `(async () => {
+          console.timeStamp(${JSON.stringify(CALL_STARTS)});
+          const pets = await window.petListBench.run(${JSON.stringify(path)});
+          console.timeStamp(${JSON.stringify(CALL_ENDS)});
+          return pets;
+        })()`,
+      );
+    });
+    if (pets < 1000) throw new Error(`the ${path} path gave ${pets} pets`);
+    const longest = longestMainThreadTask(events);
+    if (longest) return longest;
+    incompleteTraces += 1;
+    if (attempt === 3) throw new Error(`three traces of the ${path} path in a row missed part of the call`);
+  }
 }
 
 function median(values: number[]): number {
@@ -269,6 +304,7 @@ async function main(): Promise<void> {
     console.log(
       `5 MiB pet list, longest main-thread task, app's path ÷ inline path: ${ratio.toFixed(2)}× (target ≤ ${RATIO_TARGET}×) ${ratio <= RATIO_TARGET ? 'met' : 'missed'}`,
     );
+    console.log(`  traces that missed part of the call, taken again: ${incompleteTraces}`);
     console.log(
       `  the list across the bridge: ${listAnswer ? `${listAnswer.bytes} bytes of ${listAnswer.type} for a body of ${dogs.length}` : 'not seen'}`,
     );
