@@ -1,4 +1,4 @@
-import { AnswerBrokeOff, type FrameAnswer, readFrameAnswer } from './bridge_answer';
+import { type FrameAnswer, readFrameAnswer } from './bridge_answer';
 import { FRAME_TYPE } from './bridge_frame';
 
 // The host's framed calls made from a worker: a long answer is then read, chunk by chunk, off the page's
@@ -65,7 +65,6 @@ function movableBody(answer: FrameAnswer): ArrayBuffer[] {
 }
 
 function reasonOf(error: unknown): string {
-  if (error instanceof AnswerBrokeOff) return error.message;
   return error instanceof Error ? error.message : String(error);
 }
 
