@@ -1,12 +1,10 @@
 import { X509Certificate } from 'node:crypto';
-import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
-import https from 'node:https';
-import type { Duplex } from 'node:stream';
 import tls, { type DetailedPeerCertificate, type PeerCertificate } from 'node:tls';
+import type { ResponseHead } from './http1_parser';
+import { type Exchange, Http1Pool } from './http1_pool';
 import {
   type TlsClient,
   type TlsClientOptions,
-  TlsConnectTimeoutError,
   type TlsContext,
   TlsContextError,
   type TlsRedirect,
@@ -122,39 +120,55 @@ export class NodeTlsContext implements TlsContext {
 
 export class NodeTlsClient implements TlsClient {
   connectionTimeoutMs: number | null = null;
-  /** The pool; exposed so that measurements can compare against plain requests on it. */
-  readonly agent: https.Agent;
+  private readonly pool: Http1Pool;
 
   constructor(
     context: NodeTlsContext,
     private readonly options: NodeTlsClientOptions,
   ) {
-    // The agent's socket time-out closes connections that sit idle in the pool; on a busy socket it only
-    // emits an event nobody listens to, so a slow answer is not cut.
-    this.agent = new PoolAgent({
-      keepAlive: true,
-      timeout: options.idleTimeoutMs,
+    this.pool = new Http1Pool({
       secureContext: context.secureContext,
       checkServerIdentity: (hostname, certificate) => context.checkServerIdentity(hostname, certificate),
+      idleTimeoutMs: options.idleTimeoutMs,
     });
   }
 
   open(init: TlsRequestInit): Promise<TlsRequest> {
     try {
       const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
-      const headers = outgoingHeaders(init.headers, init.persistentConnection);
-      const request = openRequest(this.agent, init.url, init.method, headers, timeout);
-      return Promise.resolve(new NodeTlsRequest(request, init, headers, this, timeout));
+      const method = requestMethod(init.method);
+      const exchange = this.start(init.url, method, init.headers, init.persistentConnection, timeout);
+      return Promise.resolve(new NodeTlsRequest(exchange, init, method, this, timeout));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  /** Sends the head of a request to `url` on a pooled connection or a new one. */
+  start(
+    url: URL,
+    method: string,
+    headers: Record<string, string[]>,
+    persistent: boolean,
+    timeoutMs: number | null,
+  ): Exchange {
+    if (url.protocol !== 'https:')
+      throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
+    const { head, framed } = requestHead(url, method, headers, persistent);
+    return this.pool.exchange({ url, method, head, framed, persistent, connectTimeoutMs: timeoutMs });
+  }
+
   /** The request to a redirect's target, when the client allows going there. */
-  reopen(url: URL, method: string, headers: OutgoingHttpHeaders, timeoutMs: number | null): ClientRequest {
+  reopen(
+    url: URL,
+    method: string,
+    headers: Record<string, string[]>,
+    persistent: boolean,
+    timeoutMs: number | null,
+  ): Exchange {
     if (this.options.allowRedirect && !this.options.allowRedirect(url))
       throw new TlsRedirectRefusedError(url);
-    return openRequest(this.agent, url, method, headers, timeoutMs);
+    return this.start(url, method, headers, persistent, timeoutMs);
   }
 
   get maxResponseBytes(): number | null {
@@ -162,47 +176,8 @@ export class NodeTlsClient implements TlsClient {
   }
 
   close(force = false): void {
-    if (force) {
-      this.agent.destroy();
-      return;
-    }
-    for (const sockets of Object.values(this.agent.freeSockets))
-      for (const socket of sockets ?? []) socket.destroy();
-  }
-}
-
-/** The request options that carry a connect time-out to the agent, and the address it is for. */
-interface TimedRequestOptions extends https.RequestOptions {
-  [CONNECT_TIMEOUT_MS]?: number;
-  [CONNECT_URL]?: URL;
-}
-
-const CONNECT_TIMEOUT_MS = Symbol('connectTimeoutMs');
-const CONNECT_URL = Symbol('connectUrl');
-
-/**
- * The pool. A connection's connect timer starts as the agent makes the connection for a request, and stops
- * once the handshake is done or the connection closes: it covers connecting only, so it can never cut an
- * answer that is slow to come, and a request on a pooled connection sets none.
- */
-class PoolAgent extends https.Agent {
-  override createConnection(
-    options: TimedRequestOptions,
-    callback?: (error: Error | null, stream: Duplex) => void,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options, callback);
-    const timeoutMs = options[CONNECT_TIMEOUT_MS];
-    if (socket && timeoutMs != null) {
-      const target = options[CONNECT_URL]?.host ?? String(options.host);
-      const timer = setTimeout(
-        () => socket.destroy(new TlsConnectTimeoutError(timeoutMs, target)),
-        timeoutMs,
-      );
-      const connected = () => clearTimeout(timer);
-      socket.once('secureConnect', connected);
-      socket.once('close', connected);
-    }
-    return socket;
+    if (force) this.pool.destroy();
+    else this.pool.closeIdle();
   }
 }
 
@@ -215,109 +190,78 @@ function chainAnchor(certificate: DetailedPeerCertificate): DetailedPeerCertific
 }
 
 class NodeTlsRequest implements TlsRequest {
-  private failure: Error | null = null;
-  private readonly recordFailure: (error: Error) => void;
-
   constructor(
-    private current: ClientRequest,
+    private current: Exchange,
     private readonly init: TlsRequestInit,
-    private readonly headers: OutgoingHttpHeaders,
+    private readonly method: string,
     private readonly client: NodeTlsClient,
     private readonly timeoutMs: number | null,
-  ) {
-    this.recordFailure = this.keepFailure.bind(this);
-    current.on('error', this.recordFailure);
-  }
-
-  private keepFailure(error: Error): void {
-    this.failure ??= error;
-  }
+  ) {}
 
   write(chunk: Uint8Array): Promise<void> {
-    if (this.failure) return Promise.reject(this.failure);
-    const request = this.current;
-    if (request.write(chunk)) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const settle = (error?: Error) => {
-        request.off('drain', settle);
-        request.off('error', settle);
-        if (error) reject(error);
-        else resolve();
-      };
-      request.once('drain', settle);
-      request.once('error', settle);
-    });
+    return this.current.write(chunk);
   }
 
-  close(): Promise<TlsResponse> {
-    // The answer is handed over from its 'response' event, in the same turn; only a redirect takes longer.
-    return new Promise((resolve, reject) => {
-      if (this.failure) return reject(this.failure);
-      const request = this.current;
-      // Each comes at most once for a request.
-      request.on('response', (response: IncomingMessage) => {
-        const method = this.init.method.toUpperCase();
-        if (
-          this.init.followRedirects &&
-          isRedirect(method, response.statusCode ?? 0) &&
-          response.headers.location
-        ) {
-          resolve(this.followRedirects(response, method));
-        } else {
-          resolve(this.answer(response, method, []));
-        }
-      });
-      request.on('error', reject);
-      request.end();
-    });
+  async close(): Promise<TlsResponse> {
+    const head = await this.current.end();
+    if (this.init.followRedirects && isRedirect(this.method, head.statusCode) && head.headers.location)
+      return this.followRedirects(head);
+    return this.answer(head, this.method, []);
   }
 
-  private async followRedirects(first: IncomingMessage, firstMethod: string): Promise<TlsResponse> {
+  private async followRedirects(first: ResponseHead): Promise<TlsResponse> {
     let url = this.init.url;
-    let method = firstMethod;
-    let headers = this.headers;
-    let response = first;
+    let method = this.method;
+    let headers = this.init.headers;
+    let head = first;
     const redirects: TlsRedirect[] = [];
     let visited: Set<string> | null = null;
-    while (isRedirect(method, response.statusCode ?? 0)) {
-      const location = response.headers.location;
+    while (isRedirect(method, head.statusCode)) {
+      const location = head.headers.location?.[0];
       if (!location) break;
-      response.resume();
+      this.current.body.discard();
       if (redirects.length >= this.init.maxRedirects) throw tooManyRedirects('Redirect limit exceeded');
       const target = new URL(location, url);
       visited ??= new Set([url.href]);
       if (visited.has(target.href)) throw tooManyRedirects(`Redirect loop detected: ${target.href}`);
       visited.add(target.href);
-      if (response.statusCode === 303 && method !== 'HEAD') method = 'GET';
+      if (head.statusCode === 303 && method !== 'HEAD') method = 'GET';
       // The body went out once, to the first address: a redirected request has none, so it must not
       // announce one, or the server would wait for bytes that never come.
       headers = withoutBodyHeaders(headers);
-      redirects.push({ statusCode: response.statusCode ?? 0, method, location: target.href });
+      redirects.push({ statusCode: head.statusCode, method, location: target.href });
       url = target;
-      const next = this.client.reopen(target, method, headers, this.timeoutMs);
-      this.current = next;
-      next.on('error', this.recordFailure);
-      response = await endAndAwaitResponse(next);
+      this.current = this.client.reopen(
+        target,
+        method,
+        headers,
+        this.init.persistentConnection,
+        this.timeoutMs,
+      );
+      head = await this.current.end();
     }
-    return this.answer(response, method, redirects);
+    return this.answer(head, method, redirects);
   }
 
-  private answer(response: IncomingMessage, method: string, redirects: TlsRedirect[]): TlsResponse {
+  private answer(head: ResponseHead, method: string, redirects: TlsRedirect[]): TlsResponse {
     const limit = this.client.maxResponseBytes;
+    const body = this.current.body;
+    // A declared length over the limit fails before any of the body is read.
+    if (limit !== null)
+      body.setLimit(limit, Number(head.headers['content-length']?.[0] ?? 0), () => tooLarge(limit));
     return {
-      statusCode: response.statusCode ?? 0,
-      statusMessage: response.statusMessage ?? '',
-      // Lower-cased names, every value in the order received.
-      headers: response.headersDistinct as Record<string, string[]>,
-      isRedirect: redirects.length > 0 || isRedirect(method, response.statusCode ?? 0),
+      statusCode: head.statusCode,
+      statusMessage: head.statusMessage,
+      headers: head.headers,
+      isRedirect: redirects.length > 0 || isRedirect(method, head.statusCode),
       redirects,
-      body: limit === null ? response : capped(response, limit),
-      readChunks: readChunks.bind(null, response, limit),
+      body,
+      readChunks: () => body.collect(),
     };
   }
 
   abort(reason?: Error): void {
-    this.current.destroy(reason);
+    this.current.abort(reason);
   }
 }
 
@@ -327,86 +271,80 @@ function tooManyRedirects(message: string): TlsTransportError {
 
 const MIB = 1024 * 1024;
 
-function tooLarge(response: IncomingMessage, limit: number): TlsTransportError {
-  response.destroy();
+function tooLarge(limit: number): TlsTransportError {
   const size = limit % MIB === 0 ? `${limit / MIB} MiB` : `${limit} bytes`;
   return new TlsTransportError(`The answer is larger than ${size}.`, 'ERESPONSETOOLARGE', 'network');
 }
 
-async function* capped(response: IncomingMessage, limit: number): AsyncGenerator<Uint8Array> {
-  // A declared length over the limit fails before any of the body is read.
-  if (Number(response.headers['content-length']) > limit) throw tooLarge(response, limit);
-  let received = 0;
-  for await (const chunk of response as AsyncIterable<Buffer>) {
-    received += chunk.length;
-    if (received > limit) throw tooLarge(response, limit);
-    yield chunk;
-  }
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// What Node allows in a header value: no control character but the tab, so that no value can end the line.
+const INVALID_HEADER_VALUE = /[^\t\x20-\x7e\x80-\xff]/;
+const INVALID_PATH = /[^\u0021-\u00ff]/;
+
+// A client sends the same method request after request; the last one that passed needs no new look.
+let lastValidMethod = 'GET';
+
+function requestMethod(method: string): string {
+  if (method === lastValidMethod) return method;
+  if (!TOKEN.test(method)) throw invalidToken('Method', method);
+  const upper = method.toUpperCase();
+  lastValidMethod = upper;
+  return upper;
 }
 
-/** The whole body by its events: one turn for the answer instead of one or more per chunk. */
-function readChunks(response: IncomingMessage, limit: number | null): Promise<Uint8Array[]> {
-  return new Promise((resolve, reject) => {
-    if (limit !== null && Number(response.headers['content-length']) > limit) {
-      reject(tooLarge(response, limit));
-      return;
-    }
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    response.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      // Past the limit the answer is destroyed, so no more chunks come.
-      if (limit !== null && received > limit) reject(tooLarge(response, limit));
-      else chunks.push(chunk);
-    });
-    // Each comes once; a connection lost before the end of the answer is an 'error' ("aborted").
-    response.on('end', () => resolve(chunks));
-    response.on('error', reject);
+function invalidToken(what: string, value: string): TypeError {
+  return Object.assign(new TypeError(`${what} must be a valid HTTP token ["${value}"]`), {
+    code: 'ERR_INVALID_HTTP_TOKEN',
   });
 }
 
 /**
- * Starts a request; a connection not made within `timeoutMs` is dropped with a connect time-out, which the
- * request reports as its error.
+ * The request line and header lines, in the order and spelling Node's client writes them: the caller's
+ * headers, then Host and Connection unless given. `framed`: the caller declared how the body is framed.
  */
-function openRequest(
-  agent: https.Agent,
+function requestHead(
   url: URL,
   method: string,
-  headers: OutgoingHttpHeaders,
-  timeoutMs: number | null,
-): ClientRequest {
-  if (url.protocol !== 'https:')
-    throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
-  const options: TimedRequestOptions = { agent, method, headers };
-  if (timeoutMs != null) {
-    options[CONNECT_TIMEOUT_MS] = timeoutMs;
-    options[CONNECT_URL] = url;
-  }
-  return https.request(url, options);
-}
-
-function endAndAwaitResponse(request: ClientRequest): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    // Each comes at most once for a request.
-    request.on('response', resolve);
-    request.on('error', reject);
-    request.end();
-  });
-}
-
-function outgoingHeaders(
   headers: Record<string, string[]>,
-  persistentConnection: boolean,
-): OutgoingHttpHeaders {
-  // Node sends a list as one header line per value, so the lists go out as they are; only a request that
-  // must not keep its connection needs a copy.
-  if (persistentConnection) return headers;
-  return { ...headers, connection: 'close' };
+  persistent: boolean,
+): { head: string; framed: boolean } {
+  const path = `${url.pathname}${url.search}`;
+  if (INVALID_PATH.test(path))
+    throw Object.assign(new TypeError('Request path contains unescaped characters'), {
+      code: 'ERR_UNESCAPED_CHARACTERS',
+    });
+  let head = `${method} ${path} HTTP/1.1\r\n`;
+  let host = false;
+  let connection = false;
+  let framed = false;
+  for (const name in headers) {
+    if (!TOKEN.test(name)) throw invalidToken('Header name', name);
+    // Only four names matter here; their lengths rule out the others without lower-casing every name.
+    const length = name.length;
+    if (length === 4 || length === 10 || length === 14 || length === 17) {
+      const lower = name.toLowerCase();
+      if (lower === 'host') host = true;
+      else if (lower === 'connection') {
+        // A request that must not keep its connection says so, whatever the caller gave.
+        if (!persistent) continue;
+        connection = true;
+      } else if (lower === 'content-length' || lower === 'transfer-encoding') framed = true;
+    }
+    for (const value of headers[name] as string[]) {
+      if (INVALID_HEADER_VALUE.test(value))
+        throw Object.assign(new TypeError(`Invalid character in header content ["${name}"]`), {
+          code: 'ERR_INVALID_CHAR',
+        });
+      head += `${name}: ${value}\r\n`;
+    }
+  }
+  if (!host) head += `Host: ${url.host}\r\n`;
+  if (!connection) head += persistent ? 'Connection: keep-alive\r\n' : 'Connection: close\r\n';
+  return { head, framed };
 }
 
-function withoutBodyHeaders(headers: OutgoingHttpHeaders): OutgoingHttpHeaders {
-  const kept: OutgoingHttpHeaders = {};
+function withoutBodyHeaders(headers: Record<string, string[]>): Record<string, string[]> {
+  const kept: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(headers)) {
     const lower = name.toLowerCase();
     if (lower !== 'content-length' && lower !== 'content-type' && lower !== 'transfer-encoding')
