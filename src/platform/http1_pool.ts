@@ -48,8 +48,10 @@ export class Http1Pool {
   /** A pooled connection to the address's origin, the most recently used first, or a new one. */
   take(url: URL, connectTimeoutMs: number | null): Connection {
     const key = url.host;
-    const pooled = this.idle.get(key)?.pop();
-    if (pooled) {
+    const list = this.idle.get(key);
+    for (let pooled = list?.pop(); pooled; pooled = list?.pop()) {
+      // One that is closing but has not yet said so is passed over.
+      if (pooled.socket.destroyed) continue;
       pooled.socket.ref();
       return pooled;
     }
@@ -234,6 +236,8 @@ export class Exchange implements ResponseSink {
 
   /** Drops the request and its connection. */
   abort(reason?: Error): void {
+    // Once the answer is complete its connection may already carry another request.
+    if (this.phase >= Phase.done) return;
     this.retried = true;
     this.connection.socket.destroy();
     this.fail(reason ?? Object.assign(new Error('aborted'), { code: 'ECONNRESET' }));
@@ -349,6 +353,7 @@ export class Exchange implements ResponseSink {
 
   /** The body is past a limit or its reader gave up: the connection cannot be reused. */
   drop(error: Error): void {
+    if (this.phase >= Phase.done) return;
     this.retried = true;
     this.connection.socket.destroy();
     this.fail(error);
@@ -356,13 +361,14 @@ export class Exchange implements ResponseSink {
 
   onEnd(reusable: boolean): void {
     this.phase = Phase.done;
+    // First, so that a connection held up for an unread body goes back to the pool reading again.
+    this.body.end();
     const connection = this.connection;
     if (reusable && this.init.persistent) connection.release();
     else {
       connection.exchange = null;
       connection.socket.destroy();
     }
-    this.body.end();
   }
 }
 
@@ -419,6 +425,10 @@ export class BodyQueue implements AsyncIterable<Uint8Array> {
 
   end(): void {
     this.done = true;
+    if (this.paused) {
+      this.paused = false;
+      this.exchange.resume();
+    }
     this.wakeReader();
   }
 
