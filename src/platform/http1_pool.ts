@@ -227,7 +227,6 @@ export class Exchange implements ResponseSink {
     if (this.failure) return Promise.reject(this.failure);
     if (!this.headSent) this.sendHead(true);
     else if (this.chunked) this.send('0\r\n\r\n');
-    // The sent parts are needed only until the answer starts.
     if (this.answerHead) return Promise.resolve(this.answerHead);
     return new Promise((resolve, reject) => {
       this.waiter = { resolve, reject };
@@ -337,6 +336,10 @@ export class Exchange implements ResponseSink {
       else socket.write(part);
     }
     socket.uncork();
+    // A write that waited for the old connection to drain is done: what it wrote went out again.
+    const drained = this.drainWaiter;
+    this.drainWaiter = null;
+    drained?.resolve();
   }
 
   private fail(error: Error): void {
