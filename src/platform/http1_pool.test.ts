@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   clientContext,
   makeTestCertificates,
+  mutualTlsServerOptions,
   readBody,
   startTestServer,
   type TestCertificates,
@@ -55,35 +56,26 @@ async function rawServer(script: Script): Promise<RawServer> {
   const sockets = new Set<tls.TLSSocket>();
   let connections = 0;
   const closeWaiters: (() => void)[] = [];
-  const server = tls.createServer(
-    {
-      key: certs.serverKeyPem,
-      cert: certs.serverCertPem,
-      ca: [certs.caPem],
-      requestCert: true,
-      rejectUnauthorized: true,
-    },
-    (socket) => {
-      const connection = connections++;
-      let onConnection = 0;
-      let pending = '';
-      sockets.add(socket);
-      socket.on('close', () => {
-        sockets.delete(socket);
-        for (const waiter of closeWaiters.splice(0)) waiter();
-      });
-      socket.on('error', () => {});
-      socket.on('data', (data: Buffer) => {
-        pending += data.toString('latin1');
-        for (let end = pending.indexOf('\r\n\r\n'); end >= 0; end = pending.indexOf('\r\n\r\n')) {
-          const request = { head: pending.slice(0, end + 4), connection, onConnection: onConnection++ };
-          pending = pending.slice(end + 4);
-          seen.push(request);
-          void script(request, socket);
-        }
-      });
-    },
-  );
+  const server = tls.createServer(mutualTlsServerOptions(certs), (socket) => {
+    const connection = connections++;
+    let onConnection = 0;
+    let pending = '';
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      for (const waiter of closeWaiters.splice(0)) waiter();
+    });
+    socket.on('error', () => {});
+    socket.on('data', (data: Buffer) => {
+      pending += data.toString('latin1');
+      for (let end = pending.indexOf('\r\n\r\n'); end >= 0; end = pending.indexOf('\r\n\r\n')) {
+        const request = { head: pending.slice(0, end + 4), connection, onConnection: onConnection++ };
+        pending = pending.slice(end + 4);
+        seen.push(request);
+        void script(request, socket);
+      }
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const made: RawServer = {

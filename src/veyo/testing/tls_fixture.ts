@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type tls from 'node:tls';
 import type { DevCertificates } from '../../../devkit/dev_certs';
 import { testCertificates } from '../../../devkit/test_certificates';
 import { createNodeTlsContext, type NodeTlsContext } from '../../platform/tls_client_node';
@@ -39,6 +40,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** A server's side of mutual TLS, as the pet service has it: only clients with a certificate of the local CA. */
+export function mutualTlsServerOptions(certs: DevCertificates): tls.TlsOptions {
+  return {
+    key: certs.serverKeyPem,
+    cert: certs.serverCertPem,
+    ca: [certs.caPem],
+    requestCert: true,
+    rejectUnauthorized: true,
+  };
+}
+
 /**
  * An HTTPS server that, like the pet service, accepts only clients with a certificate of the local CA.
  * `port` 0 takes any free one.
@@ -48,21 +60,12 @@ export async function startTestServer(
   handler: Handler,
   port = 0,
 ): Promise<TestServer> {
-  const server = https.createServer(
-    {
-      key: certs.serverKeyPem,
-      cert: certs.serverCertPem,
-      ca: [certs.caPem],
-      requestCert: true,
-      rejectUnauthorized: true,
-    },
-    (req, res) => {
-      Promise.resolve(handler(req, res)).catch((error: unknown) => {
-        res.writeHead(500, { 'content-type': 'text/plain' });
-        res.end(`test handler failed: ${String(error)}`);
-      });
-    },
-  );
+  const server = https.createServer(mutualTlsServerOptions(certs), (req, res) => {
+    Promise.resolve(handler(req, res)).catch((error: unknown) => {
+      res.writeHead(500, { 'content-type': 'text/plain' });
+      res.end(`test handler failed: ${String(error)}`);
+    });
+  });
   let secureConnections = 0;
   const open = new Set<Socket>();
   const closeWaiters: (() => void)[] = [];
