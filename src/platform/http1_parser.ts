@@ -48,7 +48,7 @@ const INVALID_VALUE = /[^\t\x20-\x7e\x80-\xff]/;
 const STATUS_LINE = /^HTTP\/1\.([01]) ([1-9]\d\d)(?: ([\t\x20-\x7e\x80-\xff]*))?$/;
 const CHUNK_SIZE = /^[0-9A-Fa-f]{1,13}[ \t]*(?:;.*)?$/;
 
-export function malformed(what: string, code: string): TlsTransportError {
+function malformed(what: string, code: string): TlsTransportError {
   return new TlsTransportError(`The server sent a malformed answer: ${what}.`, code, 'network');
 }
 
