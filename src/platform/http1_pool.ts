@@ -25,6 +25,9 @@ export interface ExchangeInit {
   connectTimeoutMs: number | null;
 }
 
+/** Idle connections kept per origin, as Node's agent keeps them; there is no limit on busy ones. */
+const MAX_IDLE_PER_ORIGIN = 256;
+
 /** A body not being read is held up to this many bytes before the connection stops reading. */
 const HELD_BODY_BYTES = 256 * 1024;
 
@@ -95,12 +98,17 @@ export class Http1Pool {
   }
 
   release(connection: Connection): void {
-    connection.socket.unref();
     let list = this.idle.get(connection.key);
     if (!list) {
       list = [];
       this.idle.set(connection.key, list);
     }
+    if (list.length >= MAX_IDLE_PER_ORIGIN) {
+      connection.socket.destroy();
+      return;
+    }
+    // An idle connection does not keep the process alive.
+    connection.socket.unref();
     list.push(connection);
   }
 
