@@ -237,17 +237,21 @@ describe('answers as servers send them', () => {
   });
 
   it('a body left half read drops its connection, and the next request gets a new one', async () => {
-    const server = await rawServer((_request, socket) => {
-      socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\r\none\r\n');
-      setTimeout(() => socket.write('3\r\ntwo\r\n0\r\n\r\n'), 50);
+    // The first answer stops after its first chunk; a connection still carrying it could not answer again.
+    const server = await rawServer((request, socket) => {
+      if (request.connection === 0)
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n3\r\none\r\n');
+      else socket.write(OK);
     });
     const on = client();
+    const closed = server.nextClose();
     const response = await (await on.open(init(server.baseUrl))).close();
     for await (const chunk of response.body) {
       expect(Buffer.from(chunk).toString()).toBe('one');
       break;
     }
-    expect((await fetchText(on, server.baseUrl)).text).toBe('onetwo');
+    await closed;
+    expect((await fetchText(on, server.baseUrl)).text).toBe('ok');
     expect(server.connections()).toBe(2);
   });
 });
