@@ -2,7 +2,10 @@
 // from the tap on a conversation until its last message is painted, for 5,000 messages next to 50, the
 // two opened in turns round after round so a slow spell of the machine falls on both; then touch
 // scrolling through each: frame intervals and the longest main-thread task. The conversations are
-// seeded as the device holds them, one record each in the "match" container. Starts the whole stack on
+// seeded as the device holds them, one record each in the "match" container. Each round flicks through
+// each chat twice with the same gestures: once untraced, for the frame intervals, since a timeline trace
+// of a CPU-throttled page costs it frames of its own; then once traced, for the longest main-thread task.
+// Starts the whole stack on
 // free ports (or measures the app at PAWBO_BENCH_URL, whose pictures are then left out). Prints figures
 // and ratios with their targets; never fails over a time.
 import { setTimeout as delay } from 'node:timers/promises';
@@ -212,8 +215,8 @@ function longestTask(trace: Buffer): { wall: number; thread: number } {
 
 interface Scrolled {
   intervals: number[];
-  longestTaskMs: number;
-  longestTaskThreadMs: number;
+  /** From a traced pass only. */
+  tasks: { wall: number; thread: number } | null;
   /** How far the list stands from where it began: the flicks did move it. */
   travelledPx: number;
 }
@@ -233,28 +236,31 @@ async function flick(cdp: CDPSession, x: number, from: number, direction: 1 | -1
   await delay(150);
 }
 
-/** Touch scrolling as a thumb does it: flicks toward the older messages, then back toward the newest. */
-async function scrollChat(browser: Browser, cdp: CDPSession, page: Page): Promise<Scrolled> {
+/**
+ * Touch scrolling as a thumb does it: flicks toward the older messages, then back toward the newest.
+ * A traced pass also reads the main thread's tasks from a timeline trace.
+ */
+async function scrollChat(browser: Browser, cdp: CDPSession, page: Page, traced: boolean): Promise<Scrolled> {
   const box = await page.getByTestId('message.list').boundingBox();
   if (!box) throw new Error('the message list is not on screen');
   const x = box.x + box.width / 2;
   const reach = FLICK_MOVES * FLICK_STEP_PX;
   const top = box.y + (box.height - reach) / 2;
   const before = await page.getByTestId('message.list').evaluate((el) => el.scrollTop);
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  if (traced)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
   await page.evaluate(startFrameRecorder);
   for (let i = 0; i < FLICKS_BACK * 3; i++) await flick(cdp, x, top, 1);
   for (let i = 0; i < FLICKS_BACK; i++) await flick(cdp, x, top + reach, -1);
   await delay(500);
   const frames = await page.evaluate<number[]>(stopFrameRecorder);
-  const tasks = longestTask(await browser.stopTracing());
+  const tasks = traced ? longestTask(await browser.stopTracing()) : null;
   const after = await page.getByTestId('message.list').evaluate((el) => el.scrollTop);
   return {
     intervals: frames.slice(1).map((time, i) => time - (frames[i] ?? time)),
-    longestTaskMs: tasks.wall,
-    longestTaskThreadMs: tasks.thread,
+    tasks,
     travelledPx: Math.abs(before - after),
   };
 }
@@ -319,15 +325,22 @@ async function main(): Promise<void> {
       openings.push([measured.get(short) as Opening, measured.get(long) as Opening]);
     }
 
-    const scrolls = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
+    // Each chat is opened afresh for each pass, so both start at its end.
+    const untraced = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
+    const traced = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
     const idle: number[] = [];
     for (let round = 0; round < SCROLL_ROUNDS; round++) {
       for (const chat of chats) {
-        await openChat(cdp, page, chat);
-        await settle(page);
-        if (chat === long) idle.push(...(await idleFrames(page)));
-        scrolls.get(chat)?.push(await scrollChat(browser, cdp, page));
-        await closeChat(cdp, page);
+        for (const [passes, tracing] of [
+          [untraced, false],
+          [traced, true],
+        ] as const) {
+          await openChat(cdp, page, chat);
+          await settle(page);
+          if (chat === long && !tracing) idle.push(...(await idleFrames(page)));
+          passes.get(chat)?.push(await scrollChat(browser, cdp, page, tracing));
+          await closeChat(cdp, page);
+        }
       }
     }
 
@@ -352,33 +365,41 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      `Touch scrolling, ${SCROLL_ROUNDS} rounds of ${FLICKS_BACK * 3} flicks toward the older messages and ${FLICKS_BACK} back, flings included:`,
+      `Touch scrolling, ${SCROLL_ROUNDS} rounds of ${FLICKS_BACK * 3} flicks toward the older messages and ${FLICKS_BACK} back, flings included, each round once untraced and once traced:`,
     );
-    for (const chat of chats) {
-      const runs = scrolls.get(chat) ?? [];
+    const frameFigures = (runs: Scrolled[]) => {
       const all = runs.flatMap((run) => run.intervals);
+      return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}`;
+    };
+    const travelled = (runs: Scrolled[]) => runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ');
+    for (const chat of chats) {
+      const plain = untraced.get(chat) ?? [];
+      const withTrace = traced.get(chat) ?? [];
+      const wall = withTrace.map((run) => run.tasks?.wall ?? Number.NaN);
+      const thread = withTrace.map((run) => run.tasks?.thread ?? Number.NaN);
+      console.log(`  ${String(chat.count).padStart(5)} messages:`);
+      console.log(`    untraced pass: ${frameFigures(plain)}; travelled ${travelled(plain)}`);
       console.log(
-        `  ${String(chat.count).padStart(5)} messages: frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}; longest task ${ms(Math.max(...runs.map((run) => run.longestTaskMs)))} (per round ${runs.map((run) => ms(run.longestTaskMs)).join(', ')}), in thread time ${ms(Math.max(...runs.map((run) => run.longestTaskThreadMs)))}; travelled ${runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ')}`,
+        `    traced pass:   longest task ${ms(Math.max(...wall))} (per round ${wall.map(ms).join(', ')}), in thread time ${ms(Math.max(...thread))}; ${frameFigures(withTrace)} under the trace; travelled ${travelled(withTrace)}`,
       );
     }
     console.log(
       `  the ${LONG}-message chat left alone: frame p95 ${ms(percentile(idle, 95))}, p99 ${ms(percentile(idle, 99))}, max ${ms(Math.max(...idle))}`,
     );
-    const longRuns = scrolls.get(long) ?? [];
     const p95 = percentile(
-      longRuns.flatMap((run) => run.intervals),
+      (untraced.get(long) ?? []).flatMap((run) => run.intervals),
       95,
     );
-    const longest = Math.max(...longRuns.map((run) => run.longestTaskMs));
+    const longest = Math.max(...(traced.get(long) ?? []).map((run) => run.tasks?.wall ?? Number.NaN));
 
     console.log(
       `open ${LONG} ÷ ${SHORT} messages at ${CPU_SLOWDOWN}×: ${openRatio.toFixed(2)}× (target ≤ ${OPEN_RATIO_TARGET.toFixed(2)}×) ${verdict(openRatio <= OPEN_RATIO_TARGET)}`,
     );
     console.log(
-      `scroll frame p95 at ${CPU_SLOWDOWN}×: ${ms(p95)} (target ≤ ${FRAME_P95_TARGET_MS} ms) ${verdict(atPrinted(p95) <= FRAME_P95_TARGET_MS)}`,
+      `scroll frame p95 at ${CPU_SLOWDOWN}×, untraced pass: ${ms(p95)} (target ≤ ${FRAME_P95_TARGET_MS} ms) ${verdict(atPrinted(p95) <= FRAME_P95_TARGET_MS)}`,
     );
     console.log(
-      `scroll longest task at ${CPU_SLOWDOWN}×: ${ms(longest)} (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(longest <= LONGEST_TASK_TARGET_MS)}`,
+      `scroll longest task at ${CPU_SLOWDOWN}×, traced pass: ${ms(longest)} (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(longest <= LONGEST_TASK_TARGET_MS)}`,
     );
   } finally {
     await browser.close();

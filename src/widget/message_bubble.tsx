@@ -62,11 +62,10 @@ export const MessageBubble = memo(function MessageBubble({
           borderRadius: mine
             ? `${corner}px 0 ${corner}px ${corner}px`
             : `0 ${corner}px ${corner}px ${corner}px`,
+          // No backdrop-filter: the list's fading mask makes the list the bubbles' backdrop root, so a
+          // blur would only see the list's own transparent content and draw nothing, while it costs a
+          // composited layer and a render pass per bubble, and frames while scrolling on a slow phone.
           background: mine ? alpha(AppColors.orange, 0.75) : alpha(AppColors.white, 0.75),
-          // The pet's picture behind the chat would show its eyes and mouth through the words: blurred,
-          // it stays a tint of colour.
-          backdropFilter: 'blur(12px)',
-          WebkitBackdropFilter: 'blur(12px)',
         }}
       >
         {typing ? (
