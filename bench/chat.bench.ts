@@ -33,6 +33,8 @@ const IDLE_MS = 1500;
 const OPEN_RATIO_TARGET = 1.1;
 const FRAME_P95_TARGET_MS = 16.8;
 const LONGEST_TASK_TARGET_MS = 50;
+/** One frame of the 60 Hz display the headless browser paints at. */
+const FRAME_MS = 1000 / 60;
 
 const sentences = [
   'Woof! That sounds like the best idea I have heard all day.',
@@ -367,9 +369,13 @@ async function main(): Promise<void> {
     console.log(
       `Touch scrolling, ${SCROLL_ROUNDS} rounds of ${FLICKS_BACK * 3} flicks toward the older messages and ${FLICKS_BACK} back, flings included, each round once untraced and once traced:`,
     );
+    // At 60 Hz an interval is one frame or a whole number of them, so p95 reads 16.7 until more than
+    // one interval in twenty misses a frame: the share of missed frames says how near that edge it is.
     const frameFigures = (runs: Scrolled[]) => {
       const all = runs.flatMap((run) => run.intervals);
-      return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}`;
+      const missed = all.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
+      const shown = all.length + missed;
+      return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}, ${missed} of ${shown} frames missed (${((100 * missed) / shown).toFixed(1)} %)`;
     };
     const travelled = (runs: Scrolled[]) => runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ');
     for (const chat of chats) {
