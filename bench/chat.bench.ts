@@ -223,17 +223,38 @@ interface Scrolled {
   travelledPx: number;
 }
 
-const FLICK_MOVES = 8;
-const FLICK_STEP_PX = 45;
+// A phone's touchscreen reports a moving thumb at 120 Hz or more, so every frame of a 60 Hz display has
+// a move to scroll by. Moves spaced wider than a frame (a pause after each acknowledged send) leave some
+// frames of a drag without one, and Chromium holds such a frame's main-thread work to the frame's
+// deadline waiting for the late move: the frame is missed for a reason no phone has. The moves therefore
+// go out on a fixed 120 Hz schedule.
+const FLICK_MOVES = 16;
+const FLICK_STEP_PX = 22.5;
+const MOVE_MS = 1000 / 120;
+/** The spacing of every move sent, for the printed cadence the flicks actually had. */
+const moveGaps: number[] = [];
 
-/** One flick of the thumb: 360 px in eight moves a frame apart, then the lift, from which it flings. */
+/**
+ * One flick of the thumb: 360 px in sixteen moves at 120 Hz, then the lift, from which it flings. A move
+ * is sent when its time comes, without waiting for the browser to acknowledge the one before: the
+ * acknowledgement comes with the frame that handled it, and waiting for it would bring the moves back to
+ * one a frame or fewer.
+ */
 async function flick(cdp: CDPSession, x: number, from: number, direction: 1 | -1): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+  const start = performance.now();
+  let last = start;
+  const sent: Promise<unknown>[] = [];
   for (let i = 1; i <= FLICK_MOVES; i++) {
+    const wait = start + i * MOVE_MS - performance.now();
+    if (wait > 0) await delay(wait);
+    const now = performance.now();
+    moveGaps.push(now - last);
+    last = now;
     const y = from + direction * i * FLICK_STEP_PX;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-    await delay(16);
+    sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] }));
   }
+  await Promise.all(sent);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await delay(150);
 }
@@ -367,7 +388,7 @@ async function main(): Promise<void> {
     );
 
     console.log(
-      `Touch scrolling, ${SCROLL_ROUNDS} rounds of ${FLICKS_BACK * 3} flicks toward the older messages and ${FLICKS_BACK} back, flings included, each round once untraced and once traced:`,
+      `Touch scrolling, ${SCROLL_ROUNDS} rounds of ${FLICKS_BACK * 3} flicks toward the older messages and ${FLICKS_BACK} back, flings included, each round once untraced and once traced; touch moves ${ms(percentile(moveGaps, 50))} apart (median; p95 ${ms(percentile(moveGaps, 95))}):`,
     );
     // At 60 Hz an interval is one frame or a whole number of them, so p95 reads 16.7 until more than
     // one interval in twenty misses a frame: the share of missed frames says how near that edge it is.
