@@ -28,7 +28,9 @@ export interface AppTextProps extends AppTextOptions {
   text: string;
 }
 
-const lineHeight = 1.25;
+/** Lines of text are this many times their font size apart. */
+export const textLineHeight = 1.25;
+const lineHeight = textLineHeight;
 
 function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
   if (maxLines === undefined || maxLines < 1) return {};

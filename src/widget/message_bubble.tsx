@@ -1,8 +1,9 @@
 import { memo, type ReactElement } from 'react';
-import { w } from '../platform/design';
+import { sp, w } from '../platform/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
-import { AppText } from './app_text';
+import { AppType } from '../theme/metrics';
+import { AppText, textLineHeight } from './app_text';
 import { VectorAnimation } from './vector_animation';
 
 export const typingText = 'typing';
@@ -33,6 +34,37 @@ export interface MessageBubbleProps {
   onRetry?: () => void;
 }
 
+// The bubbles are styled by classes rather than inline styles: a chat mounts bubbles by the dozen as it
+// scrolls, and every inline declaration is parsed and applied anew per element, while bubbles that share
+// their classes share one computed style.
+export const bubbleCss = `
+.pawbo-row { display: flex; justify-content: flex-start; padding: ${w(4)} 0; }
+.pawbo-row-mine { justify-content: flex-end; }
+.pawbo-bubble {
+  max-width: ${w(maxBubbleWidth)};
+  box-sizing: border-box;
+  padding: ${w(12)};
+  border-radius: 0 ${corner}px ${corner}px ${corner}px;
+  background: ${alpha(AppColors.white, 0.75)};
+}
+.pawbo-row-mine > .pawbo-bubble {
+  border-radius: ${corner}px 0 ${corner}px ${corner}px;
+  background: ${alpha(AppColors.orange, 0.75)};
+}
+.pawbo-bubble-text {
+  display: block;
+  min-width: 0;
+  font-family: 'Quicksand', sans-serif;
+  font-size: ${sp(AppType.body)};
+  font-weight: 400;
+  line-height: ${textLineHeight};
+  white-space: pre-wrap;
+  overflow-wrap: anywhere;
+  color: ${AppColors.darkBlue};
+}
+.pawbo-row-mine .pawbo-bubble-text { color: ${AppColors.onAccentText}; }
+`;
+
 /** One message: the pet's at the left on white, the user's at the right on orange, both see-through. */
 export const MessageBubble = memo(function MessageBubble({
   index,
@@ -43,30 +75,15 @@ export const MessageBubble = memo(function MessageBubble({
     return <NoticeLine index={index} notice={entry.notice} left={entry.isAssistant} onRetry={onRetry} />;
   const mine = !entry.isAssistant;
   const typing = entry.isAssistant && entry.content === typingText;
+  // The sender's top corner is square, so the bubble points at its side of the chat. No
+  // backdrop-filter: the list's fading mask makes the list the bubbles' backdrop root, so a blur would
+  // only see the list's own transparent content and draw nothing, while it costs a composited layer and
+  // a render pass per bubble, and frames while scrolling on a slow phone.
   return (
-    <div
-      data-entry={index}
-      style={{
-        display: 'flex',
-        justifyContent: mine ? 'flex-end' : 'flex-start',
-        padding: `${w(4)} 0`,
-      }}
-    >
+    <div data-entry={index} className={mine ? 'pawbo-row pawbo-row-mine' : 'pawbo-row'}>
       <div
         data-testid={typing ? 'message.typing' : mine ? 'message.user' : 'message.pet'}
-        style={{
-          maxWidth: w(maxBubbleWidth),
-          boxSizing: 'border-box',
-          padding: w(12),
-          // The sender's top corner is square, so the bubble points at its side of the chat.
-          borderRadius: mine
-            ? `${corner}px 0 ${corner}px ${corner}px`
-            : `0 ${corner}px ${corner}px ${corner}px`,
-          // No backdrop-filter: the list's fading mask makes the list the bubbles' backdrop root, so a
-          // blur would only see the list's own transparent content and draw nothing, while it costs a
-          // composited layer and a render pass per bubble, and frames while scrolling on a slow phone.
-          background: mine ? alpha(AppColors.orange, 0.75) : alpha(AppColors.white, 0.75),
-        }}
+        className="pawbo-bubble"
       >
         {typing ? (
           <VectorAnimation
@@ -77,7 +94,10 @@ export const MessageBubble = memo(function MessageBubble({
             style={{ height: w(15), width: w(40) }}
           />
         ) : (
-          AppText.quicksand(entry.content, { color: mine ? AppColors.onAccentText : AppColors.darkBlue })
+          // Takes its direction from its first strong letter, as every text of the app does.
+          <span dir="auto" className="pawbo-bubble-text">
+            {entry.content}
+          </span>
         )}
       </div>
     </div>
