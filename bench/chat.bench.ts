@@ -141,6 +141,16 @@ const startFrameRecorder = `(() => {
   });
 })()`;
 const stopFrameRecorder = '(() => { window.__recording = false; return window.__frames; })()';
+/** Adds up how far the open chat's list scrolls, both ways. */
+const startScrollMeter = `(() => {
+  const list = document.querySelector('[data-testid="message.list"]');
+  let last = list.scrollTop;
+  window.__scrolled = 0;
+  list.addEventListener('scroll', () => {
+    window.__scrolled += Math.abs(list.scrollTop - last);
+    last = list.scrollTop;
+  }, { passive: true });
+})()`;
 
 interface Opening {
   ms: number;
@@ -194,33 +204,45 @@ async function closeChat(cdp: CDPSession, page: Page): Promise<void> {
   await settle(page);
 }
 
+interface MainThread {
+  /** The longest task, in wall time and in thread time. */
+  wall: number;
+  thread: number;
+  /** The thread time of all tasks together. */
+  busy: number;
+}
+
 /**
- * The longest task on the renderer's main thread in a trace, in ms: its wall time, and its thread time.
- * Wall time counts the waits of a loaded machine's scheduler too; thread time is the work itself.
+ * The longest task on the renderer's main thread in a trace, in ms: its wall time, and its thread time;
+ * and the thread time of all its tasks. Wall time counts the waits of a loaded machine's scheduler too;
+ * thread time is the work itself.
  */
-function longestTask(trace: Buffer): { wall: number; thread: number } {
+function mainThreadTasks(trace: Buffer): MainThread {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mainThreads = new Set(
     events
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const longest = { wall: 0, thread: 0 };
+  const tasks = { wall: 0, thread: 0, busy: 0 };
   for (const event of events) {
     if (event.ph !== 'X' || event.name !== 'RunTask' || !mainThreads.has(`${event.pid}:${event.tid}`))
       continue;
-    longest.wall = Math.max(longest.wall, (event.dur ?? 0) / 1000);
-    longest.thread = Math.max(longest.thread, (event.tdur ?? 0) / 1000);
+    tasks.wall = Math.max(tasks.wall, (event.dur ?? 0) / 1000);
+    tasks.thread = Math.max(tasks.thread, (event.tdur ?? 0) / 1000);
+    tasks.busy += (event.tdur ?? 0) / 1000;
   }
-  return longest;
+  return tasks;
 }
 
 interface Scrolled {
   intervals: number[];
   /** From a traced pass only. */
-  tasks: { wall: number; thread: number } | null;
+  tasks: MainThread | null;
   /** How far the list stands from where it began: the flicks did move it. */
   travelledPx: number;
+  /** How far it scrolled in all, both ways: flings differ in length from run to run. */
+  scrolledPx: number;
 }
 
 // A phone's touchscreen reports a moving thumb at 120 Hz or more, so every frame of a 60 Hz display has
@@ -274,17 +296,20 @@ async function scrollChat(browser: Browser, cdp: CDPSession, page: Page, traced:
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
     });
+  await page.evaluate(startScrollMeter);
   await page.evaluate(startFrameRecorder);
   for (let i = 0; i < FLICKS_BACK * 3; i++) await flick(cdp, x, top, 1);
   for (let i = 0; i < FLICKS_BACK; i++) await flick(cdp, x, top + reach, -1);
   await delay(500);
   const frames = await page.evaluate<number[]>(stopFrameRecorder);
-  const tasks = traced ? longestTask(await browser.stopTracing()) : null;
+  const tasks = traced ? mainThreadTasks(await browser.stopTracing()) : null;
+  const scrolledPx = await page.evaluate<number>('window.__scrolled');
   const after = await page.getByTestId('message.list').evaluate((el) => el.scrollTop);
   return {
     intervals: frames.slice(1).map((time, i) => time - (frames[i] ?? time)),
     tasks,
     travelledPx: Math.abs(before - after),
+    scrolledPx,
   };
 }
 
@@ -396,18 +421,24 @@ async function main(): Promise<void> {
       const all = runs.flatMap((run) => run.intervals);
       const missed = all.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
       const shown = all.length + missed;
-      return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}, ${missed} of ${shown} frames missed (${((100 * missed) / shown).toFixed(1)} %)`;
+      // Per distance too: a run whose flings happen to fly further crosses more of a long chat.
+      const scrolled = runs.reduce((sum, run) => sum + run.scrolledPx, 0);
+      return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}, ${missed} of ${shown} frames missed (${((100 * missed) / shown).toFixed(1)} %; ${perThousandPx(missed, scrolled)} per 1,000 px of ${Math.round(scrolled)} px scrolled)`;
     };
+    const perThousandPx = (amount: number, px: number) =>
+      px > 0 ? ((1000 * amount) / px).toFixed(2) : 'n/a';
     const travelled = (runs: Scrolled[]) => runs.map((run) => `${Math.round(run.travelledPx)} px`).join(', ');
     for (const chat of chats) {
       const plain = untraced.get(chat) ?? [];
       const withTrace = traced.get(chat) ?? [];
       const wall = withTrace.map((run) => run.tasks?.wall ?? Number.NaN);
       const thread = withTrace.map((run) => run.tasks?.thread ?? Number.NaN);
+      const busy = withTrace.reduce((sum, run) => sum + (run.tasks?.busy ?? 0), 0);
+      const scrolled = withTrace.reduce((sum, run) => sum + run.scrolledPx, 0);
       console.log(`  ${String(chat.count).padStart(5)} messages:`);
       console.log(`    untraced pass: ${frameFigures(plain)}; travelled ${travelled(plain)}`);
       console.log(
-        `    traced pass:   longest task ${ms(Math.max(...wall))} (per round ${wall.map(ms).join(', ')}), in thread time ${ms(Math.max(...thread))}; ${frameFigures(withTrace)} under the trace; travelled ${travelled(withTrace)}`,
+        `    traced pass:   longest task ${ms(Math.max(...wall))} (per round ${wall.map(ms).join(', ')}), in thread time ${ms(Math.max(...thread))}; main thread busy ${perThousandPx(busy, scrolled)} ms per 1,000 px; ${frameFigures(withTrace)} under the trace; travelled ${travelled(withTrace)}`,
       );
     }
     console.log(

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, type ReactElement, useLayoutEffect } from 'react';
 import { sp, w } from '../platform/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
@@ -37,7 +37,7 @@ export interface MessageBubbleProps {
 // The bubbles are styled by classes rather than inline styles: a chat mounts bubbles by the dozen as it
 // scrolls, and every inline declaration is parsed and applied anew per element, while bubbles that share
 // their classes share one computed style.
-export const bubbleCss = `
+const bubbleCss = `
 .pawbo-row { display: flex; justify-content: flex-start; padding: ${w(4)} 0; }
 .pawbo-row-mine { justify-content: flex-end; }
 .pawbo-bubble {
@@ -64,6 +64,23 @@ export const bubbleCss = `
 }
 .pawbo-row-mine .pawbo-bubble-text { color: ${AppColors.onAccentText}; }
 `;
+
+let styled: Document | null = null;
+
+/**
+ * Puts the bubbles' stylesheet into the document, once: a stylesheet that comes and goes with each chat
+ * would have the whole document's style worked out again each time a chat opens.
+ */
+export function useBubbleStyles(): void {
+  useLayoutEffect(() => {
+    if (styled === document) return;
+    styled = document;
+    const sheet = document.createElement('style');
+    sheet.dataset.pawbo = 'bubbles';
+    sheet.textContent = bubbleCss;
+    document.head.append(sheet);
+  }, []);
+}
 
 /** One message: the pet's at the left on white, the user's at the right on orange, both see-through. */
 export const MessageBubble = memo(function MessageBubble({

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../platform/design';
-import { type BubbleEntry, bubbleCss, type DeliveryNotice, MessageBubble } from './message_bubble';
+import { type BubbleEntry, type DeliveryNotice, MessageBubble, useBubbleStyles } from './message_bubble';
 import { useBubbleEntries } from './message_view_entries';
 import type { ScrollController } from './message_view_scroll';
 import { useMessageWindow } from './use_message_window';
@@ -32,6 +32,7 @@ export const MessageView = observer(function MessageView({
   notice = null,
   onRetry,
 }: MessageViewProps): ReactElement {
+  useBubbleStyles();
   const entries = useBubbleEntries(messages, typing, notice);
   const { scrollRef, spacerRef, contentRef, range, top, total } = useMessageWindow(scrollController, entries);
 
@@ -63,7 +64,6 @@ export const MessageView = observer(function MessageView({
         maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
       }}
     >
-      <style>{bubbleCss}</style>
       <div ref={spacerRef} style={{ position: 'relative', height: total }}>
         <div ref={contentRef} style={{ position: 'absolute', left: 0, right: 0, top }}>
           {items}
