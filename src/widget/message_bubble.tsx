@@ -65,16 +65,13 @@ const bubbleCss = `
 .pawbo-row-mine .pawbo-bubble-text { color: ${AppColors.onAccentText}; }
 `;
 
-let styled: Document | null = null;
-
 /**
  * Puts the bubbles' stylesheet into the document, once: a stylesheet that comes and goes with each chat
  * would have the whole document's style worked out again each time a chat opens.
  */
 export function useBubbleStyles(): void {
   useLayoutEffect(() => {
-    if (styled === document) return;
-    styled = document;
+    if (document.head.querySelector('style[data-pawbo="bubbles"]')) return;
     const sheet = document.createElement('style');
     sheet.dataset.pawbo = 'bubbles';
     sheet.textContent = bubbleCss;
