@@ -30,7 +30,8 @@ export interface AppTextProps extends AppTextOptions {
 
 /** Lines of text are this many times their font size apart. */
 export const textLineHeight = 1.25;
-const lineHeight = textLineHeight;
+/** Every text of the app is set in this family. */
+export const textFontFamily = "'Quicksand', sans-serif";
 
 function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
   if (maxLines === undefined || maxLines < 1) return {};
@@ -48,7 +49,7 @@ function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undef
   }
   return {
     ...cut,
-    maxHeight: `${maxLines * lineHeight}em`,
+    maxHeight: `${maxLines * textLineHeight}em`,
     ...(overflow === 'fade' ? fadeMask : {}),
   };
 }
@@ -73,11 +74,11 @@ export function AppText({
 }: AppTextProps): ReactElement {
   const textStyle: CSSProperties = {
     display: 'block',
-    fontFamily: "'Quicksand', sans-serif",
+    fontFamily: textFontFamily,
     color,
     fontSize: sp(fontSize),
     fontWeight,
-    lineHeight,
+    lineHeight: textLineHeight,
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
     ...(textAlign ? { textAlign } : {}),

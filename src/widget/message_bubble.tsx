@@ -3,7 +3,7 @@ import { sp, w } from '../platform/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppType } from '../theme/metrics';
-import { AppText, textLineHeight } from './app_text';
+import { AppText, textFontFamily, textLineHeight } from './app_text';
 import { VectorAnimation } from './vector_animation';
 
 export const typingText = 'typing';
@@ -54,7 +54,7 @@ const bubbleCss = `
 .pawbo-bubble-text {
   display: block;
   min-width: 0;
-  font-family: 'Quicksand', sans-serif;
+  font-family: ${textFontFamily};
   font-size: ${sp(AppType.body)};
   font-weight: 400;
   line-height: ${textLineHeight};
