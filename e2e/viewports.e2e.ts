@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, holdClock, test } from './support/app';
+import { AxeAudit } from './support/axe_audit';
 import { primaryActionProblem } from './support/layout_audit';
 import { atRest, nameOf, renameServicePets, ScreenChecker, servicePets, storedPet } from './support/screens';
 import { type TextSet, textSets } from './support/texts';
@@ -275,9 +276,11 @@ for (const viewport of viewports) {
           app,
         }) => {
           const checker = new ScreenChecker(app.page, shotRoot ? `${shotRoot}/${size}/${texts.name}` : null);
+          const axe = AxeAudit.over(checker, app.page, `${size} ${texts.name}`);
           await run(app, texts, checker);
           expect(checker.reports.length).toBeGreaterThan(0);
           expect(checker.lines()).toEqual([]);
+          expect(axe.lines()).toEqual([]);
         });
       }
     }

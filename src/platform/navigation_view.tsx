@@ -4,13 +4,16 @@ import {
   type CSSProperties,
   type ReactNode,
   type RefObject,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { AppColors, alpha } from '../theme/colors';
 import { log } from './log';
+import { useReducedMotion } from './motion';
 import { RouteContext } from './navigation_context';
+import { DialogTitleContext, trapTab, useRouteFocus } from './navigation_focus';
 import {
   DIALOG_TRANSITION_MS,
   ROUTE_TRANSITION_MS,
@@ -58,16 +61,25 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
   const arrived = useArrived(entry, ref);
   const offScreen = entry.phase === 'leaving' || !arrived;
   const easing = entry.phase === 'leaving' ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0.2, 0, 0, 1)';
+  useRouteFocus(ref, entry.isCurrent, 'page');
+  // With reduced motion a page fades in and out in place, over the same time the slide would take.
+  const still = useReducedMotion();
+  const motion: CSSProperties = still
+    ? { opacity: offScreen ? 0 : 1, transition: arrived ? `opacity ${ROUTE_TRANSITION_MS}ms linear` : 'none' }
+    : {
+        transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
+        transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
+      };
   return (
     <div
       ref={ref}
       data-testid={`route:${entry.name}`}
+      data-fade={still ? '' : undefined}
       inert={!entry.isCurrent}
       style={{
         ...layerBase,
         background: AppColors.white,
-        transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
-        transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
+        ...motion,
         boxShadow: entry.phase === 'shown' ? 'none' : `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}`,
         visibility: entry.isObscured ? 'hidden' : 'visible',
       }}
@@ -92,16 +104,23 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
   const dismiss = () => {
     if (barrierDismissible && stack.top === entry) stack.pop(undefined);
   };
+  useRouteFocus(ref, entry.isCurrent, 'dialog');
+  const titleId = useId();
+  const still = useReducedMotion();
   return (
     <div
       ref={ref}
       data-testid="route:dialog"
       inert={!entry.isCurrent}
+      onKeyDown={(event) => {
+        if (entry.isCurrent && ref.current) trapTab(event.nativeEvent, ref.current);
+      }}
       style={{ ...layerBase, visibility: entry.isObscured ? 'hidden' : 'visible' }}
     >
       {!fullscreen && (
         <div
           data-testid="dialog.barrier"
+          data-fade=""
           aria-hidden="true"
           onClick={dismiss}
           style={{
@@ -114,7 +133,9 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
       )}
       <div
         role="dialog"
+        data-fade=""
         aria-modal="true"
+        aria-labelledby={titleId}
         style={{
           ...layerBase,
           display: 'flex',
@@ -122,7 +143,7 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
           justifyContent: fullscreen ? 'flex-start' : 'center',
           pointerEvents: fullscreen ? 'auto' : 'none',
           opacity: shown ? 1 : 0,
-          transform: shown || fullscreen ? 'none' : 'scale(0.96)',
+          transform: shown || fullscreen || still ? 'none' : 'scale(0.96)',
           transition: fade,
         }}
       >
@@ -130,9 +151,11 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
           style={{ pointerEvents: 'auto', flex: fullscreen ? '1 1 auto' : '0 0 auto', position: 'relative' }}
         >
           <RouteContext.Provider value={entry}>
-            <RouteErrorBoundary name={entry.name} silent={isGoing(entry)} onBack={backFrom(entry, stack)}>
-              {entry.build()}
-            </RouteErrorBoundary>
+            <DialogTitleContext.Provider value={titleId}>
+              <RouteErrorBoundary name={entry.name} silent={isGoing(entry)} onBack={backFrom(entry, stack)}>
+                {entry.build()}
+              </RouteErrorBoundary>
+            </DialogTitleContext.Provider>
           </RouteContext.Provider>
         </div>
       </div>

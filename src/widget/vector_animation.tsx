@@ -2,6 +2,7 @@ import type { AnimationItem } from 'lottie-web';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import { log } from '../platform/log';
+import { useReducedMotion } from '../platform/motion';
 
 export interface VectorAnimationProps {
   /** Path of a JSON animation relative to the page, e.g. `AppAssets.typingAnimation`. */
@@ -28,6 +29,9 @@ export function VectorAnimation({
   const box = useRef<HTMLDivElement>(null);
   const completed = useRef(onComplete);
   completed.current = onComplete;
+  // With reduced motion the animation shows one still frame from its middle, and one that would play
+  // through counts as played.
+  const still = useReducedMotion();
 
   useEffect(() => {
     const container = box.current;
@@ -42,11 +46,18 @@ export function VectorAnimation({
           container,
           renderer: 'svg',
           path: src,
-          loop,
-          autoplay,
+          loop: loop && !still,
+          autoplay: autoplay && !still,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        animation.addEventListener('complete', () => completed.current?.());
+        const item = animation;
+        item.addEventListener('complete', () => completed.current?.());
+        if (still) {
+          item.addEventListener('DOMLoaded', () => {
+            item.goToAndStop(Math.floor(item.totalFrames / 2), true);
+            if (!loop) completed.current?.();
+          });
+        }
       })
       .catch((error: unknown) => log.error(`Vector animation ${src} cannot play: ${error}`));
     return () => {
@@ -54,7 +65,7 @@ export function VectorAnimation({
       animation?.destroy();
       animation = null;
     };
-  }, [src, loop, autoplay]);
+  }, [src, loop, autoplay, still]);
 
   return (
     <div

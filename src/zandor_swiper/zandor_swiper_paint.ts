@@ -1,5 +1,6 @@
+import { prefersReducedMotion } from '../platform/motion';
 import { AppColors } from '../theme/colors';
-import { type _ZandorSwiperState, restScale } from './zandor_swiper_state';
+import { type _ZandorSwiperState, restScale, SwiperPhase } from './zandor_swiper_state';
 
 /** The elements a drag moves; filled in by the layout's refs. */
 export interface SwiperParts {
@@ -56,8 +57,12 @@ function show(element: HTMLElement | null, visible: boolean, opacity = 1): void 
  * so a drag costs no React render and no layout, only compositing.
  */
 export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts): void {
-  const left = state?.left ?? 0;
-  const angle = state?.angle ?? 0;
+  // With reduced motion the card is not tilted, and a fling fades the card out where it was let go
+  // instead of throwing it off the screen; the finger still moves it while dragging.
+  const still = prefersReducedMotion();
+  const fading = still && state?.phase === SwiperPhase.flinging ? state.tween : null;
+  const left = fading ? fading.begin : (state?.left ?? 0);
+  const angle = still ? 0 : (state?.angle ?? 0);
   const scale = state?.scale ?? restScale;
   const dragging = state?.isDragging ?? false;
   const delta = state?.dragDeltaX ?? 0;
@@ -67,7 +72,7 @@ export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts
   if (parts.top) {
     // Opacity, not visibility: on the card's own layer it changes nothing but that layer's opacity, so
     // the landing frame paints nothing anew.
-    parts.top.style.opacity = landed ? '0' : '1';
+    parts.top.style.opacity = landed ? '0' : fading ? String(1 - fading.progress) : '1';
     parts.top.style.transform = `translate3d(${left}px, 0px, 0px) rotate(${angle}rad)`;
     parts.top.style.borderColor = dragging ? AppColors.white : 'transparent';
     parts.top.style.pointerEvents = state?.ignoreInput ? 'none' : 'auto';

@@ -223,6 +223,11 @@ export class _ZandorSwiperState {
     this.swipeDirection = toRight ? ZandorSwiperDirection.right : ZandorSwiperDirection.left;
   }
 
+  /** Where the running fling or snap-back started, and how far it has come (0 to 1). */
+  get tween(): { begin: number; progress: number } {
+    return { begin: this.leftAnimation.begin, progress: this.animationValue };
+  }
+
   /** The tilt is not animated back: the card keeps it while it slides home. */
   _goBack(): void {
     this.phase = SwiperPhase.snapping;

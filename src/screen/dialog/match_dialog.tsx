@@ -8,6 +8,7 @@ import { LocalService } from '../../service/local_service';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
+import { DialogTitle } from '../../widget/dialog_title';
 import { Column, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController } from '../home/home_controller';
@@ -50,12 +51,14 @@ const column: CSSProperties = {
 function Heading({ title, text }: { title: string; text: string }): ReactElement {
   return (
     <Column align="center" style={{ padding: `0 ${w(24)}` }}>
-      {AppText.quicksand(title, {
-        fontSize: 28,
-        fontWeight: 600,
-        color: AppColors.darkBlue,
-        textAlign: 'center',
-      })}
+      <DialogTitle>
+        {AppText.quicksand(title, {
+          fontSize: 28,
+          fontWeight: 600,
+          color: AppColors.darkBlue,
+          textAlign: 'center',
+        })}
+      </DialogTitle>
       <Spacer height={10} />
       {/* The pet's name comes from the service and may be of any length. */}
       {AppText.quicksand(text, {

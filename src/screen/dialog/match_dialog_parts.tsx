@@ -6,6 +6,7 @@ import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';
+import { DialogTitle } from '../../widget/dialog_title';
 import { Column, Row, Spacer } from '../../widget/layout';
 import { MIN_TARGET } from '../../widget/touch_target';
 
@@ -122,7 +123,9 @@ export function ChatNowHeading(): ReactElement {
   return (
     <Column align="center">
       <Row align="center" gap={8}>
-        {AppText.quicksand('Chat now', { fontSize: 28, fontWeight: 600, color: AppColors.darkBlue })}
+        <DialogTitle>
+          {AppText.quicksand('Chat now', { fontSize: 28, fontWeight: 600, color: AppColors.darkBlue })}
+        </DialogTitle>
         <img
           src={AppAssets.chat}
           alt=""

@@ -31,7 +31,7 @@ function openPrompt(): Promise<unknown> {
 function starImages(): string[] {
   return [1, 2, 3, 4, 5].map((star) => {
     const image = screen
-      .getByRole('button', { name: star === 1 ? '1 star' : `${star} stars` })
+      .getByRole('radio', { name: star === 1 ? '1 star' : `${star} stars` })
       .querySelector('img');
     return image?.getAttribute('src') ?? '';
   });
@@ -60,7 +60,7 @@ describe('"Rate now!"', () => {
   ])('after tapping $taps ($stars stars) opens the store: $opensStore', async ({ taps, opensStore }) => {
     const closed = openPrompt();
     for (const star of taps) {
-      fireEvent.click(screen.getByRole('button', { name: star === 1 ? '1 star' : `${star} stars` }));
+      fireEvent.click(screen.getByRole('radio', { name: star === 1 ? '1 star' : `${star} stars` }));
     }
     fireEvent.click(screen.getByRole('button', { name: 'Rate now!' }));
     await closed;
@@ -77,9 +77,38 @@ describe('the stars', () => {
 
   it('show stars 1 to 4 active and star 5 inactive after tapping the fourth', () => {
     void openPrompt();
-    fireEvent.click(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.click(screen.getByRole('radio', { name: '4 stars' }));
     expect(starImages()).toEqual([active, active, active, active, inactive]);
-    expect(screen.getByRole('button', { name: '5 stars' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('are one choice of five: only the chosen star is checked and in the tab order', () => {
+    void openPrompt();
+    const group = screen.getByRole('radiogroup', { name: 'Rating' });
+    fireEvent.click(screen.getByRole('radio', { name: '2 stars' }));
+    const checked = screen.getAllByRole('radio').map((star) => star.getAttribute('aria-checked'));
+    expect(checked).toEqual(['false', 'true', 'false', 'false', 'false']);
+    const tabbable = screen.getAllByRole('radio').map((star) => star.tabIndex);
+    expect(tabbable).toEqual([-1, 0, -1, -1, -1]);
+    expect(group.contains(screen.getByRole('radio', { name: '2 stars', checked: true }))).toBe(true);
+  });
+
+  it.each([
+    { key: 'ArrowLeft', from: 5, to: 4 },
+    { key: 'ArrowDown', from: 5, to: 4 },
+    { key: 'ArrowRight', from: 4, to: 5 },
+    { key: 'ArrowRight', from: 5, to: 1 },
+    { key: 'ArrowLeft', from: 1, to: 5 },
+    { key: 'Home', from: 4, to: 1 },
+    { key: 'End', from: 2, to: 5 },
+  ])('move the choice from $from to $to with $key, and the focus with it', ({ key, from, to }) => {
+    void openPrompt();
+    const name = (stars: number) => (stars === 1 ? '1 star' : `${stars} stars`);
+    const start = screen.getByRole('radio', { name: name(from) });
+    fireEvent.click(start);
+    fireEvent.keyDown(start, { key });
+    const chosen = screen.getByRole('radio', { name: name(to) });
+    expect(chosen.getAttribute('aria-checked')).toBe('true');
+    expect(document.activeElement).toBe(chosen);
   });
 });
 

@@ -6,6 +6,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { DialogTitle } from '../../widget/dialog_title';
 import { Column, Spacer } from '../../widget/layout';
 import { MIN_TARGET } from '../../widget/touch_target';
 
@@ -38,6 +39,24 @@ const rateButton: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** The star an arrow, Home or End key moves the choice to; null for any other key. */
+export function starStep(key: string, selected: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return selected === starCount ? 1 : selected + 1;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return selected === 1 ? starCount : selected - 1;
+    case 'Home':
+      return 1;
+    case 'End':
+      return starCount;
+    default:
+      return null;
+  }
+}
+
 function starLabel(stars: number): string {
   return stars === 1 ? '1 star' : `${stars} stars`;
 }
@@ -62,20 +81,31 @@ export function RateDialog(): ReactElement {
         boxShadow: AppShadows.dialog,
       }}
     >
-      {AppText.quicksand('Do you love your Pawbo? 😘', {
-        fontSize: 16,
-        fontWeight: 700,
-        color: AppColors.darkBlue,
-        style: { textAlign: 'center' },
-      })}
+      <DialogTitle>
+        {AppText.quicksand('Do you love your Pawbo? 😘', {
+          fontSize: 16,
+          fontWeight: 700,
+          color: AppColors.darkBlue,
+          style: { textAlign: 'center' },
+        })}
+      </DialogTitle>
       {AppText.quicksand('Rating for me?', {
         fontWeight: 500,
         color: AppColors.grey,
         style: { textAlign: 'center', marginTop: w(4) },
       })}
       <Spacer height={15} shrink />
-      <fieldset
+      {/* One choice of five: arrow keys move it, Tab leaves the group from the chosen star. */}
+      <div
+        role="radiogroup"
         aria-label="Rating"
+        onKeyDown={(event) => {
+          const next = starStep(event.key, selected);
+          if (next === null) return;
+          event.preventDefault();
+          setSelected(next);
+          event.currentTarget.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus();
+        }}
         style={{
           height: w(40),
           minHeight: MIN_TARGET,
@@ -90,11 +120,15 @@ export function RateDialog(): ReactElement {
         }}
       >
         {Array.from({ length: starCount }, (_, i) => i + 1).map((star) => (
+          // biome-ignore lint/a11y/useSemanticElements: a star picture that shows the focus ring itself, where a native radio would hide it
           <button
             key={star}
             type="button"
+            role="radio"
             aria-label={starLabel(star)}
-            aria-pressed={star <= selected}
+            aria-checked={star === selected}
+            tabIndex={star === selected ? 0 : -1}
+            data-star={star}
             data-testid={`rate.star.${star}`}
             style={starButton}
             onClick={() => setSelected(star)}
@@ -109,7 +143,7 @@ export function RateDialog(): ReactElement {
             />
           </button>
         ))}
-      </fieldset>
+      </div>
       <Spacer height={20} shrink />
       <button type="button" data-testid="rate.now" style={rateButton} onClick={rateNow}>
         {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.onAccent })}

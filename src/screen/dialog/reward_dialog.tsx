@@ -5,6 +5,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { DialogTitle } from '../../widget/dialog_title';
 import { Column, Spacer } from '../../widget/layout';
 import { MIN_TARGET } from '../../widget/touch_target';
 
@@ -44,10 +45,12 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
     >
       <img src={AppAssets.conversation} alt="" style={{ width: w(120), height: 'auto' }} draggable={false} />
       <Spacer height={16} shrink />
-      {AppText.quicksand(
-        "Don't let your conversation be interrupted. Watch the video to get 2 more free chats?",
-        { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue, textAlign: 'center' },
-      )}
+      <DialogTitle>
+        {AppText.quicksand(
+          "Don't let your conversation be interrupted. Watch the video to get 2 more free chats?",
+          { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue, textAlign: 'center' },
+        )}
+      </DialogTitle>
       <Spacer height={22} shrink />
       <button
         type="button"

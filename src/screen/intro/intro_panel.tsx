@@ -6,6 +6,8 @@ export interface IntroPanelProps {
   active: boolean;
   /** Drawn opaque; otherwise faded out. */
   visible: boolean;
+  /** In the accessibility tree; by default while visible. A panel moved out of sight sets it apart. */
+  readable?: boolean;
   fadeMs: number;
   testId: string;
   style?: CSSProperties;
@@ -16,6 +18,7 @@ export interface IntroPanelProps {
 export function IntroPanel({
   active,
   visible,
+  readable = visible,
   fadeMs,
   testId,
   style,
@@ -24,7 +27,7 @@ export function IntroPanel({
   return (
     <section
       data-testid={testId}
-      aria-hidden={!visible}
+      aria-hidden={!readable}
       inert={!active}
       style={{
         position: 'absolute',

@@ -77,6 +77,22 @@ describe('the intro screen', () => {
     expect(button().style.backgroundColor).toBe('rgb(255, 168, 0)');
   });
 
+  it('shows assistive technology only the step on screen', () => {
+    showIntro();
+    wait(2000);
+    const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
+    expect(headings()).toEqual(['How should I call you?', 'So nice to meet you!']);
+    expect(screen.queryByRole('button', { name: 'Woman' })).toBeNull();
+    act(() => {
+      fireEvent.change(screen.getByRole('textbox', { name: 'What is your name' }), {
+        target: { value: 'Mai' },
+      });
+    });
+    press();
+    expect(headings()).toEqual(['How do you identify?']);
+    expect(screen.queryByRole('textbox', { name: 'What is your name' })).toBeNull();
+  });
+
   it('walks the steps: the greeting goes at step 2, the gender is outlined, "Let\'s Start" at step 5', () => {
     showIntro();
     wait(2001);

@@ -18,6 +18,7 @@ export const Step2 = observer(function Step2({ controller }: { controller: Intro
     <IntroPanel
       active={on}
       visible
+      readable={on}
       fadeMs={0}
       testId="intro.step2"
       style={{

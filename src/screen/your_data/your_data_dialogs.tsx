@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactElement, type ReactNode, useId } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { formatDate } from '../../platform/date_format';
 import { w } from '../../platform/design';
 import { nav } from '../../platform/navigation';
@@ -6,6 +6,7 @@ import type { BackupSummary } from '../../service/backup/backup_read';
 import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
+import { DialogTitle } from '../../widget/dialog_title';
 import { MIN_TARGET } from '../../widget/touch_target';
 
 const card: CSSProperties = {
@@ -99,21 +100,17 @@ function DialogCard({
   children: ReactNode;
   buttons: ReactNode;
 }): ReactElement {
-  const titleId = useId();
-  const bodyId = useId();
   return (
-    <section data-testid={testId} aria-labelledby={titleId} aria-describedby={bodyId} style={card}>
-      <h2 id={titleId} style={{ margin: 0 }}>
+    <section data-testid={testId} style={card}>
+      <DialogTitle>
         {AppText.quicksand(title, {
           fontSize: 18,
           fontWeight: 700,
           color: AppColors.darkBlue,
           textAlign: 'center',
         })}
-      </h2>
-      <div id={bodyId} style={{ marginTop: w(12), display: 'flex', flexDirection: 'column', gap: w(8) }}>
-        {children}
-      </div>
+      </DialogTitle>
+      <div style={{ marginTop: w(12), display: 'flex', flexDirection: 'column', gap: w(8) }}>{children}</div>
       <div style={{ marginTop: w(20), display: 'flex', gap: w(10) }}>{buttons}</div>
     </section>
   );

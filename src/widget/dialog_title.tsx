@@ -1,0 +1,17 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useDialogTitleId } from '../platform/navigation_focus';
+
+/** A dialog's title: the heading that names the dialog for screen readers. Draws nothing of its own. */
+export function DialogTitle({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+}): ReactElement {
+  return (
+    <h2 id={useDialogTitleId()} style={{ margin: 0, ...style }}>
+      {children}
+    </h2>
+  );
+}
