@@ -177,7 +177,7 @@ test.describe('a chat, from a like to a stored history', () => {
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await app.expectCurrentRoute('/home');
-    const row = page.getByRole('button', { name: `Chat with ${name}`, exact: true });
+    const row = page.getByRole('button', { name: new RegExp(`^Chat with ${name} `) });
     await expect(row).toContainText(answer);
     await expect(row.getByTestId('chat.row.date')).toHaveText('Today');
     await expect(page.getByTestId('chat.matchers.empty')).toBeVisible();
@@ -185,7 +185,7 @@ test.describe('a chat, from a like to a stored history', () => {
     await page.reload();
     await openHome(app);
     await openChatTab(page);
-    await page.getByRole('button', { name: `Chat with ${name}`, exact: true }).tap();
+    await page.getByRole('button', { name: new RegExp(`^Chat with ${name} `) }).tap();
     await app.expectCurrentRoute('/yen');
     await expect(userBubbles(page)).toHaveText(['Hello! What do you like to play?']);
     await expect(petBubbles(page)).toHaveCount(2);
@@ -206,7 +206,7 @@ test.describe('the chat allowance', () => {
     await seedStore(page, { ...returningUser, maxSendMessCount: 0 }, match);
     await openHome(app);
     await openChatTab(page);
-    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+    await page.getByRole('button', { name: /^Chat with Biscuit / }).tap();
     await app.expectCurrentRoute('/yen');
     await expect(petBubbles(page)).toHaveText(['Woof! Want to play fetch?']);
 
@@ -258,7 +258,7 @@ test.describe('the all-pets screen', () => {
     expect(await topCardName(page)).toBe(kept.name);
 
     await openChatTab(page);
-    await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start a chat with Luna' })).toBeVisible();
     await shot(page, 'chat_list');
     await page.getByRole('button', { name: 'All Pets' }).tap();
@@ -281,8 +281,8 @@ test.describe('the all-pets screen', () => {
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await app.expectCurrentRoute('/home');
-    await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Chat with Whiskers', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Chat with Whiskers / })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Match' }).tap();
     await expect(page.getByTestId('match.card')).toHaveCount(2);
@@ -323,7 +323,7 @@ test.describe('the all-pets screen', () => {
     const rowWidth = await row.evaluate((el) => el.getBoundingClientRect().width);
     expect(width / rowWidth).toBeCloseTo(0.3, 2);
     await remove.tap();
-    await expect(page.getByRole('button', { name: 'Chat with Luna', exact: true })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Chat with Luna / })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toBeVisible();
   });
 });

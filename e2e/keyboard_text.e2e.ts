@@ -102,7 +102,7 @@ test.describe('the chat input', () => {
     await app.open();
     await app.expectCurrentRoute('/home');
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+    await page.getByRole('button', { name: /^Chat with Biscuit / }).tap();
     await app.expectCurrentRoute('/yen');
 
     const input = page.getByRole('textbox', { name: 'Message' });

@@ -84,14 +84,14 @@ test.describe('a conversation row swiped aside by one finger', () => {
       expect(await scrollTop(page.getByTestId('chat.conversations'))).toBe(0);
 
       await tapWithFinger(fingers, action);
-      await expect(page.getByRole('button', { name: 'Chat with Luna', exact: true })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Chat with Mochi', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Chat with Luna / })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Chat with Mochi / })).toBeVisible();
 
       await page.reload();
       await openChatTab(app, page);
-      await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Chat with Luna', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Chat with Luna / })).toHaveCount(0);
     });
   }
 
@@ -121,7 +121,7 @@ test.describe('a conversation row swiped aside by one finger', () => {
     await fingers.press(1, actionPoint);
     await fingers.lift(1);
 
-    await expect(page.getByRole('button', { name: 'Chat with Luna', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Chat with Luna / })).toHaveCount(0);
     const moves = await page.evaluate(() => (window as unknown as { touchMoves: string[] }).touchMoves);
     expect(moves.length).toBeGreaterThan(0);
     expect(moves.filter((move) => move !== 'held')).toEqual([]);

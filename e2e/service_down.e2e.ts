@@ -201,7 +201,7 @@ test.describe('the pet service goes away and comes back', () => {
     await seedChat(page, stack, { maxSendMessCount: 1 });
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
+    await openChat(app, page.getByRole('button', { name: /^Chat with Biscuit / }));
     await expect(page.getByTestId('yen.presence')).toHaveText('Active now');
 
     await stack.stopService();
@@ -261,7 +261,7 @@ test.describe('the pet service goes away and comes back', () => {
     await shot(page, 'match_unreachable');
 
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await expect(page.getByRole('button', { name: 'Chat with Biscuit', exact: true })).toContainText(
+    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toContainText(
       'Shall we play?',
     );
     await shot(page, 'chat_list_offline');
@@ -285,7 +285,7 @@ test.describe('the pet service goes away and comes back', () => {
     await seedChat(page, stack, {});
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
+    await openChat(app, page.getByRole('button', { name: /^Chat with Biscuit / }));
 
     await stack.stopService();
     await context.setOffline(true);
@@ -310,7 +310,7 @@ test.describe('the pet service goes away and comes back', () => {
     });
     await openApp(app, stack);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    const row = page.getByRole('button', { name: 'Chat with Biscuit', exact: true });
+    const row = page.getByRole('button', { name: /^Chat with Biscuit / });
     // The opening messages are for the service: the row never shows them.
     await expect(row).toContainText('Say hello to Biscuit!');
     await expect(row).not.toContainText('Say something that matches');
@@ -380,7 +380,7 @@ test.describe('a chat against an endpoint that fails half of the time', () => {
       await seedChat(page, stack, { maxSendMessCount: 100 });
       await openApp(app, stack);
       await page.getByRole('tab', { name: 'Chat' }).tap();
-      await openChat(app, page.getByRole('button', { name: 'Chat with Biscuit', exact: true }));
+      await openChat(app, page.getByRole('button', { name: /^Chat with Biscuit / }));
 
       const settled = async (): Promise<'failed' | 'answered'> => {
         const failed = retryButton(page);

@@ -115,7 +115,7 @@ test.describe('held sideways (800 × 360)', () => {
     const tabBar = await box(page.getByRole('tablist'));
     expect(heading.y + heading.height).toBeLessThanOrEqual(tabBar.y);
 
-    const last = page.getByRole('button', { name: 'Chat with Pet 5', exact: true });
+    const last = page.getByRole('button', { name: /^Chat with Pet 5 / });
     await last.scrollIntoViewIfNeeded();
     await expectHitTestable(last);
     await last.tap();

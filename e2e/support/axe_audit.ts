@@ -54,14 +54,25 @@ export class AxeAudit {
     const check = checker.check.bind(checker);
     checker.check = async (screen, primary, options) => {
       const reachable = await check(screen, primary, options);
-      await audit.audit(screen);
+      await audit.audit(screen, options);
       return reachable;
     };
     return audit;
   }
 
-  async audit(screen: string): Promise<Finding[]> {
-    const findings = await axeFindings(this.page);
+  /** With `clockHeld`, the page's clock is paused by the test; axe's own timers are run as they fall due. */
+  async audit(screen: string, { clockHeld = false }: { clockHeld?: boolean } = {}): Promise<Finding[]> {
+    const analysis = axeFindings(this.page);
+    if (clockHeld) {
+      let settled = false;
+      const done = analysis.finally(() => {
+        settled = true;
+      });
+      // Its timers are all of zero delay, so the page's own time never moves on for them.
+      while (!settled) await this.page.clock.runFor(0);
+      await done;
+    }
+    const findings = await analysis;
     this.reports.push({ screen, findings });
     if (reportDir) {
       await mkdir(reportDir, { recursive: true });

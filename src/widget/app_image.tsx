@@ -70,7 +70,7 @@ function LoadedOnce({
 
   return (
     <div style={box} data-testid={testId} data-state={load}>
-      {load === 'loading' && (loadingBuilder ? loadingBuilder() : <LoadingSquare />)}
+      {load === 'loading' && (loadingBuilder ? loadingBuilder() : <LoadingSquare decorative={alt === ''} />)}
       {load !== 'failed' && (
         <img
           ref={image}
@@ -94,9 +94,11 @@ function LoadedOnce({
   );
 }
 
-function LoadingSquare(): ReactElement {
+/** A picture that is only decoration (no text alternative) says nothing while it loads either. */
+function LoadingSquare({ decorative }: { decorative: boolean }): ReactElement {
   return (
     <div
+      aria-hidden={decorative || undefined}
       style={{
         width: '100%',
         aspectRatio: '1',

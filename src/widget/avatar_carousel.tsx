@@ -18,22 +18,12 @@ export interface AvatarCarouselProps {
   testId?: string;
 }
 
+import { visuallyHidden } from './visually_hidden';
+
 /** Each page takes 60 % of the carousel's width, so a part of each neighbour shows on either side. */
 const PAGE_FRACTION = 0.6;
 /** A neighbour one page away is drawn at 1 − 0.3 of full size, two pages away at 1 − 0.6. */
 const ENLARGE_FACTOR = 0.3;
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /**
  * A horizontal, endlessly wrapping carousel of round avatar pictures. The centred page is the choice:

@@ -4,11 +4,14 @@ import { w } from '../platform/design';
 import { AppColors } from '../theme/colors';
 import { AppImage } from './app_image';
 
-/** The pet's picture as a rounded square with the small green dot of a friend who is around. */
+/**
+ * The pet's picture as a rounded square with the small green dot of a friend who is around. It stands
+ * beside the pet's name, so it is not read out again.
+ */
 export function PetAvatar({ pet }: { pet: PetModel }): ReactElement {
   return (
     <div style={{ position: 'relative', width: w(48), height: w(48) }}>
-      <AppImage url={pet.imgUrl ?? ''} radius={16} alt={pet.name ?? ''} crop="head" />
+      <AppImage url={pet.imgUrl ?? ''} radius={16} alt="" crop="head" />
       <span
         aria-hidden="true"
         style={{

@@ -8,15 +8,10 @@ describe('RowWidget', () => {
     const onTap = vi.fn();
     const user = userEvent.setup();
     render(
-      <RowWidget
-        leading={<span>pic</span>}
-        title="Luna"
-        subtitle="Woof!"
-        onTap={onTap}
-        label="Chat with Luna"
-      />,
+      <RowWidget leading={<span>pic</span>} title="Luna" subtitle="Woof!" onTap={onTap} label="Chat with" />,
     );
-    const row = screen.getByRole('button', { name: 'Chat with Luna' });
+    // Named by what it shows, after what a press does, with a space between the parts.
+    const row = screen.getByRole('button', { name: 'Chat with pic Luna Woof!' });
     await user.click(row);
     row.focus();
     await user.keyboard('{Enter}');
@@ -27,7 +22,7 @@ describe('RowWidget', () => {
   it('without onTap it is no button and shows a missing title as nothing', () => {
     const { container } = render(<RowWidget leading={<span>pic</span>} trailing={<span>05/3</span>} />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(container.textContent).toBe('pic05/3');
+    expect(container.textContent?.replace(/\s+/g, ' ')).toBe('pic 05/3');
   });
 
   it('cuts a long subtitle to one line with an ellipsis', () => {

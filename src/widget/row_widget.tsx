@@ -2,6 +2,7 @@ import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { AppColors } from '../theme/colors';
 import { IntRadius } from '../util/extension';
 import { AppText } from './app_text';
+import { visuallyHidden } from './visually_hidden';
 
 export interface RowWidgetProps {
   leading: ReactNode;
@@ -10,7 +11,10 @@ export interface RowWidgetProps {
   subtitle?: ReactNode;
   trailing?: ReactNode;
   onTap?: () => void;
-  /** Accessible name of the pressable row. */
+  /**
+   * Said before the row's content by screen readers, not drawn: what pressing the row does. The row is
+   * named by all it shows, so that the name holds the words on screen.
+   */
   label?: string;
   testId?: string;
 }
@@ -31,7 +35,7 @@ export function RowWidget({
   };
   return (
     <div
-      {...(onTap ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
+      {...(onTap ? { role: 'button', tabIndex: 0 } : {})}
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -42,8 +46,9 @@ export function RowWidget({
         cursor: onTap ? 'pointer' : undefined,
       }}
     >
-      <div style={{ flex: 'none' }}>{leading}</div>
-      {IntRadius(12).wBox}
+      {label && <span style={visuallyHidden}>{`${label} `}</span>}
+      <div style={{ flex: 'none' }}>{leading}</div> {IntRadius(12).wBox}
+      {/* Spaces between the parts of the row, not drawn in a flex box, keep their words apart when read. */}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {typeof title === 'string'
           ? AppText.quicksand(title, {
@@ -55,6 +60,7 @@ export function RowWidget({
           : (title ?? null)}
         {subtitle !== undefined && subtitle !== null && (
           <>
+            {' '}
             {IntRadius(4).hBox}
             {typeof subtitle === 'string'
               ? AppText.quicksand(subtitle, {
@@ -69,6 +75,7 @@ export function RowWidget({
       </div>
       {trailing !== undefined && trailing !== null && (
         <>
+          {' '}
           {IntRadius(12).wBox}
           <div style={{ flex: 'none' }}>{trailing}</div>
         </>

@@ -197,3 +197,29 @@ describe('rows of one list', () => {
     expect(actionWidth('a')).toBe(0);
   });
 });
+
+describe('a row without a finger', () => {
+  it('runs its action for the Delete key on the focused row, and for no other key', () => {
+    const { onAction } = renderRow();
+    const content = screen.getByRole('button', { name: 'Biscuit' });
+    fireEvent.keyDown(content, { key: 'Enter' });
+    fireEvent.keyDown(content, { key: 'Backspace' });
+    expect(onAction).not.toHaveBeenCalled();
+    fireEvent.keyDown(content, { key: 'Delete' });
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('has its action as the next stop for Tab and screen readers, drawn while it has the focus', () => {
+    const { onAction } = renderRow();
+    const action = screen.getByRole('button', { name: 'Delete' });
+    expect(action.tabIndex).toBe(0);
+    expect(actionWidth()).toBe(0);
+    act(() => action.focus());
+    // A width in design units, scaled with the screen.
+    expect(action.style.width).not.toMatch(/^0(px)?$/);
+    fireEvent.click(action);
+    expect(onAction).toHaveBeenCalledTimes(1);
+    act(() => action.blur());
+    expect(actionWidth()).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactElement, type ReactNode, useState } from 'react';
+import { w } from '../platform/design';
 import { AppColors } from '../theme/colors';
 import { settleMs, useSwipeAction } from './use_swipe_action';
 
@@ -13,10 +14,15 @@ export interface SwipeActionRowProps {
   testId?: string;
 }
 
+/** How wide the action is drawn when the keyboard, not a finger, has brought it out. */
+const focusedActionWidth = 88;
+
 /**
  * A row that a finger pushes aside from its end side to reveal one red delete action. The action
  * stretches with the drag up to `actionExtentRatio` of the row's width; vertical pans stay with the
- * list because the row claims only horizontal moves.
+ * list because the row claims only horizontal moves. Without a finger the action is there too: it is
+ * the next stop after the row for Tab and for a screen reader, and shows while it has the focus; the
+ * Delete key on the focused row presses it.
  */
 export function SwipeActionRow({
   children,
@@ -25,7 +31,14 @@ export function SwipeActionRow({
   testId,
 }: SwipeActionRowProps): ReactElement {
   const { rowRef, actionRef, offset, phase, rowHandlers, pressAction } = useSwipeAction();
+  const [focused, setFocused] = useState(false);
   const revealed = -offset;
+  const width = revealed === 0 && focused ? w(focusedActionWidth) : revealed;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Delete' || event.target === actionRef.current) return;
+    event.preventDefault();
+    onAction();
+  };
   const transition = (property: string) =>
     phase === 'settling' ? `${property} ${settleMs}ms ease-out` : 'none';
   return (
@@ -38,6 +51,7 @@ export function SwipeActionRow({
       // before the row has taken the drag.
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
       {...rowHandlers}
+      onKeyDown={onKeyDown}
     >
       <div style={{ transform: `translateX(${offset}px)`, transition: transition('transform') }}>
         {children}
@@ -47,17 +61,17 @@ export function SwipeActionRow({
         type="button"
         data-testid={testId ? `${testId}.action` : undefined}
         aria-label={actionLabel}
-        aria-hidden={revealed === 0}
-        tabIndex={revealed === 0 ? -1 : 0}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onClick={(event) => pressAction(event, onAction)}
         style={{
           position: 'absolute',
           top: 0,
           bottom: 0,
           right: 0,
-          width: revealed,
+          // Closed, it has no width: out of sight and out of the way of taps, but still focusable.
+          width,
           transition: transition('width'),
-          visibility: revealed === 0 ? 'hidden' : 'visible',
           border: 'none',
           padding: 0,
           margin: 0,

@@ -42,7 +42,19 @@ describe('the all-pets screen', () => {
     expect(screen.getByText('Nala')).toBeTruthy();
     fireEvent.click(screen.getByText('Nala'));
     expect(world.store.getListMatched()).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: /Nala/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Nala/ })).toBeNull();
+  });
+
+  it('removes a pet by keyboard: the action is the next stop after the row, shown while it has the focus', () => {
+    world.store.addToListMatched(pet('dog-01', 'Biscuit'));
+    world.store.addToListMatched(pet('cat-02', 'Nala'));
+    showScreen();
+    const remove = screen.getByRole('button', { name: 'Remove Nala' });
+    expect(remove.style.width).toBe('0px');
+    act(() => remove.focus());
+    expect(remove.style.width).not.toBe('0px');
+    fireEvent.click(remove);
+    expect(world.store.getListMatched().map((p) => p.id)).toEqual(['dog-01']);
   });
 
   it('removes a pet from its revealed action and shows the list without it 200 ms later', () => {

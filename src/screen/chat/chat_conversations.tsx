@@ -66,7 +66,7 @@ function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): 
   const last = lastMessage(pet);
   return (
     <RowWidget
-      label={`Chat with ${pet.name ?? ''}`}
+      label="Chat with"
       leading={<PetAvatar pet={pet} />}
       title={pet.name ?? ''}
       subtitle={previewText(pet)}

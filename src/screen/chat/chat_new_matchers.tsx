@@ -119,7 +119,7 @@ export const NewMatcherSection = observer(function NewMatcherSection({
                 <AppImage
                   url={pet.imgUrl ?? ''}
                   radius={100}
-                  alt={pet.name ?? ''}
+                  alt=""
                   crop="head"
                   style={{ border: `2px solid ${AppColors.white}`, boxSizing: 'border-box' }}
                 />

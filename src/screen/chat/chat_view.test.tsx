@@ -61,11 +61,10 @@ describe('the Chat tab', () => {
     const rows = within(screen.getByRole('region', { name: 'Conversation' })).getAllByRole('button', {
       name: /^Chat with/,
     });
-    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
-      'Chat with Luna',
-      'Chat with Biscuit',
-    ]);
-    const [lunaRow, biscuitRow] = rows as [HTMLElement, HTMLElement];
+    // Each row is named by all it shows, words apart, after what pressing it does.
+    const lunaRow = screen.getByRole('button', { name: 'Chat with Luna Say hello to Luna! Today' });
+    const biscuitRow = screen.getByRole('button', { name: 'Chat with Biscuit message 5 01/3' });
+    expect(rows).toEqual([lunaRow, biscuitRow]);
     // A conversation the pet has not answered yet holds only the opening messages, which are not shown.
     expect(within(lunaRow).getByText('Say hello to Luna!')).toBeTruthy();
     expect(
@@ -90,7 +89,7 @@ describe('the Chat tab', () => {
     expect(screen.queryByRole('button', { name: 'Start a chat with Luna' })).toBeNull();
     world.chat.getData();
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'Chat with Luna' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Chat with Luna / })).toBeTruthy();
   });
 
   it('deletes a conversation from its revealed action', async () => {

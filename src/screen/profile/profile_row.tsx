@@ -14,19 +14,16 @@ export interface RowItemProps {
   testId: string;
 }
 
-/** One "Profile info" row: icon, title over value, arrow; the whole row is the button. */
+/**
+ * One "Profile info" row: icon, title over value, arrow; the whole row is the button, named by what it
+ * shows: the space between title and value (not drawn in the column) keeps the two words apart.
+ */
 export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): ReactElement {
   return (
-    <button
-      type="button"
-      aria-label={`${title}: ${value}`}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ ...rowCardStyle, cursor: 'pointer' }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...rowCardStyle, cursor: 'pointer' }}>
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>
-        {AppText.quicksand(title, { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue })}
+        {AppText.quicksand(title, { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue })}{' '}
         {AppText.quicksand(value, {
           fontSize: 14,
           fontWeight: 500,

@@ -34,9 +34,7 @@ export function ActionRow({
       data-testid={testId}
       onClick={onTap}
       disabled={disabled}
-      // The title names the button and the detail describes it, rather than one run-on name.
-      aria-labelledby={`${testId}.title`}
-      aria-describedby={`${testId}.detail`}
+      // Named by both lines it shows; the space between them, not drawn in the column, keeps them apart.
       style={{
         ...rowCardStyle,
         cursor: disabled ? 'default' : 'pointer',
@@ -46,16 +44,12 @@ export function ActionRow({
     >
       <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
       <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>
-        <span id={`${testId}.title`}>
-          {AppText.quicksand(title, {
-            fontSize: 16,
-            fontWeight: 600,
-            color: tone === 'danger' ? AppColors.pinkText : AppColors.darkBlue,
-          })}
-        </span>
-        <span id={`${testId}.detail`}>
-          {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
-        </span>
+        {AppText.quicksand(title, {
+          fontSize: 16,
+          fontWeight: 600,
+          color: tone === 'danger' ? AppColors.pinkText : AppColors.darkBlue,
+        })}{' '}
+        {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
       </span>
     </button>
   );
