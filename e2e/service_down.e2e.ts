@@ -261,9 +261,7 @@ test.describe('the pet service goes away and comes back', () => {
     await shot(page, 'match_unreachable');
 
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toContainText(
-      'Shall we play?',
-    );
+    await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toContainText('Shall we play?');
     await shot(page, 'chat_list_offline');
     await page.getByRole('tab', { name: 'Me' }).tap();
     await expect(page.getByTestId('profile.name')).toHaveText('Alex');

@@ -1,17 +1,20 @@
 import { memo, type ReactElement, useLayoutEffect } from 'react';
+import { formatDate } from '../platform/date_format';
 import { sp, w } from '../platform/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppType } from '../theme/metrics';
+import type { LocalDateTime } from '../util/date_text';
 import { AppText, textFontFamily, textLineHeight } from './app_text';
 import { VectorAnimation } from './vector_animation';
 
 export const typingText = 'typing';
 
-/** What a bubble needs of a message; the date is never shown. */
+/** What a bubble needs of a message; the date is never shown, only read out. */
 export interface BubbleEntry {
   readonly isAssistant: boolean;
   readonly content: string;
+  readonly date?: LocalDateTime;
   /** Set on the small line under the user's latest message that tells where it stands. */
   readonly notice?: DeliveryNotice;
 }
@@ -30,8 +33,24 @@ const corner = 8;
 
 export interface MessageBubbleProps {
   index: number;
+  /** How many entries the whole list has: only those near the viewport are in the page. */
+  count: number;
   entry: BubbleEntry;
+  /** Who the pet's messages are from, as screen readers say it. */
+  petName: string;
   onRetry?: () => void;
+}
+
+/**
+ * Who said it and when, read before each message and never drawn: "You, 6:30 PM: ", "Biscuit,
+ * Mar 5, 6:30 PM: ". The typing row says only who.
+ */
+export function spokenByline(entry: BubbleEntry, petName: string): string {
+  const who = entry.isAssistant ? petName || 'Your pet' : 'You';
+  if (!entry.date) return `${who}: `;
+  const date = entry.date.toDate();
+  const when = formatDate(date, entry.date.isToday() ? 'h:mm a' : 'MMM d, h:mm a');
+  return `${who}, ${when}: `;
 }
 
 // The bubbles are styled by classes rather than inline styles: a chat mounts bubbles by the dozen as it
@@ -63,6 +82,10 @@ const bubbleCss = `
   color: ${AppColors.darkBlue};
 }
 .pawbo-row-mine .pawbo-bubble-text { color: ${AppColors.onAccentText}; }
+.pawbo-byline {
+  position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; border: 0;
+  overflow: hidden; clip-path: inset(50%); white-space: nowrap;
+}
 `;
 
 /**
@@ -82,11 +105,23 @@ export function useBubbleStyles(): void {
 /** One message: the pet's at the left on white, the user's at the right on orange, both see-through. */
 export const MessageBubble = memo(function MessageBubble({
   index,
+  count,
   entry,
+  petName,
   onRetry,
 }: MessageBubbleProps): ReactElement {
+  // Each entry is an item of the list, counted in the whole conversation rather than in the window.
+  const item = { role: 'listitem', 'aria-posinset': index + 1, 'aria-setsize': count } as const;
   if (entry.notice)
-    return <NoticeLine index={index} notice={entry.notice} left={entry.isAssistant} onRetry={onRetry} />;
+    return (
+      <NoticeLine
+        index={index}
+        item={item}
+        notice={entry.notice}
+        left={entry.isAssistant}
+        onRetry={onRetry}
+      />
+    );
   const mine = !entry.isAssistant;
   const typing = entry.isAssistant && entry.content === typingText;
   // The sender's top corner is square, so the bubble points at its side of the chat. No
@@ -94,7 +129,8 @@ export const MessageBubble = memo(function MessageBubble({
   // only see the list's own transparent content and draw nothing, while it costs a composited layer and
   // a render pass per bubble, and frames while scrolling on a slow phone.
   return (
-    <div data-entry={index} className={mine ? 'pawbo-row pawbo-row-mine' : 'pawbo-row'}>
+    <div data-entry={index} {...item} className={mine ? 'pawbo-row pawbo-row-mine' : 'pawbo-row'}>
+      <span className="pawbo-byline">{spokenByline(entry, petName)}</span>
       <div
         data-testid={typing ? 'message.typing' : mine ? 'message.user' : 'message.pet'}
         className="pawbo-bubble"
@@ -120,11 +156,13 @@ export const MessageBubble = memo(function MessageBubble({
 
 function NoticeLine({
   index,
+  item,
   notice,
   left,
   onRetry,
 }: {
   index: number;
+  item: { role: 'listitem'; 'aria-posinset': number; 'aria-setsize': number };
   notice: DeliveryNotice;
   left: boolean;
   onRetry?: (() => void) | undefined;
@@ -139,6 +177,7 @@ function NoticeLine({
   return (
     <div
       data-entry={index}
+      {...item}
       data-testid={`message.delivery.${notice.kind}`}
       style={{
         display: 'flex',

@@ -1,10 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { w } from '../platform/design';
-import { type BubbleEntry, type DeliveryNotice, MessageBubble, useBubbleStyles } from './message_bubble';
+import {
+  type BubbleEntry,
+  type DeliveryNotice,
+  MessageBubble,
+  typingText,
+  useBubbleStyles,
+} from './message_bubble';
 import { useBubbleEntries } from './message_view_entries';
 import type { ScrollController } from './message_view_scroll';
 import { useMessageWindow } from './use_message_window';
+import { visuallyHidden } from './visually_hidden';
 
 export type { BubbleEntry, DeliveryNotice } from './message_bubble';
 
@@ -17,6 +24,25 @@ export interface MessageViewProps {
   notice?: DeliveryNotice | null;
   /** Pressing a failed message's notice. */
   onRetry?: () => void;
+  /** The pet's name, which screen readers say with each of its messages. */
+  petName?: string;
+}
+
+/**
+ * The pet's newest message, once, as it arrives: what a polite live region reads out. Messages that were
+ * there when the chat opened, or that scroll into the window, are not news.
+ */
+function useArrivedReply(messages: readonly BubbleEntry[], petName: string): string {
+  const [said, setSaid] = useState('');
+  const newest = messages[messages.length - 1];
+  const known = useRef(newest);
+  useEffect(() => {
+    if (newest === known.current) return;
+    known.current = newest;
+    if (newest?.isAssistant && newest.content !== typingText)
+      setSaid(`${petName || 'Your pet'}: ${newest.content}`);
+  }, [newest, petName]);
+  return said;
 }
 
 /**
@@ -31,44 +57,68 @@ export const MessageView = observer(function MessageView({
   typing,
   notice = null,
   onRetry,
+  petName = '',
 }: MessageViewProps): ReactElement {
   useBubbleStyles();
   const entries = useBubbleEntries(messages, typing, notice);
   const { scrollRef, spacerRef, contentRef, range, top, total } = useMessageWindow(scrollController, entries);
+  const reply = useArrivedReply(messages, petName);
 
   const items: ReactElement[] = [];
   for (let i = range.start; i < range.end; i++) {
     const entry = entries[i];
     if (entry)
       items.push(
-        <MessageBubble key={i} index={i} entry={entry} onRetry={entry.notice ? onRetry : undefined} />,
+        <MessageBubble
+          key={i}
+          index={i}
+          count={entries.length}
+          entry={entry}
+          petName={petName}
+          onRetry={entry.notice ? onRetry : undefined}
+        />,
       );
   }
 
   return (
-    <div
-      ref={scrollRef}
-      data-testid="message.list"
-      role="log"
-      aria-label="Messages"
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `0 ${w(15)}`,
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        overscrollBehavior: 'none',
-        overflowAnchor: 'none',
-        scrollbarWidth: 'none',
-        // Bubbles fade out under the header instead of being cut at a hard edge.
-        maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
-      }}
-    >
-      <div ref={spacerRef} style={{ position: 'relative', height: total }}>
-        <div ref={contentRef} style={{ position: 'absolute', left: 0, right: 0, top }}>
-          {items}
+    <>
+      <div
+        ref={scrollRef}
+        data-testid="message.list"
+        role="log"
+        aria-label="Messages"
+        // Only the window near the viewport is in the page: a live log would read out every message that
+        // scrolls into it. New replies are read out by the status below instead.
+        aria-live="off"
+        style={{
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: `0 ${w(15)}`,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehavior: 'none',
+          overflowAnchor: 'none',
+          scrollbarWidth: 'none',
+          // Bubbles fade out under the header instead of being cut at a hard edge.
+          maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
+        }}
+      >
+        <div ref={spacerRef} style={{ position: 'relative', height: total }}>
+          {/* biome-ignore lint/a11y/useSemanticElements: the window's rows are measured and recycled as divs, with the note line among them */}
+          <div ref={contentRef} role="list" style={{ position: 'absolute', left: 0, right: 0, top }}>
+            {items}
+          </div>
         </div>
       </div>
-    </div>
+      <div
+        role="status"
+        aria-live="polite"
+        aria-atomic="true"
+        data-testid="message.announce"
+        style={visuallyHidden}
+      >
+        {reply}
+      </div>
+    </>
   );
 });

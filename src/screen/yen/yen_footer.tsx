@@ -134,6 +134,17 @@ const QuestionToggle = observer(function QuestionToggle({ controller }: { contro
   );
 });
 
+/**
+ * Whether a key press is Enter on a hardware keyboard without Shift: that sends, as in any chat on a
+ * desktop. A touch keyboard's keys carry no physical key code, and its Return inserts a line break, as
+ * does Shift+Enter; a press that ends a composition (an accent, a kana) only ends it.
+ */
+export function sendsOnEnter(
+  event: Pick<KeyboardEvent, 'key' | 'code' | 'shiftKey' | 'isComposing'>,
+): boolean {
+  return event.key === 'Enter' && event.code !== '' && !event.shiftKey && !event.isComposing;
+}
+
 /** One line at first, growing to three and then scrolling; Return inserts a line break. */
 const MessageInput = observer(function MessageInput({ controller }: { controller: YenController }) {
   const input = useRef<HTMLTextAreaElement>(null);
@@ -165,6 +176,11 @@ const MessageInput = observer(function MessageInput({ controller }: { controller
       data-testid="yen.input"
       enterKeyHint="enter"
       onChange={(event) => controller.inputChanged(event.currentTarget.value)}
+      onKeyDown={(event) => {
+        if (!sendsOnEnter(event.nativeEvent)) return;
+        event.preventDefault();
+        controller.pressSend();
+      }}
       onFocus={() => controller.focusNode.setHasFocus(true)}
       onBlur={() => controller.focusNode.setHasFocus(false)}
       style={{

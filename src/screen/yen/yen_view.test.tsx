@@ -286,3 +286,60 @@ describe('delivery and allowance on screen', () => {
     expect(screen.queryByTestId('yen.chatsLeft')?.textContent ?? null).toBe(after);
   });
 });
+
+describe('the conversation for screen readers', () => {
+  it('is a list whose items say who wrote each message and when', () => {
+    openScreen();
+    const list = within(screen.getByRole('log', { name: 'Messages' })).getByRole('list');
+    const items = within(list).getAllByRole('listitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      'You, Mar 1, 9:00 AM: message 4',
+      'Biscuit, Mar 1, 9:00 AM: message 5',
+    ]);
+    expect(
+      items.map((item) => [item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]),
+    ).toEqual([
+      ['1', '2'],
+      ['2', '2'],
+    ]);
+  });
+
+  it('reads out a new reply once, and neither the history nor the user’s own message', async () => {
+    openScreen();
+    const announced = () => screen.getByTestId('message.announce').textContent;
+    expect(announced()).toBe('');
+    type('hello there');
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(announced()).toBe('');
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await act(async () => world.api.requests[0]?.answer('Woof, hello!'));
+    expect(announced()).toBe('Biscuit: Woof, hello!');
+    expect(screen.getByTestId('message.announce').getAttribute('aria-live')).toBe('polite');
+    expect(screen.getByRole('log', { name: 'Messages' }).getAttribute('aria-live')).toBe('off');
+  });
+});
+
+describe('Enter in the input', () => {
+  it.each([
+    { keyboard: 'a hardware keyboard', code: 'Enter', shiftKey: false, sends: true },
+    { keyboard: 'a hardware keyboard, with Shift', code: 'Enter', shiftKey: true, sends: false },
+    { keyboard: 'the numeric pad', code: 'NumpadEnter', shiftKey: false, sends: true },
+    // A touch keyboard's keys come with no physical key code: its Return keeps adding a line.
+    { keyboard: 'a touch keyboard', code: '', shiftKey: false, sends: false },
+  ])('on $keyboard sends: $sends', ({ code, shiftKey, sends }) => {
+    openScreen();
+    type('hello there');
+    const event = fireEvent.keyDown(input(), { key: 'Enter', code, shiftKey });
+    // A key press left alone inserts the line break; one that sends inserts nothing.
+    expect(event).toBe(!sends);
+    expect(input().value).toBe(sends ? '' : 'hello there');
+    expect(within(screen.getByRole('log')).queryByText('hello there') !== null).toBe(sends);
+  });
+
+  it('only ends a composition when it is pressed to end one', () => {
+    openScreen();
+    type('hello');
+    fireEvent.keyDown(input(), { key: 'Enter', code: 'Enter', isComposing: true });
+    expect(input().value).toBe('hello');
+  });
+});

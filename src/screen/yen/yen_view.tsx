@@ -128,6 +128,7 @@ const TypingAwareMessages = observer(function TypingAwareMessages({
       typing={controller.isTyping}
       notice={deliveryNotice(controller, messages.length === 0)}
       onRetry={() => controller.retry()}
+      petName={controller.pet.name ?? ''}
     />
   );
 });
