@@ -32,6 +32,15 @@ export const homeTabs: readonly TabItem[] = [
 
 const meTab = 2;
 
+/** The tab an arrow, Home or End key moves to, wrapping at either end; null for any other key. */
+export function tabStep(key: string, current: number, count = homeTabs.length): number | null {
+  if (key === 'ArrowRight') return (current + 1) % count;
+  if (key === 'ArrowLeft') return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
 /** The white bar at the bottom: icon over label for each tab; the "Me" icon is the avatar until selected. */
 export const HomeTabBar = observer(function HomeTabBar({
   controller,
@@ -42,6 +51,14 @@ export const HomeTabBar = observer(function HomeTabBar({
     <div
       role="tablist"
       aria-label="Home"
+      // One stop for Tab, on the selected tab; the arrow keys move between the tabs and select them.
+      onKeyDown={(event) => {
+        const next = tabStep(event.key, controller.tabIndex);
+        if (next === null || event.altKey || event.ctrlKey || event.metaKey) return;
+        event.preventDefault();
+        controller.tabIndex = next;
+        event.currentTarget.querySelector<HTMLElement>(`[data-testid="${homeTabs[next]?.testId}"]`)?.focus();
+      }}
       style={{
         display: 'flex',
         flex: 'none',
@@ -62,6 +79,7 @@ export const HomeTabBar = observer(function HomeTabBar({
             id={`home.tab.${index}`}
             role="tab"
             aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             aria-controls={`home.panel.${index}`}
             data-testid={tab.testId}
             onClick={() => {

@@ -146,6 +146,26 @@ describe('HomeView tab stack', () => {
     expect(screen.getByRole('tab', { name: 'Chat' }).getAttribute('aria-selected')).toBe('true');
   });
 
+  it.each([
+    { key: 'ArrowRight', from: 0, to: 1 },
+    { key: 'ArrowRight', from: 2, to: 0 },
+    { key: 'ArrowLeft', from: 0, to: 2 },
+    { key: 'Home', from: 2, to: 0 },
+    { key: 'End', from: 0, to: 2 },
+  ])('is one Tab stop; $key on tab $from selects and focuses tab $to', async ({ key, from, to }) => {
+    const { controller } = renderHome();
+    await screen.findByTestId('home.panel.0');
+    act(() => {
+      controller.tabIndex = from;
+    });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.tabIndex)).toEqual([0, 1, 2].map((i) => (i === from ? 0 : -1)));
+    fireEvent.keyDown(tabs[from] as HTMLElement, { key });
+    expect(controller.tabIndex).toBe(to);
+    expect(document.activeElement).toBe(tabs[to]);
+    expect(tabs[to]?.getAttribute('aria-selected')).toBe('true');
+  });
+
   it('follows a tab index set by another screen', async () => {
     const { controller } = renderHome();
     await screen.findByTestId('home.panel.0');
