@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '../../platform/registry';
+import { matchesLanguage } from './language_search';
 
 /** One region group of conversation languages, as the picker lists it. */
 export class LanguageModel {
@@ -158,26 +159,19 @@ export const languageGroups: ReadonlyArray<readonly [region: string, languages: 
   ],
 ];
 
-// Searching ignores case and accents, so "espa" finds "Esperanto" and "creole" finds "French Creole".
-function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{Mn}/gu, '')
-    .toLocaleLowerCase();
-}
-
-/** The groups with only the names that contain `query`; groups left empty are dropped. */
+/**
+ * The groups with only the names that match `query` (see `matchesLanguage`), each name once: a name
+ * that stands in two groups ("Spanish") stays in the first. Groups left empty are dropped.
+ */
 export function filterLanguages(groups: readonly LanguageModel[], query: string): LanguageModel[] {
-  const needle = folded(query.trim());
-  if (needle === '') return [...groups];
+  if (query.trim() === '') return [...groups];
+  const seen = new Set<string>();
   return groups
-    .map(
-      (group) =>
-        new LanguageModel(
-          group.region,
-          group.languages.filter((name) => folded(name).includes(needle)),
-        ),
-    )
+    .map((group) => {
+      const found = group.languages.filter((name) => !seen.has(name) && matchesLanguage(name, query));
+      for (const name of found) seen.add(name);
+      return new LanguageModel(group.region, found);
+    })
     .filter((group) => group.languages.length > 0);
 }
 

@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('the language picker', () => {
-  it('lists 11 groups of 132 names, in table order, nothing marked', () => {
+  it('lists 11 groups of 132 names, in table order, the caller’s language marked', () => {
     const view = openPicker();
     const groups = within(view).getAllByRole('region');
     expect(groups).toHaveLength(11);
@@ -57,7 +57,8 @@ describe('the language picker', () => {
     expect(items).toHaveLength(132);
     expect(items.map((item) => item.textContent)).toEqual(languageGroups.flatMap(([, names]) => names));
     expect(items.at(-1)?.textContent).toBe('Limited Resources Available');
-    expect(view.querySelector('[aria-current], [aria-selected="true"]')).toBeNull();
+    const marked = [...view.querySelectorAll('[aria-current="true"]')].map((item) => item.textContent);
+    expect(marked).toEqual(['Vietnamese']);
   });
 
   it.each([
@@ -94,12 +95,12 @@ describe('the language picker', () => {
       within(view)
         .getAllByTestId('language.item')
         .map((item) => item.textContent),
-    ).toEqual(['Spanish', 'Spanish']);
+    ).toEqual(['Spanish']);
     expect(
       within(view)
         .getAllByRole('region')
         .map((group) => group.getAttribute('aria-label')),
-    ).toEqual(['The Americas', 'Western Europe']);
+    ).toEqual(['The Americas']);
 
     act(() => {
       fireEvent.change(search, { target: { value: 'klingon' } });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/design';
-import { nav, usePut } from '../../platform/navigation';
+import { nav, usePut, useRoute } from '../../platform/navigation';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
@@ -10,7 +10,23 @@ import { Column, column, Row } from '../../widget/layout';
 import { MIN_TARGET } from '../../widget/touch_target';
 import { LanguageController, type LanguageModel } from './language_controller';
 
-function Group({ model }: { model: LanguageModel }): ReactElement {
+/** A tick after the caller's current language, so that it can be found in the list. */
+function CurrentMark(): ReactElement {
+  return (
+    <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path
+        fill="none"
+        stroke={AppColors.pinkText}
+        strokeWidth="3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d="M5 12.5l4.5 4.5L19 7.5"
+      />
+    </svg>
+  );
+}
+
+function Group({ model, current }: { model: LanguageModel; current: string | null }): ReactElement {
   return (
     <section aria-label={model.region} style={column(8)}>
       {AppText.quicksand(model.region, {
@@ -24,8 +40,13 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
           key={language}
           type="button"
           data-testid="language.item"
+          aria-current={language === current ? 'true' : undefined}
           onClick={() => nav.back(language)}
           style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: w(8),
             width: '100%',
             padding: `${w(13)} ${w(16)}`,
             minHeight: MIN_TARGET,
@@ -38,7 +59,12 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
             WebkitTapHighlightColor: 'transparent',
           }}
         >
-          {AppText.quicksand(language, { fontSize: 16, fontWeight: 500, color: AppColors.black })}
+          {AppText.quicksand(language, {
+            fontSize: 16,
+            fontWeight: language === current ? 700 : 500,
+            color: AppColors.black,
+          })}
+          {language === current && <CurrentMark />}
         </button>
       ))}
     </section>
@@ -79,11 +105,13 @@ function SearchField({ controller }: { controller: LanguageController }): ReactE
 }
 
 /**
- * The conversation-language picker: every group of the list at once, nothing marked, narrowed by the
- * search field; a tap returns that name, the back arrow returns nothing.
+ * The conversation-language picker: every group of the list at once, the caller's language marked,
+ * narrowed by the search field; a tap returns that name, the back arrow returns nothing.
  */
 export const LanguageView = observer(function LanguageView(): ReactElement {
   const controller = usePut(() => new LanguageController());
+  const arg = useRoute().arg;
+  const current = typeof arg === 'string' ? arg : null;
   const groups = controller.visibleLanguages;
   return (
     <Column
@@ -107,7 +135,7 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
         }}
       >
         {groups.map((model) => (
-          <Group key={model.region} model={model} />
+          <Group key={model.region} model={model} current={current} />
         ))}
         {groups.length === 0 &&
           AppText.quicksand(`No language matches \u201C${controller.query.trim()}\u201D`, {
@@ -122,4 +150,4 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
   );
 });
 
-/** The route argument (the caller's language) is not used: the list is the same for everyone. */
+/** The route argument (the caller's language) only marks its entry: the list is the same for everyone. */
