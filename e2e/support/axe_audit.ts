@@ -16,6 +16,8 @@ export interface Finding {
   impact: Impact;
   help: string;
   targets: string[];
+  /** What axe found wrong with the first element, e.g. the colours it measured. */
+  summary: string;
 }
 
 export interface AxeReport {
@@ -36,6 +38,7 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     impact: (violation.impact ?? 'minor') as Impact,
     help: violation.help,
     targets: violation.nodes.map((node) => node.target.join(' ')),
+    summary: (violation.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
   }));
 }
 
@@ -89,7 +92,7 @@ export class AxeAudit {
         .filter((finding) => failing.has(finding.impact))
         .map(
           (finding) =>
-            `${screen}: ${finding.impact}: ${finding.rule} (${finding.help}): ${finding.targets.join(', ')}`,
+            `${screen}: ${finding.impact}: ${finding.rule} (${finding.help}): ${finding.targets.join(', ')}: ${finding.summary}`,
         ),
     );
   }

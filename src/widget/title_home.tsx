@@ -1,17 +1,22 @@
 import type { ReactElement } from 'react';
 import { AppAssets } from '../theme/assets';
 
-/** The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. */
+/**
+ * The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. It is the
+ * tab's heading, where the focus goes when the home screen opens.
+ */
 export function TitleHome(): ReactElement {
   return (
-    <img
-      src={AppAssets.titleHome}
-      alt="Pawbo"
-      // The picture's own size, so the column below does not jump while it loads.
-      width={360}
-      height={108}
-      draggable={false}
-      style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
-    />
+    <h1 style={{ margin: 0, width: '30%', alignSelf: 'center', flex: 'none' }}>
+      <img
+        src={AppAssets.titleHome}
+        alt="Pawbo"
+        // The picture's own size, so the column below does not jump while it loads.
+        width={360}
+        height={108}
+        draggable={false}
+        style={{ display: 'block', width: '100%', height: 'auto' }}
+      />
+    </h1>
   );
 }

@@ -38,7 +38,9 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
       <Column fill safeArea={['top', 'bottom']}>
         <Row align="center" gap={8} style={{ padding: `${w(12)} ${w(10)}`, flex: 'none' }}>
           <BackArrow testId="allFriends.back" style={{ width: w(40), height: w(40), padding: 0 }} />
-          {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
+          <h1 style={{ margin: 0 }}>
+            {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
+          </h1>
         </Row>
         <div style={{ flex: '1 1 0', minHeight: 0 }}>
           {controller.appListX((pets) => (

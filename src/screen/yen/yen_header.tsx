@@ -43,14 +43,17 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
           WebkitBackdropFilter: 'blur(10px)',
         }}
       >
-        {AppText.quicksand(pet.name ?? '', {
-          fontSize: 18,
-          fontWeight: 700,
-          color: AppColors.ink,
-          maxLines: 1,
-          overflow: 'ellipsis',
-          testId: 'yen.name',
-        })}
+        {/* The chat's heading, where the focus goes as it opens. */}
+        <h1 style={{ margin: 0, minWidth: 0 }}>
+          {AppText.quicksand(pet.name ?? '', {
+            fontSize: 18,
+            fontWeight: 700,
+            color: AppColors.ink,
+            maxLines: 1,
+            overflow: 'ellipsis',
+            testId: 'yen.name',
+          })}
+        </h1>
         <Row align="center" gap={5}>
           <span
             aria-hidden="true"
