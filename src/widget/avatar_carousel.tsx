@@ -45,6 +45,9 @@ export function AvatarCarousel({
     <section
       aria-roledescription="carousel"
       aria-label="Avatars"
+      // A stop for Tab of its own: with the focus on it, the arrow keys turn the carousel.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the carousel is operated by the arrow keys once focused
+      tabIndex={0}
       data-testid={testId}
       style={{ position: 'relative', width: '100%', height: w(220), flex: 'none' }}
     >
