@@ -73,7 +73,7 @@ test.describe('by keyboard alone', () => {
     await expect(app.route('/home')).toBeVisible({ timeout: 10_000 });
     await app.expectCurrentRoute('/home');
     await expect(page.getByRole('heading', { name: 'Pawbo' })).toBeFocused();
-    const like = page.getByRole('button', { name: 'Like' });
+    const like = page.getByRole('button', { name: 'Like', exact: true });
     await expect(page.locator('[data-testid="match.card"][data-role="top"]')).toBeVisible({
       timeout: 15_000,
     });

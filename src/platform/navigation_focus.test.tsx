@@ -27,6 +27,29 @@ function Lazy(): ReactElement {
   );
 }
 
+let arrive: () => void = () => undefined;
+
+/** A page that shows a control while it loads and its heading once loaded. */
+function Loading(): ReactElement {
+  const [loaded, setLoaded] = useState(false);
+  arrive = () => setLoaded(true);
+  return (
+    <div>
+      {loaded && <h1>Pets</h1>}
+      <button type="button">Cancel</button>
+    </div>
+  );
+}
+
+let redraw: () => void = () => undefined;
+
+/** A page whose heading is drawn anew, as a view that swaps its loading tree for its content does. */
+function Redrawn(): ReactElement {
+  const [round, setRound] = useState(0);
+  redraw = () => setRound(1);
+  return <h1 key={round}>Deck</h1>;
+}
+
 function Dialog(): ReactElement {
   return (
     <div>
@@ -42,6 +65,8 @@ const routes: RouteDefinition[] = [
   { name: '/detail', page: () => <h2>Biscuit’s chat</h2> },
   { name: '/controls', page: () => <input aria-label="Search" /> },
   { name: '/lazy', page: () => <Lazy /> },
+  { name: '/loading', page: () => <Loading /> },
+  { name: '/redrawn', page: () => <Redrawn /> },
   { name: '/dialog', page: () => <Dialog />, dialog: {} },
 ];
 
@@ -90,6 +115,34 @@ describe('the focus on a route change', () => {
     // The content's arrival is seen by a mutation observer, whose callback runs as a microtask.
     await act(async () => fireEvent.click(screen.getByText('load')));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loaded' }));
+  });
+});
+
+describe('the focus while a page loads', () => {
+  it('moves from the first control to the heading when the heading arrives', async () => {
+    open('/loading');
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => arrive());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Pets' }));
+  });
+
+  it('follows a heading that is drawn anew, instead of falling to the page’s body', async () => {
+    open('/redrawn');
+    const first = screen.getByRole('heading', { name: 'Deck' });
+    expect(document.activeElement).toBe(first);
+    await act(async () => redraw());
+    const second = screen.getByRole('heading', { name: 'Deck' });
+    expect(second).not.toBe(first);
+    expect(document.activeElement).toBe(second);
+  });
+
+  it('stays where the user has moved it meanwhile', async () => {
+    open('/loading');
+    const elsewhere = document.createElement('button');
+    screen.getByRole('button', { name: 'Cancel' }).after(elsewhere);
+    elsewhere.focus();
+    await act(async () => arrive());
+    expect(document.activeElement).toBe(elsewhere);
   });
 });
 

@@ -63,23 +63,42 @@ export function useRouteFocus(layer: RefObject<HTMLElement | null>, current: boo
   useEffect(() => {
     const root = layer.current;
     if (!root || !current) return;
-    const take = (): boolean => {
+    // The control focused for want of a heading: a heading that arrives while it still has the focus
+    // (a page that shows its content once loaded) takes the focus from it.
+    let stopGap: HTMLElement | null = null;
+    // What was given the focus here; when a re-render replaces it, the focus would fall to the body.
+    let placed: HTMLElement | null = null;
+    const place = (target: HTMLElement) => {
+      placed = target;
+      moveFocus(target);
+    };
+    const take = (): void => {
+      const active = document.activeElement;
+      if (placed && !placed.isConnected && (active === null || active === document.body)) {
+        placed = null;
+        stopGap = null;
+      }
+      if (stopGap && active === stopGap) {
+        if (firstShown(root, headings)) {
+          stopGap = null;
+          place(initialTarget(root, kind) ?? root);
+        }
+        return;
+      }
       // Something inside already has it: an autofocused control, or the user got there first.
-      if (root.contains(document.activeElement) && document.activeElement !== root) return true;
+      if (placed || (root.contains(active) && active !== root)) return;
       const previous = lastFocused.get(root);
       if (previous?.isConnected && root.contains(previous) && shown(previous)) {
-        moveFocus(previous);
-        return true;
+        place(previous);
+        return;
       }
       const target = initialTarget(root, kind);
-      if (!target) return false;
-      moveFocus(target);
-      return true;
+      if (!target) return;
+      place(target);
+      if (kind === 'page' && !target.matches(headings)) stopGap = target;
     };
-    if (take()) return;
-    const observer = new MutationObserver(() => {
-      if (take()) observer.disconnect();
-    });
+    take();
+    const observer = new MutationObserver(take);
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [layer, current, kind]);
