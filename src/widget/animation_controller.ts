@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '../platform/motion';
+
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as in CSS `cubic-bezier()`. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
@@ -71,7 +73,8 @@ export class AnimationController {
   }
 
   private readonly tick = () => {
-    const span = Math.abs(this.target - this.from) * this.duration;
+    // With reduced motion the value is at its end on the first frame: a still frame, not a slide.
+    const span = prefersReducedMotion() ? 0 : Math.abs(this.target - this.from) * this.duration;
     const progress = span === 0 ? 1 : Math.min(1, (performance.now() - this.startedAt) / span);
     this.current = this.from + (this.target - this.from) * progress;
     this.frame = progress < 1 ? requestAnimationFrame(this.tick) : null;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../platform/motion';
 import { cubicBezier } from '../../widget/animation_controller';
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
@@ -27,7 +28,8 @@ export function useTween(target: number, duration: number, curve: (t: number) =>
     const startedAt = performance.now();
     let frame = 0;
     const tick = () => {
-      const t = Math.min(1, (performance.now() - startedAt) / duration);
+      // With reduced motion the value is at its end on the first frame.
+      const t = prefersReducedMotion() ? 1 : Math.min(1, (performance.now() - startedAt) / duration);
       shown.current = from + (target - from) * curve(t);
       setValue(shown.current);
       if (t < 1) frame = nextFrame(tick);
