@@ -90,6 +90,9 @@ export const MessageView = observer(function MessageView({
         // Only the window near the viewport is in the page: a live log would read out every message that
         // scrolls into it. New replies are read out by the status below instead.
         aria-live="off"
+        // A stop for Tab, so that the history scrolls by the arrow and page keys too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard to be scrolled by it
+        tabIndex={0}
         style={{
           height: '100%',
           boxSizing: 'border-box',

@@ -1,7 +1,16 @@
 import { useEffect, useState } from 'react';
 
-/** The part of the layout viewport that the on-screen keyboard covers, from the visual viewport. */
-export function keyboardOverlap(layoutHeight: number, visual: { height: number; offsetTop: number }): number {
+/**
+ * The part of the layout viewport that the on-screen keyboard covers, from the visual viewport. A page
+ * pinch-zoomed in shows less of itself without any keyboard, wherever it is panned to: only what the
+ * zoom does not explain is the keyboard's.
+ */
+export function keyboardOverlap(
+  layoutHeight: number,
+  visual: { height: number; offsetTop: number; scale?: number },
+): number {
+  const scale = visual.scale ?? 1;
+  if (scale > 1.001) return Math.max(0, Math.round(layoutHeight - visual.height * scale));
   return Math.max(0, Math.round(layoutHeight - visual.height - visual.offsetTop));
 }
 
