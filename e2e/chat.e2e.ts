@@ -279,7 +279,7 @@ test.describe('the all-pets screen', () => {
     await expect(list.getByText('Biscuit', { exact: true })).toHaveCount(0);
     await expect(list.getByText('Luna', { exact: true })).toBeVisible();
 
-    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await app.expectCurrentRoute('/home');
     await expect(page.getByRole('button', { name: /^Chat with Biscuit / })).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Chat with Whiskers / })).toBeVisible();

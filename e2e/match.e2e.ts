@@ -209,7 +209,7 @@ test.describe('a whole deck', () => {
     }
     await expect(page.getByText('Do you love your Pawbo? 😘')).toBeVisible();
     await shot(page, 'dialog_rate');
-    await page.getByRole('button', { name: '3 stars' }).tap();
+    await page.getByRole('radio', { name: '3 stars' }).tap();
     await page.getByRole('button', { name: 'Rate now!' }).tap();
     await expect(page.getByText('Do you love your Pawbo? 😘')).toHaveCount(0);
 

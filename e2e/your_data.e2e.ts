@@ -37,7 +37,7 @@ async function openYourData(app: AppPage, beforeTap: () => Promise<void> = async
   await app.expectCurrentRoute('/home');
   await app.page.getByRole('tab', { name: 'Me' }).tap();
   await expect(app.page.getByTestId('profile.row.data')).toHaveAccessibleName(
-    'Your data: Export, restore or delete',
+    'Your data Export, restore or delete',
   );
   await beforeTap();
   await app.page.getByTestId('profile.row.data').tap();
@@ -175,15 +175,14 @@ test.describe('your data', () => {
     await seedStore(page, { ...returningUser });
     await app.open();
     await openYourData(app);
-    const rows: [id: string, name: string, description: string][] = [
+    // Each row is named by both of its lines, as it shows them.
+    const rows: [id: string, title: string, detail: string][] = [
       ['export', 'Export my data', 'Save your profile, matches and conversations to one file.'],
       ['restore', 'Restore from a file', 'Replace what is on this device with a Pawbo backup.'],
       ['erase', 'Delete all my data', 'Erase everything and start again from the welcome.'],
     ];
-    for (const [id, name, description] of rows) {
-      const row = page.getByTestId(`yourData.${id}`);
-      await expect(row).toHaveAccessibleName(name);
-      await expect(row).toHaveAccessibleDescription(description);
+    for (const [id, title, detail] of rows) {
+      await expect(page.getByTestId(`yourData.${id}`)).toHaveAccessibleName(`${title} ${detail}`);
     }
     // From the back arrow, Tab walks the three rows in order.
     await page.getByTestId('yourData.back').focus();
