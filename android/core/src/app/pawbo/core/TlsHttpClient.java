@@ -28,7 +28,6 @@ import java.util.concurrent.ScheduledExecutorService;
 import java.util.concurrent.TimeUnit;
 import javax.net.ssl.SSLException;
 import javax.net.ssl.SSLHandshakeException;
-import javax.net.ssl.SSLParameters;
 import javax.net.ssl.SSLSocket;
 
 /**
@@ -46,6 +45,11 @@ public final class TlsHttpClient {
     public byte[] body;
     /** Null: connecting may take as long as the system allows. */
     public Long connectTimeoutMs;
+    /**
+     * The deadline of the whole request, connecting and redirects included, up to the last byte of the
+     * answer; null for none.
+     */
+    public Long timeoutMs;
     public boolean followRedirects = true;
     public int maxRedirects = 5;
     public boolean persistentConnection = true;
@@ -82,12 +86,17 @@ public final class TlsHttpClient {
 
   private static final int MAX_LINE = 64 * 1024;
   private static final int MAX_HEADERS = 256;
-  private static final ScheduledExecutorService IDLE_CLOSER =
+  // Methods a request of which may go out twice: one that failed on a pooled connection before any of its
+  // answer came is sent again, as the page's other HTTP pool does.
+  private static final Set<String> IDEMPOTENT =
+      new HashSet<>(java.util.Arrays.asList("GET", "HEAD", "OPTIONS", "TRACE", "PUT", "DELETE"));
+  /** Closes idle connections and ends calls at their deadlines; its tasks only close sockets. */
+  static final ScheduledExecutorService TIMERS =
       Executors.newSingleThreadScheduledExecutor(
           new java.util.concurrent.ThreadFactory() {
             @Override
             public Thread newThread(Runnable runnable) {
-              Thread thread = new Thread(runnable, "pawbo-idle-close");
+              Thread thread = new Thread(runnable, "pawbo-http-timers");
               thread.setDaemon(true);
               return thread;
             }
@@ -137,12 +146,24 @@ public final class TlsHttpClient {
     return scheme + "://" + host + (defaultPort ? "" : ":" + port);
   }
 
+  /** A call of {@code request}, to run on some thread and to cancel from another. */
+  public HttpCall newCall(Request request) {
+    return new HttpCall(this, request);
+  }
+
   public Response execute(Request request) throws IOException {
+    return newCall(request).execute();
+  }
+
+  Response run(Request request, HttpCall call) throws IOException {
     URI url = request.url;
+    TransportException ended = call.failure(authority(url));
+    // Cancelled before it began: nothing is sent, and no pooled connection is spent on it.
+    if (ended != null) throw ended;
     String method = request.method.toUpperCase(Locale.ROOT);
     Map<String, List<String>> headers = request.headers;
     byte[] body = request.body;
-    Response response = exchange(url, method, headers, body, request);
+    Response response = exchange(url, method, headers, body, request, call);
     List<Redirect> redirects = new ArrayList<>();
     Set<String> visited = new HashSet<>();
     visited.add(url.toString());
@@ -169,7 +190,7 @@ public final class TlsHttpClient {
       redirects.add(new Redirect(response.statusCode, method, target.toString()));
       if (!origin(target).equals(allowedOrigin)) throw new RedirectRefusedException(origin(target));
       url = target;
-      response = exchange(url, method, headers, body, request);
+      response = exchange(url, method, headers, body, request, call);
     }
     response.isRedirect = isRedirect(method, response.statusCode) || !redirects.isEmpty();
     response.redirects = redirects;
@@ -195,28 +216,56 @@ public final class TlsHttpClient {
     return kept;
   }
 
-  private Response exchange(URI url, String method, Map<String, List<String>> headers, byte[] body, Request request)
+  private Response exchange(
+      URI url, String method, Map<String, List<String>> headers, byte[] body, Request request, HttpCall call)
       throws IOException {
     if (!"https".equalsIgnoreCase(url.getScheme())) {
       throw new TransportException("Only https addresses can be requested, not " + url.getScheme() + ":", "ERR_INVALID_PROTOCOL", "network", null);
     }
-    Connection connection = take(url, request.connectTimeoutMs);
-    boolean reusable = false;
-    try {
-      connection.write(requestHead(url, method, headers, body, request.persistentConnection), body);
-      Response response = new Response();
-      boolean keepAlive = readResponse(connection, method, response);
-      reusable = keepAlive && request.persistentConnection;
-      return response;
-    } catch (SSLException error) {
-      throw tlsFailure(error, authority(url));
-    } catch (TransportException error) {
-      throw error;
-    } catch (IOException error) {
-      throw networkFailure(error, authority(url));
-    } finally {
-      release(connection, reusable);
+    String target = authority(url);
+    // Head and body in one write: written apart, the body waits for the server's delayed
+    // acknowledgement of the head (about 40 ms) wherever small writes are held back.
+    byte[] message = concat(requestHead(url, method, headers, body, request.persistentConnection), body);
+    boolean mayRetry = IDEMPOTENT.contains(method);
+    Connection connection = take(url, request.connectTimeoutMs, call, true);
+    while (true) {
+      boolean reusable = false;
+      try {
+        call.use(connection.raw, target);
+        connection.startExchange(call.readTimeoutMs(target));
+        connection.write(message);
+        Response response = new Response();
+        boolean keepAlive = readResponse(connection, method, response);
+        reusable = keepAlive && request.persistentConnection;
+        return response;
+      } catch (IOException error) {
+        TransportException ended = call.failure(target);
+        if (ended == null && error instanceof java.net.SocketTimeoutException) {
+          call.expire();
+          ended = call.failure(target);
+        }
+        if (ended != null) throw ended;
+        if (error instanceof TransportException) throw error;
+        // A pooled connection the server closed while it sat idle fails before any of the answer comes:
+        // the request never reached the server, so it goes once more on a new connection. A new
+        // connection's failure is the server's answer and is never retried.
+        boolean stale = connection.reused && !connection.answerStarted && mayRetry;
+        if (!stale) throw error instanceof SSLException ? tlsFailure((SSLException) error, target) : networkFailure(error, target);
+        mayRetry = false;
+      } finally {
+        call.done(connection.raw);
+        release(connection, reusable);
+      }
+      connection = take(url, request.connectTimeoutMs, call, false);
     }
+  }
+
+  private static byte[] concat(byte[] head, byte[] body) {
+    if (body == null || body.length == 0) return head;
+    byte[] all = new byte[head.length + body.length];
+    System.arraycopy(head, 0, all, 0, head.length);
+    System.arraycopy(body, 0, all, head.length, body.length);
+    return all;
   }
 
   private static byte[] requestHead(URI url, String method, Map<String, List<String>> headers, byte[] body, boolean persistent) {
@@ -375,14 +424,15 @@ public final class TlsHttpClient {
     return new TransportException("The answer is larger than " + size + ".", "ERESPONSETOOLARGE", "network", null);
   }
 
-  private Connection take(URI url, Long connectTimeoutMs) throws IOException {
+  /** An idle connection to the address's origin when {@code pooled} and there is one, else a new one. */
+  private Connection take(URI url, Long connectTimeoutMs, HttpCall call, boolean pooled) throws IOException {
     String key = origin(url);
     long now = System.nanoTime();
     List<Connection> expired = new ArrayList<>();
     Connection reused = null;
     synchronized (this) {
       if (closed) throw new TransportException("The client is closed", "ERR_CLIENT_CLOSED", "network", null);
-      ArrayDeque<Connection> queue = idle.get(key);
+      ArrayDeque<Connection> queue = pooled ? idle.get(key) : null;
       while (queue != null && !queue.isEmpty()) {
         Connection candidate = queue.pollLast();
         if (now - candidate.idleSince >= TimeUnit.MILLISECONDS.toNanos(idleTimeoutMs) || candidate.socket.isClosed()) {
@@ -395,8 +445,11 @@ public final class TlsHttpClient {
       }
     }
     for (Connection connection : expired) connection.close();
-    if (reused != null) return reused;
-    Connection fresh = connect(url, connectTimeoutMs);
+    if (reused != null) {
+      reused.reused = true;
+      return reused;
+    }
+    Connection fresh = connect(url, connectTimeoutMs, call);
     synchronized (this) {
       handshakes++;
       if (closed) {
@@ -421,7 +474,7 @@ public final class TlsHttpClient {
         }
         queue.addLast(connection);
         final Connection released = connection;
-        IDLE_CLOSER.schedule(
+        TIMERS.schedule(
             new Runnable() {
               @Override
               public void run() {
@@ -445,7 +498,7 @@ public final class TlsHttpClient {
     connection.close();
   }
 
-  private Connection connect(URI url, Long connectTimeoutMs) throws IOException {
+  private Connection connect(URI url, Long connectTimeoutMs, HttpCall call) throws IOException {
     String host = url.getHost();
     if (host == null) throw new TransportException("The address names no host", "ERR_INVALID_URL", "network", null);
     if (host.startsWith("[") && host.endsWith("]")) host = host.substring(1, host.length() - 1);
@@ -455,48 +508,42 @@ public final class TlsHttpClient {
     Socket raw = new Socket();
     SSLSocket socket = null;
     try {
+      call.use(raw, target);
+      // The request goes out in one write, so waiting to fill a segment only adds the peer's delayed
+      // acknowledgement; keep-alive probes find a peer that vanished while a long answer was awaited.
+      raw.setTcpNoDelay(true);
+      raw.setKeepAlive(true);
       raw.connect(new InetSocketAddress(host, port), connectTimeoutMs == null ? 0 : (int) Math.max(1, connectTimeoutMs));
       socket = (SSLSocket) identity.socketFactory().createSocket(raw, host, port, true);
-      checkServerName(socket);
       if (connectTimeoutMs != null) {
         long left = connectTimeoutMs - TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
         if (left <= 0) throw new SocketTimeoutException("connect");
         socket.setSoTimeout((int) left);
       }
       socket.startHandshake();
-      // The time-out covered connecting only: a slow answer is not cut.
+      if (!ServerName.verified(socket.getSession(), host)) {
+        throw new TransportException(
+            "The service's certificate is not valid for " + target, "ERR_TLS_CERT_ALTNAME_INVALID", "tls", null);
+      }
+      // The time-out covered connecting only: the answer has the call's deadline.
       socket.setSoTimeout(0);
-      return new Connection(origin(url), socket);
-    } catch (SocketTimeoutException timedOut) {
-      closeQuietly(socket != null ? socket : raw);
-      throw TransportException.connectTimeout(connectTimeoutMs == null ? 0 : connectTimeoutMs, target, timedOut);
-    } catch (SSLException error) {
-      closeQuietly(socket != null ? socket : raw);
-      throw tlsFailure(error, target);
+      return new Connection(origin(url), raw, socket);
     } catch (IOException error) {
       closeQuietly(socket != null ? socket : raw);
+      TransportException ended = call.failure(target);
+      if (ended != null) throw ended;
+      if (error instanceof TransportException) throw error;
+      if (error instanceof SocketTimeoutException) {
+        throw TransportException.connectTimeout(connectTimeoutMs == null ? 0 : connectTimeoutMs, target, error);
+      }
+      if (error instanceof SSLException) throw tlsFailure((SSLException) error, target);
       throw networkFailure(error, target);
+    } finally {
+      call.done(raw);
     }
   }
 
-  /**
-   * Has the TLS stack check the certificate against the host name during the handshake. The APK is
-   * compiled against an API level whose headers lack the setter, though every release it installs on
-   * (24 and later) and every JVM has it: it is looked up at run time, and without it nothing connects.
-   */
-  private static void checkServerName(SSLSocket socket) throws SSLException {
-    SSLParameters parameters = socket.getSSLParameters();
-    try {
-      SSLParameters.class
-          .getMethod("setEndpointIdentificationAlgorithm", String.class)
-          .invoke(parameters, "HTTPS");
-    } catch (ReflectiveOperationException missing) {
-      throw new SSLException("This platform cannot check the server's name in its certificate", missing);
-    }
-    socket.setSSLParameters(parameters);
-  }
-
-  private static void closeQuietly(Socket socket) {
+  static void closeQuietly(Socket socket) {
     try {
       socket.close();
     } catch (IOException ignored) {
@@ -560,21 +607,32 @@ public final class TlsHttpClient {
 
   private static final class Connection {
     final String origin;
+    /** The TCP socket under the TLS one: closing it stops a blocked read or write at once. */
+    final Socket raw;
     final SSLSocket socket;
     final InputStream in;
     final OutputStream out;
     long idleSince;
+    /** Taken from the pool for this exchange rather than made for it. */
+    boolean reused;
+    /** Some byte of this exchange's answer has come. */
+    boolean answerStarted;
 
-    Connection(String origin, SSLSocket socket) throws IOException {
+    Connection(String origin, Socket raw, SSLSocket socket) throws IOException {
       this.origin = origin;
+      this.raw = raw;
       this.socket = socket;
       this.in = new BufferedInputStream(socket.getInputStream(), 16 * 1024);
       this.out = socket.getOutputStream();
     }
 
-    void write(byte[] head, byte[] body) throws IOException {
-      out.write(head);
-      if (body != null && body.length > 0) out.write(body);
+    void startExchange(int readTimeoutMs) throws IOException {
+      answerStarted = false;
+      socket.setSoTimeout(readTimeoutMs);
+    }
+
+    void write(byte[] message) throws IOException {
+      out.write(message);
       out.flush();
     }
 
@@ -587,6 +645,7 @@ public final class TlsHttpClient {
           if (line.size() == 0) return null;
           throw new EOFException("The connection closed in the middle of a line");
         }
+        answerStarted = true;
         if (b == '\n') break;
         if (line.size() >= MAX_LINE) throw new TransportException("The answer has an over-long line", "HPE_HEADER_OVERFLOW", "network", null);
         line.write(b);
@@ -609,6 +668,7 @@ public final class TlsHttpClient {
 
     void close() {
       closeQuietly(socket);
+      closeQuietly(raw);
     }
   }
 }
