@@ -632,8 +632,28 @@ public final class TlsHttpClient {
     }
 
     void write(byte[] message) throws IOException {
-      out.write(message);
-      out.flush();
+      try {
+        out.write(message);
+        out.flush();
+      } catch (IOException failed) {
+        throw whyClosed(failed);
+      }
+    }
+
+    /**
+     * A server that refuses this client's certificate says so in an alert after the handshake has
+     * finished on this side, then closes: a request written meanwhile fails with a broken pipe while the
+     * alert, which tells why, waits unread. It is read here so that the failure names it.
+     */
+    private IOException whyClosed(IOException writeFailed) {
+      try {
+        in.read();
+      } catch (SSLException alert) {
+        return alert;
+      } catch (IOException other) {
+        // No alert came: the write's own failure is the one to report.
+      }
+      return writeFailed;
     }
 
     /** One line without its CRLF; null at the end of the stream before any byte of it. */

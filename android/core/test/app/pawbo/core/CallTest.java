@@ -49,7 +49,7 @@ final class CallTest {
           Map<String, Object> call = get(context, server.origin() + path);
           call.put("timeoutMs", 400.0);
           long started = System.nanoTime();
-          BridgeCalls.Answer answer = within(bridge, call);
+          BridgeCalls.Answer answer = within(bridge, call, path);
           long tookMs = (System.nanoTime() - started) / 1_000_000;
           equal(502, answer.status, path + ": status");
           Map<String, Object> refusal = map(answer.json);
@@ -61,6 +61,17 @@ final class CallTest {
           bridge.closeAll();
         }
       }
+    });
+
+    cases.put("a deadline however far off lets an answer through", () -> {
+      BridgeCalls bridge = bridge(serviceOrigin, ca);
+      String context = context(bridge, clientPfx, password);
+      for (double timeoutMs : new double[] {1e300, 9.3e18, 5000}) {
+        Map<String, Object> call = get(context, serviceUrl + "questions");
+        call.put("timeoutMs", timeoutMs);
+        equal(200, number(ok(call(bridge, "http/request", call)).get("statusCode")), "timeoutMs " + timeoutMs);
+      }
+      bridge.closeAll();
     });
 
     cases.put("eight stalled calls in parallel do not hold up a ninth, and all eight end at their deadline", () -> {
@@ -256,13 +267,13 @@ final class CallTest {
   }
 
   /** The call's answer, or a failure when it has none in a bound far past any deadline the test set. */
-  private static BridgeCalls.Answer within(BridgeCalls bridge, Map<String, Object> call) throws Exception {
+  private static BridgeCalls.Answer within(BridgeCalls bridge, Map<String, Object> call, String what) throws Exception {
     BlockingQueue<BridgeCalls.Answer> answer = new ArrayBlockingQueue<>(1);
     Thread worker = new Thread(() -> answer.add(call(bridge, "http/request", call)));
     worker.setDaemon(true);
     worker.start();
     BridgeCalls.Answer got = answer.poll(WAIT_SECONDS, TimeUnit.SECONDS);
-    if (got == null) throw new AssertionError("the call was still waiting after " + WAIT_SECONDS + " s");
+    if (got == null) throw new AssertionError(what + ": the call was still waiting after " + WAIT_SECONDS + " s");
     return got;
   }
 }

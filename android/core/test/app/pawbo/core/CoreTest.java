@@ -54,7 +54,10 @@ public final class CoreTest {
     CallTest.define(CASES);
     int passed = 0;
     int failed = 0;
+    // PAWBO_TEST_ONLY runs the cases whose names contain it, to repeat one while working on it.
+    String only = System.getenv("PAWBO_TEST_ONLY");
     for (Map.Entry<String, Case> entry : CASES.entrySet()) {
+      if (only != null && !entry.getKey().contains(only)) continue;
       long started = System.nanoTime();
       try {
         entry.getValue().run();
@@ -170,7 +173,7 @@ public final class CoreTest {
         BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
         equal(502, answer.status, row[0] + ": status");
         Map<String, Object> refusal = map(answer.json);
-        equal("tls", refusal.get("kind"), row[0] + ": kind");
+        equal("tls", refusal.get("kind"), row[0] + ": kind " + answer.json);
         check(String.valueOf(refusal.get("code")).startsWith((String) row[3]), row[0] + ": code " + refusal.get("code"));
         check(String.valueOf(refusal.get("error")).startsWith((String) row[4]), row[0] + ": error " + refusal.get("error"));
         bridge.closeAll();
