@@ -1,3 +1,5 @@
+import { DEFAULT_AVATAR } from '../model/avatars';
+import { chatAllowance } from '../model/chat_allowance';
 import { isJsonObject } from '../model/json_read';
 import type { MessageModel } from '../model/message_model';
 import { PetModel, petListFromText, petListToText } from '../model/person_model';
@@ -127,9 +129,7 @@ function textListFromText(text: string): string[] {
   return value.map(textForm);
 }
 
-export const DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
 export const DEFAULT_LANGUAGE = 'English';
-export const FIRST_CHATS = 3;
 export const LIKES_PER_DAY = 10;
 
 /** Every key of the device store. */
@@ -142,7 +142,7 @@ export const storeKeys = {
   showIntro: flag('showIntro'),
   showGuide: flag('showGuide'),
   matchDialog: flag('matchDialog'),
-  maxSendMessCount: integer('maxSendMessCount', FIRST_CHATS),
+  maxSendMessCount: integer('maxSendMessCount', chatAllowance.firstInstall),
   showRate: integer('showRate', 0),
   countMatchPerDay: integer('countMatchPerDay', LIKES_PER_DAY),
   lastDay: key<string>(
