@@ -3,6 +3,7 @@ import { chatAllowance } from '../model/chat_allowance';
 import { isJsonObject } from '../model/json_read';
 import type { MessageModel } from '../model/message_model';
 import { PetModel, petListFromText, petListToText } from '../model/person_model';
+import { petRecordText } from '../model/pet_fields';
 import type { StoredValue } from '../platform/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
@@ -219,8 +220,5 @@ function messageText(message: MessageModel): string {
  * in the run: a send re-encodes only its new messages, however long the history.
  */
 export function writeConversationEntry(pet: PetModel): string {
-  const { id, name, age, imgUrl, prompt, tags, seen } = pet;
-  const head = JSON.stringify({ id, name, age, imgUrl, prompt, tags });
-  const messages = pet.message.map(messageText).join(',');
-  return `${head.slice(0, -1)},"message":[${messages}],"seen":${JSON.stringify(seen)}}`;
+  return petRecordText(pet, messageText);
 }
