@@ -1,3 +1,3 @@
-import { serveJsonOnParentPort } from './json_worker_node';
+import { serveJsonOnParentPort } from '#json-worker-thread';
 
 serveJsonOnParentPort();

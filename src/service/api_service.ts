@@ -6,6 +6,7 @@ import { find, put } from '../platform/registry';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import {
   createVeyo,
+  decodeAnswerInline,
   OFF_THREAD_JSON_LENGTH,
   Options,
   type Response,
@@ -14,7 +15,6 @@ import {
   Veyo,
   VeyoError,
 } from '../veyo';
-import { decodeAnswerInline } from '../veyo/transformer';
 import { MalformedAnswerError, ReceiveTimeoutError } from './failure';
 import { LocalService } from './local_service';
 import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel, petListToText } from '../model/person_model';
 import type { KvBackend } from '../platform/kv_backend';
@@ -22,6 +22,15 @@ import {
   writeConversationEntry,
 } from './local_keys';
 import { LocalService } from './local_service';
+
+// Reading the stored values includes the match-dialog flag, whose getter writes the stored value to the
+// console: keep those lines out of the test output.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 type Device = Record<'default' | 'match', Record<string, StoredValue>>;
 
