@@ -100,7 +100,6 @@ final class ServerNameTest {
     return entries(Arrays.<Object>asList(7, address));
   }
 
-  @SafeVarargs
   private static List<List<?>> entries(List<?>... entries) {
     List<List<?>> all = new ArrayList<>();
     for (List<?> entry : entries) all.add(entry);
