@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { afterFirstContentfulPaint } from './platform/first_paint';
-import type { RouteDefinition } from './platform/navigation';
-import { routeDefinitions } from './platform/route';
-import { type LazyModule, lazyModule } from './platform/route_lazy';
+import type { RouteDefinition } from './platform/navigation/navigation';
+import { routeDefinitions } from './platform/navigation/route';
+import { type LazyModule, lazyModule } from './platform/navigation/route_lazy';
+import { afterFirstContentfulPaint } from './platform/ui/first_paint';
 import { Routes } from './route_table';
 import { SplashView } from './screen/splash/splash_view';
 
