@@ -1,8 +1,8 @@
 import { MessageModel } from '../model/message_model';
 import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
-import { hasUiThread } from '../platform/json_worker';
-import { find, put } from '../platform/registry';
+import { find, put } from '../platform/navigation/registry';
+import { hasUiThread } from '../platform/network/json_worker';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import {
   createVeyo,

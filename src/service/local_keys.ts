@@ -4,7 +4,7 @@ import { isJsonObject } from '../model/json_read';
 import type { MessageModel } from '../model/message_model';
 import { PetModel, petListFromText, petListToText } from '../model/person_model';
 import { petRecordText } from '../model/pet_fields';
-import type { StoredValue } from '../platform/kv_store';
+import type { StoredValue } from '../platform/store/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
 

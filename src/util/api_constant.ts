@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import { appSettings } from '../platform/settings';
+import { appSettings } from '../platform/native/settings';
+import { log } from '../platform/ui/log';
 import { BaseOptions, ResponseType, VeyoError } from '../veyo';
 
 /** Opening a connection to the service may take this long. */

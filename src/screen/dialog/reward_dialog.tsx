@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { rewardOffer } from '../../model/chat_allowance';
-import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';

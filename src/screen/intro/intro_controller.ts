@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { avatarList, DEFAULT_AVATAR } from '../../model/avatars';
-import { screenWidth } from '../../platform/design';
-import { Controller, find } from '../../platform/registry';
-import { offAndToNamed } from '../../platform/route';
+import { Controller, find } from '../../platform/navigation/registry';
+import { offAndToNamed } from '../../platform/navigation/route';
+import { screenWidth } from '../../platform/ui/design';
 import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
