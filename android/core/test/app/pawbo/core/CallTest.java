@@ -81,6 +81,9 @@ final class CallTest {
         BridgeWorkers workers = new BridgeWorkers();
         BridgeCalls stalling = bridge(server.origin(), ca);
         String stallContext = context(stalling, clientPfx, password);
+        // Made first, so that the ninth call does nothing but its request while the eight stall.
+        BridgeCalls service = bridge(serviceOrigin, ca);
+        String serviceContext = context(service, clientPfx, password);
         BlockingQueue<BridgeCalls.Answer> stalledAnswers = new ArrayBlockingQueue<>(8);
         for (int i = 0; i < 8; i++) {
           Map<String, Object> call = get(stallContext, server.origin() + "/stall");
@@ -88,8 +91,6 @@ final class CallTest {
           workers.execute(() -> stalledAnswers.add(call(stalling, "http/request", call)));
         }
         check(server.stalled.await(WAIT_SECONDS, TimeUnit.SECONDS), "the eight calls did not all reach the server at once");
-        BridgeCalls service = bridge(serviceOrigin, ca);
-        String serviceContext = context(service, clientPfx, password);
         BlockingQueue<BridgeCalls.Answer> ninth = new ArrayBlockingQueue<>(1);
         workers.execute(() -> ninth.add(call(service, "http/request", get(serviceContext, serviceUrl + "listDogs"))));
         BridgeCalls.Answer answer = ninth.poll(WAIT_SECONDS, TimeUnit.SECONDS);
