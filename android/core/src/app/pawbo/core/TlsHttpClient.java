@@ -269,7 +269,7 @@ public final class TlsHttpClient {
     }
     if (!hasHost) head.append("Host: ").append(hostHeader(url)).append("\r\n");
     if (body != null && !hasHeader(headers, "content-length")) head.append("Content-Length: ").append(body.length).append("\r\n");
-    if (!persistent) head.append("Http1Connection: close\r\n");
+    if (!persistent) head.append("Connection: close\r\n");
     head.append("\r\n");
     return head.toString().getBytes(StandardCharsets.ISO_8859_1);
   }

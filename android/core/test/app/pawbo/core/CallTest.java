@@ -237,6 +237,24 @@ final class CallTest {
       bridge.closeAll();
     });
 
+    cases.put("a request without a persistent connection says so and leaves its connection out of the pool", () -> {
+      Map<String, String> answers = new LinkedHashMap<>();
+      answers.put("/echo", OK);
+      try (ScriptedServer server = new ScriptedServer(env("PAWBO_TEST_SERVER_CERT"), env("PAWBO_TEST_SERVER_KEY"), answers)) {
+        TlsHttpClient client = new TlsHttpClient(TlsIdentity.open(clientPfx, password, ca), 3000, 1 << 20, server.origin());
+        for (boolean persistent : new boolean[] {false, true, true}) {
+          TlsHttpClient.Request request = request("GET", server.origin() + "/echo", null);
+          request.persistentConnection = persistent;
+          client.execute(request);
+        }
+        List<Boolean> saidClose = new ArrayList<>();
+        for (String head : server.requestHeads) saidClose.add(head.contains("\r\nConnection: close\r\n"));
+        equal(Arrays.asList(true, false, false), saidClose, "requests that said Connection: close");
+        equal(2, server.connections.get(), "connections for one request without and two with a persistent one");
+        client.close();
+      }
+    });
+
     cases.put("a request goes out in one write: the server reads its head and body at once", () -> {
       Map<String, String> answers = new LinkedHashMap<>();
       answers.put("/echo", OK);

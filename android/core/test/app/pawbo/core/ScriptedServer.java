@@ -30,7 +30,7 @@ import javax.net.ssl.SSLSocket;
 /**
  * A TLS server with a certificate the test chose that answers each request with raw bytes the test chose
  * by path, for the answers the pet service never gives (redirects, chunked bodies, oversized ones,
- * silence, a closed connection). It records what it saw: the request lines, how many reads each request
+ * silence, a closed connection). It records what it saw: the requests, how many reads each request
  * took to arrive whole, and the connections it accepted; latches let a test wait for what it expects.
  */
 final class ScriptedServer implements AutoCloseable {
@@ -46,6 +46,8 @@ final class ScriptedServer implements AutoCloseable {
   static final String GATED = "{gated}";
 
   final List<String> requestLines = Collections.synchronizedList(new ArrayList<String>());
+  /** Each request's head, from its request line to the blank line. */
+  final List<String> requestHeads = Collections.synchronizedList(new ArrayList<String>());
   final List<Integer> readsPerRequest = Collections.synchronizedList(new ArrayList<Integer>());
   final AtomicInteger connections = new AtomicInteger();
   /** Counted down once per connection the client closed while the server stalled or trickled on it. */
@@ -111,6 +113,7 @@ final class ScriptedServer implements AutoCloseable {
         if (head == null) return;
         String line = head.substring(0, head.indexOf("\r\n"));
         requestLines.add(line);
+        requestHeads.add(head);
         String path = line.split(" ")[1];
         String answer = answers.get(path);
         if (answer == null) answer = "HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n";
