@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from '../platform/motion';
+import { prefersReducedMotion } from '../platform/ui/motion';
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as in CSS `cubic-bezier()`. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {

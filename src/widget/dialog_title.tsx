@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useDialogTitleId } from '../platform/navigation_focus';
+import { useDialogTitleId } from '../platform/navigation/navigation_focus';
 
 /** A dialog's title: the heading that names the dialog for screen readers. Draws nothing of its own. */
 export function DialogTitle({

@@ -1,6 +1,6 @@
 import { memo, type ReactElement, useLayoutEffect } from 'react';
-import { formatDate } from '../platform/date_format';
-import { sp, w } from '../platform/design';
+import { formatDate } from '../platform/ui/date_format';
+import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppType } from '../theme/metrics';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import {
   type BubbleEntry,
   type DeliveryNotice,

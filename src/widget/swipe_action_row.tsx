@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type ReactElement, type ReactNode, useState } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { settleMs, useSwipeAction } from './use_swipe_action';
 

@@ -1,8 +1,8 @@
 import type { AnimationItem } from 'lottie-web';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
-import { log } from '../platform/log';
-import { useReducedMotion } from '../platform/motion';
+import { log } from '../platform/ui/log';
+import { useReducedMotion } from '../platform/ui/motion';
 
 export interface VectorAnimationProps {
   /** Path of a JSON animation relative to the page, e.g. `AppAssets.typingAnimation`. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { prefersReducedMotion } from '../../platform/motion';
+import { prefersReducedMotion } from '../../platform/ui/motion';
 import { cubicBezier } from '../../widget/animation_controller';
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
