@@ -35,9 +35,10 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
 
   return (
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.desk }}>
-      <div data-testid="app.frame" style={frameStyle}>
+      {/* The app is the page's main content: screen readers find every screen inside a landmark. */}
+      <main data-testid="app.frame" style={frameStyle}>
         {children}
-      </div>
+      </main>
     </div>
   );
 });

@@ -17,7 +17,9 @@ export interface ProblemViewProps {
 /** A full-screen explanation of why nothing else can be shown, in the app's colours, centred. */
 export function ProblemView({ testId, title, message, alert, mark, action }: ProblemViewProps): ReactElement {
   return (
-    <main
+    // A region of its own, named by its title: the app frame around it is the page's main landmark.
+    <section
+      aria-label={title}
       data-testid={testId}
       style={{
         position: 'absolute',
@@ -86,6 +88,6 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
           {action.label}
         </button>
       )}
-    </main>
+    </section>
   );
 }
