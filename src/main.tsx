@@ -4,6 +4,7 @@ import { AppFrame } from './app/app_frame';
 import './app/fonts';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/attribution';
+import { fetchMissingPageSettings } from './platform/bridge';
 import { log } from './platform/log';
 import { Navigator } from './platform/navigation';
 import { put } from './platform/registry';
@@ -71,6 +72,7 @@ export async function main(): Promise<Root> {
   if (!container) throw new Error('The page has no #root element to render into');
   const root = createRoot(container);
   try {
+    await fetchMissingPageSettings();
     await setupAppSecurityContext();
     attribution = startAttribution(appSettings().attributionKey);
     await LocalService.setup();

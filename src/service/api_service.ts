@@ -3,7 +3,7 @@ import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
 import { hasUiThread } from '../platform/json_worker';
 import { find, put } from '../platform/registry';
-import { HeaderNetWorkConstant, logger } from '../util/api_constant';
+import { HeaderNetWorkConstant, logger, veyoErrorText } from '../util/api_constant';
 import {
   createVeyo,
   OFF_THREAD_JSON_LENGTH,
@@ -42,16 +42,23 @@ const utf8 = new TextDecoder('utf-8');
 
 /**
  * A call failed in the HTTP layer. `body` is the decoded body of the service's error answer, or null
- * when there was no answer (a time-out, a refused or broken connection) or it was empty.
+ * when there was no answer (a time-out, a refused or broken connection) or it was empty. The message
+ * says what happened without the body: whatever the service sent back is for the caller to read, and
+ * a console line that shows the error must not show it.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly body: unknown;
 
   constructor(readonly veyoError: VeyoError) {
-    const body = veyoError.response?.data ?? null;
-    super(body === null ? veyoError.message || String(veyoError) : bodyText(body), { cause: veyoError });
-    this.body = body;
+    const response = veyoError.response;
+    super(
+      response
+        ? `The pet service answered ${veyoError.requestOptions.method} ${veyoError.requestOptions.path} with status ${response.statusCode}`
+        : veyoError.message || veyoErrorText(veyoError),
+      { cause: veyoError },
+    );
+    this.body = response?.data ?? null;
   }
 }
 
@@ -201,9 +208,14 @@ async function decoded<T>(path: string, decode: () => Promise<T>): Promise<T> {
     return await decode();
   } catch (error) {
     if (error instanceof MalformedAnswerError) throw error;
-    throw new MalformedAnswerError(`${path}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    // A JSON parser's message quotes the text around the fault: a piece of the body.
+    const reason =
+      error instanceof SyntaxError
+        ? 'the answer is not valid JSON'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    throw new MalformedAnswerError(`${path}: ${reason}`, { cause: error });
   }
 }
 
@@ -235,10 +247,6 @@ export function shuffle<T>(items: readonly T[]): T[] {
     [result[i], result[j]] = [result[j] as T, result[i] as T];
   }
   return result;
-}
-
-function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 function describeJson(value: unknown): string {
