@@ -42,6 +42,8 @@ export interface HostOptions {
   /** Trusted by the bridge's TLS contexts besides Node's built-in roots. */
   extraCaPem?: string | null;
   log?: (line: string) => void;
+  /** Problems worth telling whoever runs the host at the default level: a proxied call that failed. */
+  warn?: (line: string) => void;
   /** Dev mode: made once the HTTP server exists, so that hot reload can share it. */
   devApp?: (server: http.Server) => Promise<DevAppSource>;
 }
@@ -177,6 +179,7 @@ function hostHeaderCount(req: IncomingMessage): number {
 export async function startHost(options: HostOptions): Promise<Host> {
   const bindHost = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
+  const warn = options.warn ?? (() => {});
   const distDir = options.distDir ?? `${ROOT}dist`;
   const publicDir = options.publicDir ?? `${ROOT}public`;
   const bridgeToken = randomBytes(32).toString('base64url');
@@ -216,7 +219,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     const call = Object.hasOwn(bridgeCalls, name) ? bridgeCalls[name] : undefined;
     if (!call) throw new BridgeRefusal(404, 'The host has no such bridge call.');
     const { head, body } = framed ? await readFrameBody(req) : { head: await readJsonBody(req), body: null };
-    const answer = await call(head, { contexts, serviceOrigin, log }, body);
+    const answer = await call(head, { contexts, serviceOrigin, log, warn }, body);
     if (answer instanceof FramedAnswer) sendFrame(res, answer);
     else sendJson(res, 200, answer);
   };
