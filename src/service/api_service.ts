@@ -21,12 +21,21 @@ import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding
 
 /** A chat answer that gets no complete answer in this time fails, so the typing row cannot stay forever. */
 export const CHAT_RECEIVE_TIMEOUT_MS = 60_000;
+/**
+ * Each pet-list request that gets no complete answer in this time fails, so that a first start without
+ * a kept deck cannot wait for ever. Half the chat's: a list needs no model to think up an answer, the
+ * service sends what it has, and the usual list is a few kilobytes; 30 s still leaves a slow phone link
+ * the time for a list of megabytes, and the connect (up to 10 s) counts within it.
+ */
+export const LIST_RECEIVE_TIMEOUT_MS = 30_000;
 /** A pet's answer longer than this is no chat message: the service is sending something else. */
 export const MAX_ANSWER_LENGTH = 20_000;
 
 export interface ApiServiceOptions {
   /** How long a chat request may go without a complete answer. */
   receiveTimeoutMs?: number;
+  /** How long each pet-list request may go without a complete answer. */
+  listReceiveTimeoutMs?: number;
   /**
    * Where long pet lists are decoded and checked; null decodes them here. By default, a worker where this
    * thread draws the screens, and here elsewhere (Node), where a worker only adds to the time.
@@ -65,6 +74,7 @@ export class ApiError extends Error {
 /** The app's calls to the remote pet service. Holds no state between calls. */
 export class ApiService {
   readonly receiveTimeoutMs: number;
+  readonly listReceiveTimeoutMs: number;
   private readonly decodePetList: PetListDecoder | null;
 
   constructor(
@@ -73,6 +83,7 @@ export class ApiService {
     options: ApiServiceOptions = {},
   ) {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? CHAT_RECEIVE_TIMEOUT_MS;
+    this.listReceiveTimeoutMs = options.listReceiveTimeoutMs ?? LIST_RECEIVE_TIMEOUT_MS;
     this.decodePetList =
       options.decodePetList === undefined
         ? hasUiThread()
@@ -83,8 +94,8 @@ export class ApiService {
 
   /** Both lists are always fetched, dogs then cats; `isCat` only picks which come back, shuffled. */
   async getFriends(isCat?: boolean | null): Promise<PetModel[]> {
-    const dogsBytes = await this.getPetListBytes('listDogs');
-    const catsBytes = await this.getPetListBytes('listCats');
+    const dogsBytes = await withReceiveTimeout(this.getPetListBytes('listDogs'), this.listReceiveTimeoutMs);
+    const catsBytes = await withReceiveTimeout(this.getPetListBytes('listCats'), this.listReceiveTimeoutMs);
     const dogs = await decoded('listDogs', () => this.petList(dogsBytes));
     const cats = await decoded('listCats', () => this.petList(catsBytes));
     if (isCat == null) return shuffle([...dogs, ...cats]);
