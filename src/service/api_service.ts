@@ -6,6 +6,7 @@ import { find, put } from '../platform/registry';
 import { HeaderNetWorkConstant, logger, veyoErrorText } from '../util/api_constant';
 import {
   createVeyo,
+  FormatException,
   OFF_THREAD_JSON_LENGTH,
   Options,
   type Response,
@@ -121,7 +122,7 @@ export class ApiService {
       response = await this.veyo.get(path, AS_BYTES);
     } catch (error) {
       if (!(error instanceof VeyoError)) throw error;
-      throw layerFailure(withDecodedBody(error));
+      throw layerFailure(withDecodedBody(error), path);
     }
     const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array();
     const contentType = response.headers.get('content-type')?.[0];
@@ -134,7 +135,7 @@ export class ApiService {
       if (decodedThere) decodeAnswerInline(bytes, contentType);
     } catch (error) {
       if (error instanceof MalformedAnswerError) throw error;
-      throw layerFailure(VeyoError.assure(error, response.requestOptions));
+      throw layerFailure(VeyoError.assure(error, response.requestOptions), path);
     }
     if (decodedThere) {
       throw new MalformedAnswerError(
@@ -179,7 +180,7 @@ export class ApiService {
       response = await send();
     } catch (error) {
       if (!(error instanceof VeyoError)) throw error;
-      throw layerFailure(error);
+      throw layerFailure(error, path);
     }
     // The service sends its JSON with a text content type, so the layer hands it over as text.
     const data = response.data;
@@ -193,8 +194,15 @@ export class ApiService {
   }
 }
 
-function layerFailure(error: VeyoError): ApiError {
+/**
+ * A failure of the HTTP layer, logged. An answer whose content type does not parse did come: it is
+ * malformed, not a service out of reach, which waiting would not mend.
+ */
+function layerFailure(error: VeyoError, path: string): Error {
   logger.e(error);
+  if (error.error instanceof FormatException) {
+    return new MalformedAnswerError(`${path}: the answer's content type is malformed`, { cause: error });
+  }
   return new ApiError(error);
 }
 

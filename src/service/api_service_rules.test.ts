@@ -137,6 +137,24 @@ describe('answers that fail the call with their own error', () => {
   });
 });
 
+describe('an answer whose content type does not parse', () => {
+  it.each([
+    ['the pet list', (api: ApiService) => api.getFriends()],
+    ['the questions', (api: ApiService) => api.getCategoryQuestion()],
+    ['a chat answer', (api: ApiService) => api.sendToAI([MessageModel.now(false, 'hi')])],
+  ])(
+    '%s is malformed, not a service out of reach, and is logged as the layer failure it is',
+    async (_case, run) => {
+      const answer = { statusCode: 200, headers: { 'content-type': ['text/'] }, body: '[]' };
+      const { api } = service({ listDogs: answer, questions: answer, conversationv2: answer });
+      const error = await rejection(run(api));
+      expect(error).toBeInstanceOf(MalformedAnswerError);
+      expect(failureClass(error)).toBe('malformed');
+      expect(logged).toHaveLength(1);
+    },
+  );
+});
+
 describe('failures of the HTTP layer', () => {
   it('an error status fails the call with the text of its body, after logging', async () => {
     const { api } = service({

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
 import { w } from '../../platform/design';
+import { appLifecycle } from '../../platform/lifecycle';
 import { useRoute } from '../../platform/navigation';
 import { useIsHidden } from '../../platform/visibility';
 import { FailureClass, failureText } from '../../service/failure';
@@ -138,12 +139,21 @@ const actionButton: CSSProperties = {
 
 /**
  * Looks again whenever the tab comes back into view: back from another tab, from a pushed screen, or
- * with the app back in the foreground. Not on the gain that comes with showing the answer just received.
+ * with the app back in the foreground. Not on the gain that comes with showing the answer just received,
+ * unless the tab or the app went away before that gain came.
  */
 function useLookAgainOnReturn(controller: HomeController) {
   const hidden = useIsHidden();
   const route = useRoute();
-  const skipFirst = useRef(!hidden && !route.isCovered);
+  const skipFirst = useRef(true);
+  if (hidden || route.isCovered) skipFirst.current = false;
+  useEffect(
+    () =>
+      appLifecycle.addListener((state) => {
+        if (state === 'paused') skipFirst.current = false;
+      }),
+    [],
+  );
   return {
     onFocusGain: () => {
       if (skipFirst.current) skipFirst.current = false;
