@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactElement, useEffect, useRef } from 'react';
-import { w } from '../../platform/design';
-import { appLifecycle } from '../../platform/lifecycle';
-import { useRoute } from '../../platform/navigation';
-import { useIsHidden } from '../../platform/visibility';
+import { appLifecycle } from '../../platform/native/lifecycle';
+import { useRoute } from '../../platform/navigation/navigation';
+import { useIsHidden } from '../../platform/navigation/visibility';
+import { w } from '../../platform/ui/design';
 import { FailureClass, failureText } from '../../service/failure';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
-import { Spinner } from '../../util/spinner';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
+import { Spinner } from '../../widget/spinner';
 import { TitleHome } from '../../widget/title_home';
 import type { HomeController } from '../home/home_controller';
 
@@ -19,7 +19,7 @@ import type { HomeController } from '../home/home_controller';
  * failed, what went wrong and a way to ask again (the back-off keeps asking meanwhile); when the service
  * has no pets, a way to look again, which the tab also takes by itself whenever it comes back into view.
  */
-export const MatchUnavailable = observer(function MatchUnavailable({
+export const MatchUnreachable = observer(function MatchUnreachable({
   controller,
 }: {
   controller: HomeController;
