@@ -43,6 +43,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
         <div
           style={{
             flex: '1 1 0',
+            minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -58,7 +59,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 src={AppAssets.greetingDog}
                 alt=""
                 draggable={false}
-                style={{ width: '45%', height: 'auto', opacity: 0.9 }}
+                style={{ ...picture, width: '45%', opacity: 0.9 }}
               />
               {AppText.quicksand("We couldn't reach the pets", {
                 fontSize: 20,
@@ -87,7 +88,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 src={AppAssets.emptyPartner}
                 alt=""
                 draggable={false}
-                style={{ width: '70%', height: 'auto' }}
+                style={{ ...picture, width: '70%' }}
               />
               {AppText.quicksand('No data found', {
                 fontSize: 20,
@@ -125,6 +126,9 @@ export const MatchUnreachable = observer(function MatchUnreachable({
     </FocusDetector>
   );
 });
+
+// On a short, wide screen the picture gives way, so that the button stays clear of the tab bar.
+const picture: CSSProperties = { height: 'auto', maxHeight: '35%', minHeight: 0, objectFit: 'contain' };
 
 const actionButton: CSSProperties = {
   marginTop: w(8),
