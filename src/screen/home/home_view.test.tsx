@@ -125,6 +125,22 @@ describe('HomeView tab area', () => {
     expect(await within(panel(0)).findByTestId('match.view')).toBeTruthy();
   });
 
+  it('leaves a failed fetch to its back-off when the Match tab comes back into view', async () => {
+    globalThis.IntersectionObserver = fakeIntersectionObserver('soon');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let asked = 0;
+    friends = async () => {
+      asked++;
+      throw new MalformedAnswerError('pet list: not an array');
+    };
+    renderHome();
+    expect(await within(panel(0)).findByText("We couldn't reach the pets")).toBeTruthy();
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    await act(async () => {});
+    expect(asked).toBe(1);
+  });
+
   it('looks again by itself when the Match tab comes back into view, and not before', async () => {
     globalThis.IntersectionObserver = fakeIntersectionObserver('soon');
     let asked = 0;

@@ -142,8 +142,8 @@ const actionButton: CSSProperties = {
 };
 
 /**
- * Looks again whenever the tab comes back into view: back from another tab, from a pushed screen, or
- * with the app back in the foreground. Not on the gain that comes with showing the answer just received,
+ * Looks again for an empty list whenever the tab comes back into view: back from another tab, from a
+ * pushed screen, or with the app back in the foreground. Not on the gain that comes with showing the answer just received,
  * unless the tab or the app went away before that gain came.
  */
 function useLookAgainOnReturn(controller: HomeController) {
@@ -161,7 +161,8 @@ function useLookAgainOnReturn(controller: HomeController) {
   return {
     onFocusGain: () => {
       if (skipFirst.current) skipFirst.current = false;
-      else controller.lookAgain();
+      // A failed fetch has its own back-off, which the app's return already hurries.
+      else if (controller.status.isEmpty && !controller.friendsFailure) controller.lookAgain();
     },
     onFocusLoss: () => {
       skipFirst.current = false;
