@@ -120,7 +120,15 @@ test.describe('a first start whose pet list does not come as it should', () => {
     });
   }
 
-  const malformed: Array<{ case: string; status?: number; type?: string; body: string; detail: string }> = [
+  // `words`: free text of the body, which neither the screen nor the console may show.
+  const malformed: Array<{
+    case: string;
+    status?: number;
+    type?: string;
+    body: string;
+    detail: string;
+    words?: string;
+  }> = [
     {
       case: 'text that is no JSON',
       body: 'Woof woof',
@@ -142,6 +150,7 @@ test.describe('a first start whose pet list does not come as it should', () => {
       type: 'text/html',
       body: '<!doctype html><h1>Welcome</h1>',
       detail: "The pet service sent an answer we couldn't read.",
+      words: 'Welcome',
     },
     { case: 'an empty body', body: '', detail: "The pet service sent an answer we couldn't read." },
     {
@@ -162,6 +171,7 @@ test.describe('a first start whose pet list does not come as it should', () => {
       type: 'text/html',
       body: '<html><body>Bad gateway</body></html>',
       detail: 'The pet service had a problem. Please try again in a moment.',
+      words: 'gateway',
     },
   ];
   for (const answer of malformed) {
@@ -169,6 +179,8 @@ test.describe('a first start whose pet list does not come as it should', () => {
       app,
       page,
     }) => {
+      const consoleLines: string[] = [];
+      page.on('console', (message) => consoleLines.push(message.text()));
       let broken = true;
       await page.route('**/bridge/http/request', async (route) => {
         if (!broken || !isPetList(route)) return route.continue();
@@ -186,6 +198,11 @@ test.describe('a first start whose pet list does not come as it should', () => {
       await expect(matchPanel(page).getByTestId('match.unreachable.detail')).toHaveText(answer.detail);
       // Whatever the service sent stays off the screen.
       if (answer.body !== '') await expect(page.getByText(answer.body, { exact: false })).toHaveCount(0);
+      if (answer.words) {
+        // The line that reports the failure has come: whatever else of it would have come with it.
+        await expect.poll(() => consoleLines.some((line) => line.startsWith('ERRooooooo'))).toBe(true);
+        expect(consoleLines.filter((line) => line.includes(answer.words ?? ''))).toEqual([]);
+      }
 
       broken = false;
       await matchPanel(page).getByRole('button', { name: 'Try again' }).tap();
