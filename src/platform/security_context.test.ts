@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCertificates } from '../../devkit/test_certificates';
+import { createNodeTlsContext } from '../../host/tls_client_node';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,
@@ -14,7 +15,6 @@ import {
   setupAppSecurityContext,
 } from './security_context';
 import { defaultAppSettings } from './settings';
-import { createNodeTlsContext } from './tls_client_node';
 
 const PASSWORD = defaultAppSettings.bundlePassword;
 

@@ -4,8 +4,8 @@
 // most recently used idle connection first, idle ones closed after the idle time-out.
 import net from 'node:net';
 import tls, { type PeerCertificate } from 'node:tls';
+import { TlsConnectTimeoutError } from '../src/platform/tls_client';
 import { type ResponseHead, ResponseParser, type ResponseSink } from './http1_parser';
-import { TlsConnectTimeoutError } from './tls_client';
 
 export interface PoolOptions {
   secureContext: tls.SecureContext;

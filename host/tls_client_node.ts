@@ -1,7 +1,5 @@
 import { X509Certificate } from 'node:crypto';
 import tls, { type DetailedPeerCertificate, type PeerCertificate } from 'node:tls';
-import type { ResponseHead } from './http1_parser';
-import { type Exchange, Http1Pool } from './http1_pool';
 import {
   type TlsClient,
   type TlsClientOptions,
@@ -12,7 +10,9 @@ import {
   type TlsRequestInit,
   type TlsResponse,
   TlsTransportError,
-} from './tls_client';
+} from '../src/platform/tls_client';
+import type { ResponseHead } from './http1_parser';
+import { type Exchange, Http1Pool } from './http1_pool';
 
 type CaInput = string | Uint8Array | readonly (string | Uint8Array)[];
 

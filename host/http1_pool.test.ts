@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type TlsRequestInit, type TlsResponse, TlsTransportError } from '../src/platform/tls_client';
+import type { NodeTlsClient } from './tls_client_node';
 import {
   clientContext,
   makeTestCertificates,
@@ -8,9 +10,7 @@ import {
   readBody,
   startTestServer,
   type TestCertificates,
-} from '../veyo/testing/tls_fixture';
-import { type TlsRequestInit, type TlsResponse, TlsTransportError } from './tls_client';
-import type { NodeTlsClient } from './tls_client_node';
+} from './tls_fixture';
 
 // The Node client's HTTP/1.1 on the wire, against a TLS server that sends exactly the bytes each case needs.
 
