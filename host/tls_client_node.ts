@@ -1,8 +1,12 @@
 import { X509Certificate } from 'node:crypto';
+import net from 'node:net';
+import type { Readable } from 'node:stream';
 import tls, { type DetailedPeerCertificate, type PeerCertificate } from 'node:tls';
+import { buildConnector, Client, type Dispatcher, Pool } from 'undici';
 import {
   type TlsClient,
   type TlsClientOptions,
+  TlsConnectTimeoutError,
   type TlsContext,
   TlsContextError,
   type TlsRedirect,
@@ -11,8 +15,8 @@ import {
   type TlsResponse,
   TlsTransportError,
 } from '../src/platform/tls_client';
-import type { ResponseHead } from './http1_parser';
-import { type Exchange, Http1Pool } from './http1_pool';
+import { type AnswerHead, type ConnectionFacts, Exchange } from './tls_exchange';
+import { isHangUpBeforeAnswer, probeAfterHandshake, refusalFailure } from './tls_failures';
 
 type CaInput = string | Uint8Array | readonly (string | Uint8Array)[];
 
@@ -118,57 +122,123 @@ export class NodeTlsContext implements TlsContext {
   }
 }
 
+/** A connection time-out and its pool: requests with another time-out connect through a pool of their own. */
+interface PoolEntry {
+  pool: Pool;
+  connect: tls.ConnectionOptions;
+}
+
 export class NodeTlsClient implements TlsClient {
   connectionTimeoutMs: number | null = null;
-  private readonly pool: Http1Pool;
+  private readonly pools = new Map<string, PoolEntry>();
 
   constructor(
-    context: NodeTlsContext,
+    private readonly context: NodeTlsContext,
     private readonly options: NodeTlsClientOptions,
-  ) {
-    this.pool = new Http1Pool({
-      secureContext: context.secureContext,
-      checkServerIdentity: (hostname, certificate) => context.checkServerIdentity(hostname, certificate),
-      idleTimeoutMs: options.idleTimeoutMs,
-    });
-  }
+  ) {}
 
   open(init: TlsRequestInit): Promise<TlsRequest> {
     try {
       const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
       const method = requestMethod(init.method);
-      const exchange = this.start(init.url, method, init.headers, init.persistentConnection, timeout);
-      return Promise.resolve(new NodeTlsRequest(exchange, init, method, this, timeout));
+      checkRequest(init.url, init.headers);
+      return Promise.resolve(new NodeTlsRequest(init, method, this, timeout));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  /** Sends the head of a request to `url` on a pooled connection or a new one. */
-  start(
+  /** Sends a request to `url` on a pooled connection or a new one. */
+  send(
     url: URL,
     method: string,
     headers: Record<string, string[]>,
+    body: Uint8Array[] | null,
     persistent: boolean,
     timeoutMs: number | null,
   ): Exchange {
-    if (url.protocol !== 'https:')
-      throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
-    const { head, framed } = requestHead(url, method, headers, persistent);
-    return this.pool.exchange({ url, method, head, framed, persistent, connectTimeoutMs: timeoutMs });
+    const entry = this.poolFor(url, timeoutMs);
+    const exchange = new Exchange();
+    const { lines, reset, declaresLength } = outgoingHeaders(headers, persistent);
+    entry.pool.dispatch(
+      {
+        origin: url.origin,
+        path: `${url.pathname}${url.search}`,
+        method: method as Dispatcher.HttpMethod,
+        headers: lines,
+        body: requestBody(body, declaresLength),
+        reset,
+        // Idempotent or not, a request goes out only when the one before it on its connection is answered.
+        idempotent: false,
+      },
+      exchange,
+    );
+    return exchange;
   }
 
   /** The request to a redirect's target, when the client allows going there. */
-  reopen(
+  redirect(
     url: URL,
     method: string,
     headers: Record<string, string[]>,
     persistent: boolean,
     timeoutMs: number | null,
-  ): Exchange {
+  ) {
     if (this.options.allowRedirect && !this.options.allowRedirect(url))
       throw new TlsRedirectRefusedError(url);
-    return this.start(url, method, headers, persistent, timeoutMs);
+    return this.send(url, method, headers, null, persistent, timeoutMs);
+  }
+
+  /** The TLS options of the connections a request to `url` makes. */
+  connectOptions(url: URL): tls.ConnectionOptions {
+    const host = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
+    return {
+      host,
+      port: url.port === '' ? 443 : Number(url.port),
+      // Server names are sent for host names only, as browsers do.
+      ...(net.isIP(host) ? {} : { servername: host }),
+      ...this.tlsOptions(),
+    };
+  }
+
+  private tlsOptions(): tls.ConnectionOptions {
+    return {
+      secureContext: this.context.secureContext,
+      checkServerIdentity: (hostname, certificate) => this.context.checkServerIdentity(hostname, certificate),
+      rejectUnauthorized: true,
+    };
+  }
+
+  private poolFor(url: URL, timeoutMs: number | null): PoolEntry {
+    const key = `${url.origin} ${timeoutMs ?? 'none'}`;
+    let entry = this.pools.get(key);
+    if (!entry) {
+      entry = { pool: this.makePool(url, timeoutMs), connect: this.connectOptions(url) };
+      this.pools.set(key, entry);
+    }
+    return entry;
+  }
+
+  private makePool(url: URL, timeoutMs: number | null): Pool {
+    // undici's connector: session resumption, no-delay and TCP keep-alive as Node's agent sets them.
+    const connector = buildConnector({ ...this.tlsOptions(), timeout: timeoutMs ?? 0 });
+    const connect: buildConnector.connector = (options, callback) =>
+      connector(options, (error, socket) => {
+        if (error && (error as { code?: unknown }).code === 'UND_ERR_CONNECT_TIMEOUT')
+          callback(new TlsConnectTimeoutError(timeoutMs ?? 0, url.host), null);
+        else if (error) callback(error, null);
+        else callback(null, socket as tls.TLSSocket);
+      });
+    return new Pool(url.origin, {
+      factory: (origin, options) => new PoolClient(origin, { ...(options as Client.Options), connect }),
+      // The idle time-out; a server that asks for a shorter one in its Keep-Alive header gets it.
+      keepAliveTimeout: this.options.idleTimeoutMs,
+      keepAliveMaxTimeout: this.options.idleTimeoutMs,
+      // Once connected a request waits as long as the service takes: no time-out for the head or the body.
+      headersTimeout: 0,
+      bodyTimeout: 0,
+      connect,
+    });
   }
 
   get maxResponseBytes(): number | null {
@@ -176,8 +246,34 @@ export class NodeTlsClient implements TlsClient {
   }
 
   close(force = false): void {
-    if (force) this.pool.destroy();
-    else this.pool.closeIdle();
+    for (const { pool } of this.pools.values()) {
+      if (force) void pool.destroy().catch(() => {});
+      else void pool.close().catch(() => {});
+    }
+    this.pools.clear();
+  }
+}
+
+/** A pool's client (one connection at a time) that tells each request which connection it went out on. */
+class PoolClient extends Client {
+  private current: ConnectionFacts | null = null;
+
+  constructor(origin: URL | string, options: Client.Options) {
+    const connect = options.connect as buildConnector.connector;
+    super(origin, {
+      ...options,
+      connect: (connectOptions, callback) =>
+        connect(connectOptions, (error, socket) => {
+          if (socket) this.current = { served: 0 };
+          if (error) callback(error, null);
+          else callback(null, socket as tls.TLSSocket);
+        }),
+    });
+  }
+
+  override dispatch(options: Dispatcher.DispatchOptions, handler: Dispatcher.DispatchHandler): boolean {
+    if (handler instanceof Exchange) handler.connectionOf = () => this.current;
+    return super.dispatch(options, handler);
   }
 }
 
@@ -189,9 +285,16 @@ function chainAnchor(certificate: DetailedPeerCertificate): DetailedPeerCertific
   return current;
 }
 
+// Methods whose request can be sent again when a pooled connection turns out closed: doing it twice has
+// the same effect as once.
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE', 'PUT', 'DELETE']);
+
 class NodeTlsRequest implements TlsRequest {
+  private readonly chunks: Uint8Array[] = [];
+  private current: Exchange | null = null;
+  private aborted: Error | null = null;
+
   constructor(
-    private current: Exchange,
     private readonly init: TlsRequestInit,
     private readonly method: string,
     private readonly client: NodeTlsClient,
@@ -199,17 +302,49 @@ class NodeTlsRequest implements TlsRequest {
   ) {}
 
   write(chunk: Uint8Array): Promise<void> {
-    return this.current.write(chunk);
+    if (this.aborted) return Promise.reject(this.aborted);
+    // Held until the request is closed: it goes out in one piece, and once more should a pooled connection
+    // turn out closed.
+    if (chunk.byteLength > 0) this.chunks.push(chunk);
+    return Promise.resolve();
   }
 
   async close(): Promise<TlsResponse> {
-    const head = await this.current.end();
+    if (this.aborted) throw this.aborted;
+    const body = this.chunks.length > 0 ? this.chunks : null;
+    const head = await this.firstAnswer(body);
     if (this.init.followRedirects && isRedirect(this.method, head.statusCode) && head.headers.location)
       return this.followRedirects(head);
     return this.answer(head, this.method, []);
   }
 
-  private async followRedirects(first: ResponseHead): Promise<TlsResponse> {
+  /** The answer's head, sending the request once more when a pooled connection was closed under it. */
+  private async firstAnswer(body: Uint8Array[] | null): Promise<AnswerHead> {
+    const { url, headers, persistentConnection } = this.init;
+    this.current = this.client.send(url, this.method, headers, body, persistentConnection, this.timeoutMs);
+    try {
+      return await this.current.answerHead();
+    } catch (error) {
+      if (!(error instanceof Error) || !isHangUpBeforeAnswer(error)) throw error;
+      const first = this.current;
+      if (first.reused) {
+        if (!IDEMPOTENT.has(this.method)) throw error;
+        this.current = this.client.send(
+          url,
+          this.method,
+          headers,
+          body,
+          persistentConnection,
+          this.timeoutMs,
+        );
+        return await this.current.answerHead();
+      }
+      if (!first.connection) throw error;
+      throw refusalFailure(await probeAfterHandshake(this.client.connectOptions(url)), error);
+    }
+  }
+
+  private async followRedirects(first: AnswerHead): Promise<TlsResponse> {
     let url = this.init.url;
     let method = this.method;
     let headers = this.init.headers;
@@ -219,7 +354,7 @@ class NodeTlsRequest implements TlsRequest {
     while (isRedirect(method, head.statusCode)) {
       const location = head.headers.location?.[0];
       if (!location) break;
-      this.current.body.discard();
+      this.current?.body.discard();
       if (redirects.length >= this.init.maxRedirects) throw tooManyRedirects('Redirect limit exceeded');
       const target = new URL(location, url);
       visited ??= new Set([url.href]);
@@ -231,21 +366,21 @@ class NodeTlsRequest implements TlsRequest {
       headers = withoutBodyHeaders(headers);
       redirects.push({ statusCode: head.statusCode, method, location: target.href });
       url = target;
-      this.current = this.client.reopen(
+      this.current = this.client.redirect(
         target,
         method,
         headers,
         this.init.persistentConnection,
         this.timeoutMs,
       );
-      head = await this.current.end();
+      head = await this.current.answerHead();
     }
     return this.answer(head, method, redirects);
   }
 
-  private answer(head: ResponseHead, method: string, redirects: TlsRedirect[]): TlsResponse {
+  private answer(head: AnswerHead, method: string, redirects: TlsRedirect[]): TlsResponse {
     const limit = this.client.maxResponseBytes;
-    const body = this.current.body;
+    const body = (this.current as Exchange).body;
     // A declared length over the limit fails before any of the body is read.
     if (limit !== null)
       body.setLimit(limit, Number(head.headers['content-length']?.[0] ?? 0), () => tooLarge(limit));
@@ -261,7 +396,8 @@ class NodeTlsRequest implements TlsRequest {
   }
 
   abort(reason?: Error): void {
-    this.current.abort(reason);
+    this.aborted ??= reason ?? Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+    this.current?.abort(reason);
   }
 }
 
@@ -298,49 +434,67 @@ function invalidToken(what: string, value: string): TypeError {
   });
 }
 
-/**
- * The request line and header lines, in the order and spelling Node's client writes them: the caller's
- * headers, then Host and Connection unless given. `framed`: the caller declared how the body is framed.
- */
-function requestHead(
-  url: URL,
-  method: string,
-  headers: Record<string, string[]>,
-  persistent: boolean,
-): { head: string; framed: boolean } {
-  const path = `${url.pathname}${url.search}`;
-  if (INVALID_PATH.test(path))
+/** Refuses, before anything is sent, a path or a header that would not go out as given. */
+function checkRequest(url: URL, headers: Record<string, string[]>): void {
+  if (url.protocol !== 'https:')
+    throw new Error(`Only https addresses can be requested, not ${url.protocol}`);
+  if (INVALID_PATH.test(`${url.pathname}${url.search}`))
     throw Object.assign(new TypeError('Request path contains unescaped characters'), {
       code: 'ERR_UNESCAPED_CHARACTERS',
     });
-  let head = `${method} ${path} HTTP/1.1\r\n`;
-  let host = false;
-  let connection = false;
-  let framed = false;
   for (const name in headers) {
     if (!TOKEN.test(name)) throw invalidToken('Header name', name);
-    // Only four names matter here; their lengths rule out the others without lower-casing every name.
-    const length = name.length;
-    if (length === 4 || length === 10 || length === 14 || length === 17) {
-      const lower = name.toLowerCase();
-      if (lower === 'host') host = true;
-      else if (lower === 'connection') {
-        // A request that must not keep its connection says so, whatever the caller gave.
-        if (!persistent) continue;
-        connection = true;
-      } else if (lower === 'content-length' || lower === 'transfer-encoding') framed = true;
-    }
-    for (const value of headers[name] as string[]) {
+    for (const value of headers[name] as string[])
       if (INVALID_HEADER_VALUE.test(value))
         throw Object.assign(new TypeError(`Invalid character in header content ["${name}"]`), {
           code: 'ERR_INVALID_CHAR',
         });
-      head += `${name}: ${value}\r\n`;
-    }
   }
-  if (!host) head += `Host: ${url.host}\r\n`;
-  if (!connection) head += persistent ? 'Connection: keep-alive\r\n' : 'Connection: close\r\n';
-  return { head, framed };
+}
+
+// undici frames the body and the connection itself, and refuses a request that sets these.
+const FRAMING = new Set(['connection', 'transfer-encoding', 'keep-alive']);
+
+interface Outgoing {
+  /** Name, value, name, value…: one header line per value, in the caller's order. */
+  lines: string[];
+  /** The connection closes after the answer. */
+  reset: boolean;
+  declaresLength: boolean;
+}
+
+function outgoingHeaders(headers: Record<string, string[]>, persistent: boolean): Outgoing {
+  const lines: string[] = [];
+  let reset = !persistent;
+  let declaresLength = false;
+  for (const name in headers) {
+    const values = headers[name] as string[];
+    // Only these names matter here; their lengths rule out the others without lower-casing every name.
+    const length = name.length;
+    if (length === 10 || length === 14 || length === 17) {
+      const lower = name.toLowerCase();
+      if (lower === 'content-length') declaresLength = true;
+      else if (FRAMING.has(lower)) {
+        if (lower === 'connection' && values.some((value) => /close/i.test(value))) reset = true;
+        continue;
+      }
+    }
+    for (const value of values) lines.push(name, value);
+  }
+  return { lines, reset, declaresLength };
+}
+
+/**
+ * The body as undici frames it: a declared length sends the bytes as they are, and without one they go out
+ * in chunks, each piece as it was written.
+ */
+function requestBody(chunks: Uint8Array[] | null, declaresLength: boolean): Uint8Array | Readable | null {
+  if (!chunks) return null;
+  if (declaresLength) return chunks.length === 1 ? (chunks[0] as Uint8Array) : Buffer.concat(chunks);
+  // undici sends any iterable in chunks; its types name only streams.
+  return (function* () {
+    yield* chunks;
+  })() as unknown as Readable;
 }
 
 function withoutBodyHeaders(headers: Record<string, string[]>): Record<string, string[]> {
