@@ -105,7 +105,7 @@ export class NodeTlsContext implements TlsContext {
         { code: 'ERR_TLS_CERT_ALTNAME_INVALID', reason: 'no subject-alternative name' },
       );
     }
-    const mismatch = tls.checkServerIdentity(hostname, certificate);
+    const mismatch = tls.checkServerIdentity(hostname, certificate) ?? shortKey(hostname, certificate);
     if (mismatch || !this.trustedRoots) return mismatch;
     const anchor = chainAnchor(certificate as DetailedPeerCertificate);
     if (this.trustedRoots.has(anchor.fingerprint256)) return undefined;
@@ -275,6 +275,29 @@ class PoolClient extends Client {
     if (handler instanceof Exchange) handler.connectionOf = () => this.current;
     return super.dispatch(options, handler);
   }
+}
+
+/** RSA keys shorter than this no longer protect a connection: browsers and phones refuse them too. */
+const MIN_RSA_BITS = 2048;
+
+/** A certificate of the chain with an RSA key under `MIN_RSA_BITS`, named as OpenSSL names it. */
+function shortKey(hostname: string, certificate: PeerCertificate): Error | undefined {
+  let current = certificate as DetailedPeerCertificate;
+  for (let depth = 0; depth < 16; depth++) {
+    // Only RSA keys have a modulus; the size of other keys is not checked here.
+    if (current.modulus && (current.bits ?? 0) < MIN_RSA_BITS) {
+      const which = depth === 0 ? 'server certificate' : 'certificate authority';
+      return Object.assign(
+        new Error(
+          `The ${which} of ${hostname} has a ${current.bits}-bit RSA key, under ${MIN_RSA_BITS} bits`,
+        ),
+        { code: depth === 0 ? 'EE_KEY_TOO_SMALL' : 'CA_KEY_TOO_SMALL' },
+      );
+    }
+    if (!current.issuerCertificate || current.issuerCertificate === current) return undefined;
+    current = current.issuerCertificate;
+  }
+  return undefined;
 }
 
 function chainAnchor(certificate: DetailedPeerCertificate): DetailedPeerCertificate {
