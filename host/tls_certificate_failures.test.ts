@@ -3,6 +3,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type IssuedServer, TEST_ISSUER_PASSWORD, TestIssuer } from '../devkit/test_issuer';
+import { refuseUnverifiedClients } from '../pet-service/tls_refusal';
 import { transportErrorKind } from '../src/platform/tls_client';
 import { failureClass, isRetriedByItself } from '../src/service/failure';
 import { BaseOptions, IOHttpClientAdapter, VeyoError } from '../src/veyo';
@@ -31,8 +32,13 @@ afterEach(async () => {
   }
 });
 
-async function serve(options: https.ServerOptions, handler?: RequestListener): Promise<string> {
+async function serve(
+  options: https.ServerOptions,
+  handler?: RequestListener,
+  refuse?: (server: https.Server) => void,
+): Promise<string> {
   const server = https.createServer(options, handler ?? ((_req, res) => res.end('[]')));
+  refuse?.(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   servers.push(server);
   return `https://localhost:${(server.address() as AddressInfo).port}/`;
@@ -83,6 +89,18 @@ describe('a certificate problem', () => {
     expect(transportErrorKind(error.error)).toBe('tls');
     expect(failureClass(error)).toBe('certificate');
     expect(isRetriedByItself(failureClass(error))).toBe(false);
+  });
+
+  it('the local pet service refusing the client certificate is named by its alert', async () => {
+    const options = {
+      ...plain(issuer.server()),
+      requestCert: true,
+      rejectUnauthorized: false,
+      ca: stranger.caPem,
+    };
+    const error = await failureOf(await serve(options, undefined, refuseUnverifiedClients));
+    expect((error.error as { code?: unknown }).code).toBe('ERR_SSL_TLSV1_ALERT_UNKNOWN_CA');
+    expect(failureClass(error)).toBe('certificate');
   });
 
   it('a service that accepts the certificate and drops one connection unanswered is a network failure', async () => {
