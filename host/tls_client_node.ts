@@ -122,15 +122,10 @@ export class NodeTlsContext implements TlsContext {
   }
 }
 
-/** A connection time-out and its pool: requests with another time-out connect through a pool of their own. */
-interface PoolEntry {
-  pool: Pool;
-  connect: tls.ConnectionOptions;
-}
-
 export class NodeTlsClient implements TlsClient {
   connectionTimeoutMs: number | null = null;
-  private readonly pools = new Map<string, PoolEntry>();
+  /** By origin and connect time-out: requests with another time-out connect through a pool of their own. */
+  private readonly pools = new Map<string, Pool>();
 
   constructor(
     private readonly context: NodeTlsContext,
@@ -157,10 +152,9 @@ export class NodeTlsClient implements TlsClient {
     persistent: boolean,
     timeoutMs: number | null,
   ): Exchange {
-    const entry = this.poolFor(url, timeoutMs);
     const exchange = new Exchange();
     const { lines, reset, declaresLength } = outgoingHeaders(headers, persistent);
-    entry.pool.dispatch(
+    this.poolFor(url, timeoutMs).dispatch(
       {
         origin: url.origin,
         path: `${url.pathname}${url.search}`,
@@ -168,8 +162,6 @@ export class NodeTlsClient implements TlsClient {
         headers: lines,
         body: requestBody(body, declaresLength),
         reset,
-        // Idempotent or not, a request goes out only when the one before it on its connection is answered.
-        idempotent: false,
       },
       exchange,
     );
@@ -209,14 +201,14 @@ export class NodeTlsClient implements TlsClient {
     };
   }
 
-  private poolFor(url: URL, timeoutMs: number | null): PoolEntry {
+  private poolFor(url: URL, timeoutMs: number | null): Pool {
     const key = `${url.origin} ${timeoutMs ?? 'none'}`;
-    let entry = this.pools.get(key);
-    if (!entry) {
-      entry = { pool: this.makePool(url, timeoutMs), connect: this.connectOptions(url) };
-      this.pools.set(key, entry);
+    let pool = this.pools.get(key);
+    if (!pool) {
+      pool = this.makePool(url, timeoutMs);
+      this.pools.set(key, pool);
     }
-    return entry;
+    return pool;
   }
 
   private makePool(url: URL, timeoutMs: number | null): Pool {
@@ -246,7 +238,7 @@ export class NodeTlsClient implements TlsClient {
   }
 
   close(force = false): void {
-    for (const { pool } of this.pools.values()) {
+    for (const pool of this.pools.values()) {
       if (force) void pool.destroy().catch(() => {});
       else void pool.close().catch(() => {});
     }

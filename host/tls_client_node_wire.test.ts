@@ -283,6 +283,66 @@ describe('a malformed answer', () => {
       'HPE_INVALID_CHUNK_SIZE',
       'a chunk size is not a number',
     ],
+    [
+      'a status line of HTTP/2',
+      'HTTP/2 200 OK\r\n\r\n',
+      'HPE_INVALID_STATUS',
+      'its status line is not HTTP/1.x',
+    ],
+    [
+      'a status code of two digits',
+      'HTTP/1.1 20 OK\r\n\r\n',
+      'HPE_INVALID_STATUS',
+      'its status line is not HTTP/1.x',
+    ],
+    [
+      'a header line without a colon',
+      'HTTP/1.1 200 OK\r\nbroken\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header line is not a name and a value',
+    ],
+    [
+      'a space before the colon',
+      'HTTP/1.1 200 OK\r\nName : v\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header line is not a name and a value',
+    ],
+    [
+      'a control character in a value',
+      'HTTP/1.1 200 OK\r\nX: a\x01b\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header value has a control character',
+    ],
+    [
+      'a bare CR in a value',
+      'HTTP/1.1 200 OK\r\nX: a\rb\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header value has a control character',
+    ],
+    [
+      'two lengths that differ',
+      'HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its body is not as long as its content length says',
+    ],
+    [
+      'a length and chunks both',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nab\r\n0\r\n\r\n',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its body is not as long as its content length says',
+    ],
+    [
+      'a chunk longer than its size',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nabc\r\n0\r\n\r\n',
+      'HPE_INVALID_CHUNK_SIZE',
+      'a chunk does not end where its size says',
+    ],
+    [
+      'a negative length',
+      'HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its content length is not a number',
+    ],
   ])('%s fails clearly, and the next request gets a new connection', async (_case, answer, code, what) => {
     const server = await rawServer((request, socket) =>
       writeInPieces(socket, [request.connection === 0 ? answer : OK]),

@@ -35,6 +35,8 @@ export class Exchange implements Dispatcher.DispatchHandler {
   connectionOf: (() => ConnectionFacts | null) | null = null;
   private progress: Progress = 'nothing';
   private abortRequest: ((error?: Error) => void) | null = null;
+  /** An abort that came while the request still waited for its connection: it must not go out then. */
+  private abortedEarly: Error | null = null;
   private resumeReading: (() => void) | null = null;
   private head: Promise<AnswerHead>;
   private settleHead!: { resolve(head: AnswerHead): void; reject(error: Error): void };
@@ -58,6 +60,7 @@ export class Exchange implements Dispatcher.DispatchHandler {
   onConnect(abort: (error?: Error) => void): void {
     this.abortRequest = abort;
     this.connection = this.connectionOf?.() ?? null;
+    if (this.abortedEarly) abort(this.abortedEarly);
   }
 
   onResponseStarted(): void {
@@ -103,7 +106,10 @@ export class Exchange implements Dispatcher.DispatchHandler {
   abort(reason?: Error): void {
     const error = reason ?? abortedError();
     if (this.abortRequest) this.abortRequest(error);
-    else this.onError(error);
+    else {
+      this.abortedEarly = error;
+      this.onError(error);
+    }
   }
 
   resume(): void {

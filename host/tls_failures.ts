@@ -20,10 +20,12 @@ const MALFORMED: Record<string, [string, string]> = {
 
 // llhttp's reason, in the message of undici's parser error (which carries no code of its own).
 const PARSER_REASONS: [RegExp, string, string][] = [
-  [/Expected HTTP\/|status|version/i, 'its status line is not HTTP/1.x', 'HPE_INVALID_STATUS'],
+  [/Expected HTTP\/|Expected dot|status|version/i, 'its status line is not HTTP/1.x', 'HPE_INVALID_STATUS'],
   [/content-length/i, 'its content length is not a number', 'HPE_INVALID_CONTENT_LENGTH'],
+  [/chunk data/i, 'a chunk does not end where its size says', 'HPE_INVALID_CHUNK_SIZE'],
   [/chunk/i, 'a chunk size is not a number', 'HPE_INVALID_CHUNK_SIZE'],
   [/transfer-encoding/i, 'its transfer coding is not one it may use', 'HPE_INVALID_TRANSFER_ENCODING'],
+  [/header value/i, 'a header value has a control character', 'HPE_INVALID_HEADER_TOKEN'],
   [/header/i, 'a header line is not a name and a value', 'HPE_INVALID_HEADER_TOKEN'],
 ];
 
