@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type TlsRequestInit, type TlsResponse, TlsTransportError } from '../src/platform/tls_client';
@@ -434,6 +434,65 @@ describe('a connection that the server closes before it answers', () => {
     await closed;
     expect((await fetchText(on, server.baseUrl)).text).toBe('ok');
     expect(server.seen.map((seen) => seen.connection)).toEqual([0, 1]);
+  });
+});
+
+/** A TCP relay to `port` that holds each connection until the test lets it through. */
+async function holdingRelay(port: number) {
+  const held: (() => void)[] = [];
+  const arrived: (() => void)[] = [];
+  const closes: (() => void)[] = [];
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    held.push(() => {
+      const upstream = net.connect(port, '127.0.0.1');
+      upstream.on('error', () => socket.destroy());
+      upstream.on('close', () => {
+        for (const waiter of closes.splice(0)) waiter();
+      });
+      socket.pipe(upstream).pipe(socket);
+    });
+    for (const waiter of arrived.splice(0)) waiter();
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `https://127.0.0.1:${(relay.address() as AddressInfo).port}/`,
+    connection: () => new Promise<void>((resolve) => (held.length > 0 ? resolve() : arrived.push(resolve))),
+    /** Resolves when a connection let through has closed towards the server. */
+    nextClose: () => new Promise<void>((resolve) => closes.push(resolve)),
+    letThrough: () => {
+      for (const release of held.splice(0)) release();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+describe('a request aborted while its connection is being made', () => {
+  it('fails at once and never goes out once the connection is made', async () => {
+    // A request that got through is seen, and its connection closed, so the test ends either way.
+    const server = await rawServer((_request, socket) => {
+      socket.destroy();
+    });
+    const relay = await holdingRelay(Number(new URL(server.baseUrl).port));
+    try {
+      const request = await client().open(init(relay.baseUrl));
+      const answer = request.close();
+      await relay.connection();
+      request.abort();
+      expect((await failure(answer)).message).toBe('aborted');
+      const closed = relay.nextClose();
+      relay.letThrough();
+      await closed;
+      expect(server.seen).toEqual([]);
+    } finally {
+      await relay.close();
+    }
   });
 });
 

@@ -35,8 +35,8 @@ export class Exchange implements Dispatcher.DispatchHandler {
   connectionOf: (() => ConnectionFacts | null) | null = null;
   private progress: Progress = 'nothing';
   private abortRequest: ((error?: Error) => void) | null = null;
-  /** An abort that came while the request still waited for its connection: it must not go out then. */
-  private abortedEarly: Error | null = null;
+  /** Why the caller dropped the request, told as given rather than as a failure of the connection. */
+  private abortReason: Error | null = null;
   private resumeReading: (() => void) | null = null;
   private head: Promise<AnswerHead>;
   private settleHead!: { resolve(head: AnswerHead): void; reject(error: Error): void };
@@ -60,7 +60,8 @@ export class Exchange implements Dispatcher.DispatchHandler {
   onConnect(abort: (error?: Error) => void): void {
     this.abortRequest = abort;
     this.connection = this.connectionOf?.() ?? null;
-    if (this.abortedEarly) abort(this.abortedEarly);
+    // Dropped while its connection was being made: it must not go out now that there is one.
+    if (this.abortReason) abort(this.abortReason);
   }
 
   onResponseStarted(): void {
@@ -97,7 +98,7 @@ export class Exchange implements Dispatcher.DispatchHandler {
   }
 
   onError(error: Error): void {
-    const failure = transportFailure(error, this.progress);
+    const failure = error === this.abortReason ? error : transportFailure(error, this.progress);
     this.settleHead.reject(failure);
     this.body.fail(failure);
   }
@@ -105,11 +106,9 @@ export class Exchange implements Dispatcher.DispatchHandler {
   /** Drops the request and its connection. */
   abort(reason?: Error): void {
     const error = reason ?? abortedError();
+    this.abortReason ??= error;
     if (this.abortRequest) this.abortRequest(error);
-    else {
-      this.abortedEarly = error;
-      this.onError(error);
-    }
+    else this.onError(error);
   }
 
   resume(): void {
