@@ -15,7 +15,7 @@ import {
   type TestCertificates,
 } from '../host/tls_fixture';
 import { HTTP_GOALS, ratioGoalLine } from '../scripts/bench_goals.mjs';
-import { decodeJsonOffThread } from '../src/platform/json_worker';
+import { decodeJsonOffThread } from '../src/platform/network/json_worker';
 import type { ResponseBody } from '../src/veyo/adapter';
 import { IOHttpClientAdapter } from '../src/veyo/io_http_client_adapter';
 import { BaseOptions, RequestOptions, ResponseType } from '../src/veyo/options';

@@ -1,5 +1,5 @@
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { transportErrorKind } from '../src/platform/tls_client';
+import { transportErrorKind } from '../src/platform/network/tls_client';
 import { execute } from './outbound';
 import { ShareFileError, shareFilePiece } from './share_file';
 import { TlsRedirectRefusedError } from './tls_client_node';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type IssuedServer, TEST_ISSUER_PASSWORD, TestIssuer } from '../devkit/test_issuer';
 import { refuseUnverifiedClients } from '../pet-service/tls_refusal';
-import { transportErrorKind } from '../src/platform/tls_client';
+import { transportErrorKind } from '../src/platform/network/tls_client';
 import { failureClass, isRetriedByItself } from '../src/service/failure';
 import { BaseOptions, IOHttpClientAdapter, VeyoError } from '../src/veyo';
 import { createVeyo, type VeyoForNative } from '../src/veyo/veyo_for_native';

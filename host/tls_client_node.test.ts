@@ -5,7 +5,7 @@ import {
   type TlsRequestInit,
   TlsTransportError,
   transportErrorKind,
-} from '../src/platform/tls_client';
+} from '../src/platform/network/tls_client';
 import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
 import {
   clientContext,

@@ -14,7 +14,7 @@ import {
   type TlsRequestInit,
   type TlsResponse,
   TlsTransportError,
-} from '../src/platform/tls_client';
+} from '../src/platform/network/tls_client';
 import { type AnswerHead, type ConnectionFacts, Exchange } from './tls_exchange';
 import { isHangUpBeforeAnswer, probeAfterHandshake, refusalFailure } from './tls_failures';
 

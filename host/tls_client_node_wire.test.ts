@@ -1,7 +1,7 @@
 import net, { type AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type TlsRequestInit, type TlsResponse, TlsTransportError } from '../src/platform/tls_client';
+import { type TlsRequestInit, type TlsResponse, TlsTransportError } from '../src/platform/network/tls_client';
 import type { NodeTlsClient } from './tls_client_node';
 import {
   clientContext,

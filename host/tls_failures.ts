@@ -1,7 +1,7 @@
 // The transport's failures in the words its callers know: undici's own errors become the messages and codes
 // that the host's bridge and the app's failure classes read.
 import tls from 'node:tls';
-import { TlsTransportError } from '../src/platform/tls_client';
+import { TlsTransportError } from '../src/platform/network/tls_client';
 
 function malformed(what: string, code: string, cause: unknown): TlsTransportError {
   const error = new TlsTransportError(`The server sent a malformed answer: ${what}.`, code, 'network');

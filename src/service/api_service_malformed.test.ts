@@ -9,7 +9,7 @@ import {
 } from '../../host/tls_fixture';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { put, resetRegistry, setFrameScheduler } from '../platform/registry';
+import { put, resetRegistry, setFrameScheduler } from '../platform/navigation/registry';
 import { HomeController } from '../screen/home/home_controller';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { FriendType } from '../util/enum';

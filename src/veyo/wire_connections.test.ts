@@ -10,7 +10,7 @@ import {
   type TestCertificates,
   type TestServer,
 } from '../../host/tls_fixture';
-import { TlsContextError } from '../platform/tls_client';
+import { TlsContextError } from '../platform/network/tls_client';
 import { IOHttpClientAdapter } from './io_http_client_adapter';
 import { BaseOptions, Options } from './options';
 import { VeyoError } from './veyo_error';

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testCertificates } from '../../devkit/test_certificates';
-import { createNodeTlsContext } from '../../host/tls_client_node';
+import { testCertificates } from '../../../devkit/test_certificates';
+import { createNodeTlsContext } from '../../../host/tls_client_node';
+import { defaultAppSettings } from '../native/settings';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,
@@ -14,7 +15,6 @@ import {
   StartupError,
   setupAppSecurityContext,
 } from './security_context';
-import { defaultAppSettings } from './settings';
 
 const PASSWORD = defaultAppSettings.bundlePassword;
 
