@@ -1,6 +1,6 @@
 import type { RequestListener } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type IssuedServer, TEST_ISSUER_PASSWORD, TestIssuer } from '../devkit/test_issuer';
 import { refuseUnverifiedClients } from '../pet-service/tls_refusal';
@@ -46,9 +46,9 @@ async function serve(
 
 const plain = (issued: IssuedServer): https.ServerOptions => ({ key: issued.keyPem, cert: issued.certPem });
 
-async function failureOf(baseUrl: string): Promise<VeyoError> {
+async function failureOf(baseUrl: string, connectTimeout = 10_000): Promise<VeyoError> {
   const context = createNodeTlsContext(issuer.clientPfx, TEST_ISSUER_PASSWORD, issuer.caPem);
-  const veyo = createVeyo(new BaseOptions({ baseUrl, connectTimeout: 10_000 }), {
+  const veyo = createVeyo(new BaseOptions({ baseUrl, connectTimeout }), {
     httpClientAdapter: new IOHttpClientAdapter(() => context),
   });
   clients.push(veyo);
@@ -114,5 +114,36 @@ describe('a certificate problem', () => {
     expect((error.error as Error).message).toBe('socket hang up');
     expect(failureClass(error)).toBe('unreachable');
     expect(isRetriedByItself(failureClass(error))).toBe(true);
+  });
+
+  it('a service that drops one connection and then completes no handshake keeps the request no longer than connecting may take', async () => {
+    const target = new URL(
+      await serve(plain(issuer.server()), (req) => {
+        req.socket.destroy();
+      }),
+    );
+    // The first connection reaches the service; every later one is accepted and never answered.
+    const held = new Set<net.Socket>();
+    let first = true;
+    const relay = net.createServer((socket) => {
+      socket.on('error', () => {});
+      if (!first) {
+        held.add(socket);
+        return;
+      }
+      first = false;
+      const upstream = net.connect(Number(target.port), '127.0.0.1');
+      upstream.on('error', () => socket.destroy());
+      socket.pipe(upstream).pipe(socket);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    try {
+      const error = await failureOf(`https://localhost:${(relay.address() as AddressInfo).port}/`, 300);
+      expect((error.error as Error).message).toBe('socket hang up');
+      expect(failureClass(error)).toBe('unreachable');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => relay.close(() => resolve()));
+    }
   });
 });

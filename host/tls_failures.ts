@@ -73,6 +73,8 @@ export function isHangUpBeforeAnswer(error: Error): boolean {
  * is a refusal.
  */
 export const REFUSAL_PROBE_MS = 1000;
+/** How long the probe may take to connect when the request has no connect time-out of its own. */
+const PROBE_CONNECT_MS = 10_000;
 
 export function certificateRefused(cause: unknown): TlsTransportError {
   const error = new TlsTransportError(
@@ -95,10 +97,15 @@ export interface ProbeOutcome {
  * Opens one more connection with `options` and sends nothing: the service refuses when it closes it right
  * after the handshake; it does not when it keeps it open, or the connection fails otherwise.
  */
-export function probeAfterHandshake(options: tls.ConnectionOptions): Promise<ProbeOutcome> {
+export function probeAfterHandshake(
+  options: tls.ConnectionOptions,
+  connectTimeoutMs: number | null,
+): Promise<ProbeOutcome> {
   return new Promise((resolve) => {
     let handshaken = false;
-    let timer: NodeJS.Timeout | undefined;
+    // A service that no longer completes a handshake tells nothing either way, and must not keep the
+    // request waiting longer than connecting may take.
+    let timer = setTimeout(() => settle(false), connectTimeoutMs ?? PROBE_CONNECT_MS);
     const socket = tls.connect(options);
     const settle = (refused: boolean, alert: Error | null = null) => {
       clearTimeout(timer);
@@ -107,6 +114,7 @@ export function probeAfterHandshake(options: tls.ConnectionOptions): Promise<Pro
     };
     socket.once('secureConnect', () => {
       handshaken = true;
+      clearTimeout(timer);
       timer = setTimeout(() => settle(false), REFUSAL_PROBE_MS);
     });
     // Anything the service sends unasked is an answer of its own: not the silent close of a refusal.

@@ -67,7 +67,8 @@ export class NodeTlsRequest implements TlsRequest {
         return await this.current.answerHead();
       }
       if (!first.connection) throw error;
-      throw refusalFailure(await probeAfterHandshake(this.client.connectOptions(url)), error);
+      const probed = await probeAfterHandshake(this.client.connectOptions(url), this.timeoutMs);
+      throw refusalFailure(probed, error);
     }
   }
 
