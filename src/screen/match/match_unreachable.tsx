@@ -5,6 +5,7 @@ import { FailureClass, failureText } from '../../service/failure';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
+import { safeAreaInset } from '../../theme/safe_area';
 import { Spinner } from '../../util/spinner';
 import { AppText } from '../../widget/app_text';
 import { TitleHome } from '../../widget/title_home';
@@ -28,7 +29,7 @@ export const MatchUnavailable = observer(function MatchUnavailable({
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top)',
+        paddingTop: safeAreaInset('top'),
       }}
     >
       <TitleHome />
