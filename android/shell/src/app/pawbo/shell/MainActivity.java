@@ -169,7 +169,7 @@ public final class MainActivity extends Activity {
       // The splash's coloured bars give way to the app's: white with dark icons, as the page's theme
       // colour asks. From Android 15 the page is under the bars, which are see-through, and learns
       // where they are.
-      if (!NewerApis.lightBars(getWindow())) NewerApis.lightStatusBarBefore11(web);
+      if (!NewerApis.lightBars(getWindow(), NewerApis.edgeToEdge())) NewerApis.lightStatusBarBefore11(web);
       if (!NewerApis.edgeToEdge()) {
         getWindow().setStatusBarColor(Color.WHITE);
         getWindow().setNavigationBarColor(Color.BLACK);

@@ -20,8 +20,9 @@ final class NewerApis {
   static final int VANILLA_ICE_CREAM = 35;
   private static final int TIRAMISU = 33;
   private static final int R = 30;
-  // WindowInsetsController.APPEARANCE_LIGHT_STATUS_BARS | APPEARANCE_LIGHT_NAVIGATION_BARS.
-  private static final int LIGHT_BARS = 8 | 16;
+  // WindowInsetsController.APPEARANCE_LIGHT_STATUS_BARS and APPEARANCE_LIGHT_NAVIGATION_BARS.
+  private static final int LIGHT_STATUS_BAR = 8;
+  private static final int LIGHT_NAVIGATION_BAR = 16;
 
   private NewerApis() {}
 
@@ -66,13 +67,20 @@ final class NewerApis {
     }
   }
 
-  /** Dark icons on the bars, for the light page under them; false where the release has no such call. */
-  static boolean lightBars(Window window) {
+  /**
+   * Dark icons on the status bar, and on the navigation bar too when the page is under it (a light
+   * page); false where the release has no such call.
+   */
+  static boolean lightBars(Window window, boolean navigationToo) {
     if (Build.VERSION.SDK_INT < R) return false;
     try {
       Object controller = Window.class.getMethod("getInsetsController").invoke(window);
       if (controller == null) return false;
-      controller.getClass().getMethod("setSystemBarsAppearance", int.class, int.class).invoke(controller, LIGHT_BARS, LIGHT_BARS);
+      int appearance = LIGHT_STATUS_BAR | (navigationToo ? LIGHT_NAVIGATION_BAR : 0);
+      controller
+          .getClass()
+          .getMethod("setSystemBarsAppearance", int.class, int.class)
+          .invoke(controller, appearance, LIGHT_STATUS_BAR | LIGHT_NAVIGATION_BAR);
       return true;
     } catch (ReflectiveOperationException | RuntimeException missing) {
       return false;
