@@ -1,6 +1,6 @@
 // JVM tests of the Android shell's logic (android/shell/src/.../logic, plain Java without android.*):
 // compiles it with the native core and its tests, and runs them with the desktop host's page policy,
-// which the shell must send unchanged, and a development client bundle.
+// which the shell must send unchanged.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,13 +9,9 @@ import { run } from './run.mjs';
 
 register();
 const { pageSecurityHeaders } = await import('../host/server.ts');
-const { readSettings } = await import('../devkit/settings.ts');
-const { ensureDevCertificates } = await import('../devkit/dev_certs.ts');
 
 /** Compiles the shell's logic and its tests into `out` and runs them; resolves with the exit code. */
 export async function runShellTests(root, out) {
-  const settings = readSettings();
-  const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
   const classes = join(out, 'shell-jvm-classes');
   rmSync(classes, { recursive: true, force: true });
   mkdirSync(classes, { recursive: true });
@@ -44,8 +40,6 @@ export async function runShellTests(root, out) {
     env: {
       ...process.env,
       PAWBO_TEST_HOST_POLICY: pageSecurityHeaders('NONCE', false)['content-security-policy'],
-      PAWBO_TEST_CLIENT_PFX: certs.paths.clientPfx,
-      PAWBO_TEST_PASSWORD: settings.bundlePassword,
     },
   });
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import type { Space } from '../theme/metrics';
 import { safeAreaInset } from '../theme/safe_area';
 

@@ -14,7 +14,6 @@ import android.net.Network;
 import android.net.NetworkInfo;
 import android.net.Uri;
 import android.os.Bundle;
-import android.util.Base64;
 import android.util.Log;
 import android.view.View;
 import android.view.ViewGroup;
@@ -28,7 +27,6 @@ import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 import app.pawbo.core.BridgeCalls;
-import app.pawbo.shell.logic.AppBundle;
 import app.pawbo.shell.logic.AppOrigin;
 import app.pawbo.shell.logic.AppServer;
 import app.pawbo.shell.logic.FrameAnswers;
@@ -54,7 +52,7 @@ public final class MainActivity extends Activity {
 
   private ShellConfig config;
   private String extraCaPem;
-  private AppBundle bundle;
+  private byte[] bundle;
   private FrameLayout frame;
   private WebView web;
   private NativeBridge bridge;
@@ -70,7 +68,8 @@ public final class MainActivity extends Activity {
     AssetManager apk = getAssets();
     try {
       config = ShellConfig.parse(text(apk, "settings.json"));
-      bundle = new AppBundle(Base64.encodeToString(bytes(apk, "client.pfx"), Base64.NO_WRAP), config.bundlePassword);
+      // The page asks for a context of this bundle without holding it or its password (tls/context {}).
+      bundle = bytes(apk, "client.pfx");
     } catch (IOException missing) {
       throw new IllegalStateException("The APK's settings.json or client bundle is missing", missing);
     }
@@ -119,7 +118,8 @@ public final class MainActivity extends Activity {
     page.setMixedContentMode(config.debug ? WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE : WebSettings.MIXED_CONTENT_NEVER_ALLOW);
     followFontScale(getResources().getConfiguration());
 
-    bridge = new NativeBridge(web, new BridgeCalls(config.serviceOrigin(), extraCaPem, channelMethods()), answers, bundle);
+    BridgeCalls calls = new BridgeCalls(config.serviceOrigin(), extraCaPem, channelMethods(), bundle, config.bundlePassword);
+    bridge = new NativeBridge(web, calls, answers);
     web.addJavascriptInterface(bridge, NativeBridge.NAME);
     web.setWebChromeClient(new WebChromeClient());
     web.setWebViewClient(new ShellClient(server));

@@ -7,7 +7,6 @@ import android.webkit.JavascriptInterface;
 import android.webkit.WebView;
 import app.pawbo.core.BridgeCalls;
 import app.pawbo.core.Json;
-import app.pawbo.shell.logic.AppBundle;
 import app.pawbo.shell.logic.AppOrigin;
 import app.pawbo.shell.logic.FrameAnswers;
 import java.util.concurrent.ExecutorService;
@@ -32,7 +31,6 @@ final class NativeBridge {
   private final WebView web;
   private final BridgeCalls calls;
   private final FrameAnswers answers;
-  private final AppBundle bundle;
   private final Handler ui = new Handler(Looper.getMainLooper());
   private final ExecutorService workers =
       Executors.newFixedThreadPool(
@@ -49,11 +47,10 @@ final class NativeBridge {
           });
   private volatile boolean closed;
 
-  NativeBridge(WebView web, BridgeCalls calls, FrameAnswers answers, AppBundle bundle) {
+  NativeBridge(WebView web, BridgeCalls calls, FrameAnswers answers) {
     this.web = web;
     this.calls = calls;
     this.answers = answers;
-    this.bundle = bundle;
   }
 
   @JavascriptInterface
@@ -63,7 +60,7 @@ final class NativeBridge {
         new Runnable() {
           @Override
           public void run() {
-            BridgeCalls.Answer answer = calls.call(name, bundle.body(name, body));
+            BridgeCalls.Answer answer = calls.call(name, body);
             deliver("window.__pawboNative&&window.__pawboNative.reply(" + Json.write(id) + "," + answer.status + "," + Json.write(answer.json) + ")");
           }
         });

@@ -4,9 +4,6 @@ import app.pawbo.core.BridgeCalls;
 import app.pawbo.core.Json;
 import java.io.FileNotFoundException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
-import java.nio.file.Paths;
-import java.util.Base64;
 import java.util.Collections;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
@@ -16,9 +13,8 @@ import java.util.regex.Pattern;
 
 /**
  * The shell's decisions, on the JVM: which pages may call the bridge, where links go, what the app's
- * origin serves and with which policy, the settings, the insets and the app's own bundle.
- * scripts/android_shell_test.mjs runs it with PAWBO_TEST_HOST_POLICY (the desktop host's policy for the
- * nonce "NONCE"), PAWBO_TEST_CLIENT_PFX and PAWBO_TEST_PASSWORD (a development client bundle).
+ * origin serves and with which policy, the settings and the insets. scripts/android_shell_test.mjs runs
+ * it with PAWBO_TEST_HOST_POLICY, the desktop host's policy for the nonce "NONCE".
  */
 public final class ShellLogicTest {
   interface Case {
@@ -216,36 +212,6 @@ public final class ShellLogicTest {
       }
       check(PageInsets.none().script().contains("'--pawbo-safe-area-top','0.00px'"), "none is zero");
     });
-
-    CASES.put("a keyless context call gets the app's own bundle, others pass as the page sent them", () -> {
-      AppBundle bundle = new AppBundle("UEZY", "secret");
-      Map<String, Object> filled = map(Json.parse(bundle.body("tls/context", "{}")));
-      equal("UEZY", filled.get("pfx"), "pfx");
-      equal("secret", filled.get("password"), "password");
-      String[][] unchanged = {
-        {"tls/context", "{\"pfx\":\"AAAA\",\"password\":\"other\"}"},
-        {"tls/context", "not json"},
-        {"tls/context", "[]"},
-        {"channel/invoke", "{}"},
-      };
-      for (String[] row : unchanged) equal(row[1], bundle.body(row[0], row[1]), row[0] + " " + row[1]);
-    });
-
-    CASES.put("the native core opens the app's bundle for a keyless context call", () -> {
-      byte[] pfx = Files.readAllBytes(Paths.get(env("PAWBO_TEST_CLIENT_PFX")));
-      String password = env("PAWBO_TEST_PASSWORD");
-      BridgeCalls calls = new BridgeCalls("https://localhost:1", null, Collections.<String, BridgeCalls.ChannelMethod>emptyMap());
-      try {
-        String base64 = Base64.getEncoder().encodeToString(pfx);
-        BridgeCalls.Answer opened = calls.call("tls/context", new AppBundle(base64, password).body("tls/context", "{}"));
-        equal(200, opened.status, "status " + opened.json);
-        check(map(Json.parse(opened.json)).get("id") instanceof String, "a context id");
-        BridgeCalls.Answer wrong = calls.call("tls/context", new AppBundle(base64, "not the password").body("tls/context", "{}"));
-        equal(400, wrong.status, "a wrong password is refused: " + wrong.json);
-      } finally {
-        calls.closeAll();
-      }
-    });
   }
 
   private static AppServer server(FrameAnswers answers) throws Exception {
@@ -278,12 +244,6 @@ public final class ShellLogicTest {
   private static Map<String, Object> map(Object value) {
     check(value instanceof Map, "a JSON object: " + value);
     return (Map<String, Object>) value;
-  }
-
-  private static String env(String name) {
-    String value = System.getenv(name);
-    if (value == null) throw new IllegalStateException(name + " is not set");
-    return value;
   }
 
   private static void equal(Object expected, Object actual, String what) {

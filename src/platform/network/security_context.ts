@@ -1,5 +1,5 @@
-import { nativeBridge } from './bridge_native';
-import { appSettings } from './settings';
+import { nativeBridge } from '../native/bridge_native';
+import { appSettings } from '../native/settings';
 import { type TlsContext, TlsContextError } from './tls_client';
 
 /** Start-up could not finish; the message names the cause and is fit to show. */
