@@ -7,18 +7,22 @@
 // The debug signing key is made on the first build into the git-ignored .dev/android folder. With
 // --test, the JVM tests of the native core and of the shell's logic run first.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   cpSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { apkProblems, inspectApk } from './android_apk_check.mjs';
 import { releaseSettings, versionOf, withoutWoffCopies } from './android_release.mjs';
 import { androidTools } from './android_tools.mjs';
 import { staleReason } from './install_state.mjs';
@@ -162,15 +166,14 @@ function javac(tools, classes, classpath, sources) {
   ]);
 }
 
-/** The signing key of this build type: the debug key made here, or the release key of the settings. */
-function signingKey(type) {
+/** The signing key of this build type: the debug key made here, or the release key given. */
+function signingKey(type, release) {
   if (type === 'debug') {
     return {
       args: ['--ks', debugKeystore(), '--ks-pass', `pass:${DEBUG_STORE_PASSWORD}`],
       env: process.env,
     };
   }
-  const release = releaseSettings(process.env);
   // The passwords go to apksigner through its environment, never on a command line others can list.
   return {
     args: [
@@ -191,13 +194,12 @@ function signingKey(type) {
   };
 }
 
-function buildApk(tools, { res, assets }, type, version) {
+function buildApk(tools, { res, assets }, { type, version, apk, release }) {
   const gen = join(build, 'gen');
   const classes = join(build, 'classes');
   const stubs = join(build, 'stubs');
   const manifest = join(root, 'android', 'AndroidManifest.xml');
-  const apk = join(out, `pawbo-${type}.apk`);
-  for (const dir of [gen, classes, stubs, out]) mkdirSync(dir, { recursive: true });
+  for (const dir of [gen, classes, stubs, dirname(apk)]) mkdirSync(dir, { recursive: true });
   // Resources are linked against the API 34 framework's, which know the manifest's newer attributes;
   // the code is compiled against the API 23 jar, so it calls nothing newer except through reflection.
   step('aapt', ['package', '-f', '-m', '-J', gen, '-M', manifest, '-S', res, '-I', tools.frameworkRes]);
@@ -239,12 +241,69 @@ function buildApk(tools, { res, assets }, type, version) {
   step('aapt', ['add', unsigned, 'classes.dex'], { cwd: build, stdio: ['ignore', 'ignore', 'inherit'] });
   const aligned = join(build, 'pawbo-aligned.apk');
   step('zipalign', ['-f', '-p', '4', unsigned, aligned]);
-  const key = signingKey(type);
+  const key = signingKey(type, release);
   step('apksigner', ['sign', ...key.args, '--min-sdk-version', MIN_SDK, '--out', apk, aligned], {
     env: key.env,
   });
   step('apksigner', ['verify', '--min-sdk-version', MIN_SDK, apk]);
   return apk;
+}
+
+/**
+ * Checks the APK just built and one of the other build type, built beside it in the build folder (a
+ * release signed with a throwaway key made for the check), for what each must and must not carry.
+ */
+function checkBothBuildTypes(tools, web, version, built, type) {
+  const other = type === 'debug' ? 'release' : 'debug';
+  const scratch = mkdtempSync(join(tmpdir(), 'pawbo-apk-check-'));
+  try {
+    let release = null;
+    if (other === 'release') {
+      const keystore = join(scratch, 'throwaway.p12');
+      const password = randomBytes(12).toString('hex');
+      step(
+        'keytool',
+        [
+          '-genkeypair',
+          '-keystore',
+          keystore,
+          '-storetype',
+          'PKCS12',
+          '-storepass',
+          password,
+          '-alias',
+          'check',
+          '-keyalg',
+          'RSA',
+          '-keysize',
+          '2048',
+          '-validity',
+          '1',
+          '-dname',
+          'CN=APK check',
+        ],
+        { stdio: 'ignore' },
+      );
+      release = { keystore, alias: 'check', storePassword: password, keyPassword: password };
+    }
+    const otherApk = join(scratch, `pawbo-${other}.apk`);
+    buildApk(tools, stageResources(web, other), { type: other, version, apk: otherApk, release });
+    let failed = false;
+    for (const [apk, kind] of [
+      [built, type],
+      [otherApk, other],
+    ]) {
+      const problems = apkProblems(kind, inspectApk(apk));
+      for (const problem of problems) console.error(`  FAIL  ${kind} APK: ${problem}`);
+      failed ||= problems.length > 0;
+    }
+    console.log(
+      failed ? 'APK checks failed.' : 'APK checks: the debug and the release build carry what they must.',
+    );
+    return !failed;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -263,7 +322,10 @@ async function main() {
     if ((await runShellTests(root, work)) !== 0) return 1;
   }
   const web = await prepareWebApp();
-  const apk = buildApk(tools, stageResources(web, type), type, version);
+  const release = type === 'release' ? releaseSettings(process.env) : null;
+  const apk = join(out, `pawbo-${type}.apk`);
+  buildApk(tools, stageResources(web, type), { type, version, apk, release });
+  if (process.argv.includes('--test') && !checkBothBuildTypes(tools, web, version, apk, type)) return 1;
   const size = (statSync(apk).size / 1024 / 1024).toFixed(2);
   console.log(
     `${relative(root, apk)}: ${size} MiB, built in ${((Date.now() - started) / 1000).toFixed(1)} s`,
