@@ -36,6 +36,7 @@ const CONFIG_CHANGES = {
   density: 0x1000,
   layoutDirection: 0x2000,
   fontScale: 0x40000000,
+  fontWeightAdjustment: 0x10000000,
 };
 
 function attribute(xml, name) {
