@@ -2,7 +2,6 @@ package app.pawbo.shell.logic;
 
 import app.pawbo.core.BridgeCalls;
 import java.io.IOException;
-import java.net.URI;
 import java.nio.charset.StandardCharsets;
 import java.security.SecureRandom;
 import java.util.HashMap;
