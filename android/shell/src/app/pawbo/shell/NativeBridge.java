@@ -6,17 +6,15 @@ import android.util.Log;
 import android.webkit.JavascriptInterface;
 import android.webkit.WebView;
 import app.pawbo.core.BridgeCalls;
+import app.pawbo.core.BridgeWorkers;
 import app.pawbo.core.Json;
 import app.pawbo.shell.logic.AppOrigin;
 import app.pawbo.shell.logic.FrameAnswers;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.ThreadFactory;
 
 /**
- * The page's {@code window.PawboNative}. A call returns at once; the work runs on a small pool of its
- * own (never the UI thread, nor the WebView's bridge thread, which would stall every other call), and
- * the answer goes back through {@code window.__pawboNative.reply} on the UI thread.
+ * The page's {@code window.PawboNative}. A call returns at once; the work runs on the core's bridge
+ * workers, which a few stalled calls cannot use up, and the answer goes back through
+ * {@code window.__pawboNative.reply} on the UI thread.
  *
  * <p>An interface is visible to whatever the WebView shows, so every call is checked on the UI thread
  * against the address the WebView shows at that moment (its main frame; the page's policy lets no
@@ -25,26 +23,12 @@ import java.util.concurrent.ThreadFactory;
 final class NativeBridge {
   static final String NAME = "PawboNative";
   private static final String TAG = "PawboBridge";
-  // A few requests at once, as a browser opens a few connections to one origin.
-  private static final int WORKERS = 4;
 
   private final WebView web;
   private final BridgeCalls calls;
   private final FrameAnswers answers;
   private final Handler ui = new Handler(Looper.getMainLooper());
-  private final ExecutorService workers =
-      Executors.newFixedThreadPool(
-          WORKERS,
-          new ThreadFactory() {
-            private int count;
-
-            @Override
-            public synchronized Thread newThread(Runnable work) {
-              Thread thread = new Thread(work, "pawbo-bridge-" + ++count);
-              thread.setDaemon(true);
-              return thread;
-            }
-          });
+  private final BridgeWorkers workers = new BridgeWorkers();
   private volatile boolean closed;
 
   NativeBridge(WebView web, BridgeCalls calls, FrameAnswers answers) {
@@ -111,7 +95,7 @@ final class NativeBridge {
 
   void close() {
     closed = true;
-    workers.shutdownNow();
+    workers.close();
     calls.closeAll();
     answers.clear();
   }
