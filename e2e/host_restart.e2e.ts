@@ -113,7 +113,7 @@ async function openChat(app: AppPage, page: Page, stack: Stack): Promise<void> {
   await expect(page.getByRole('tablist', { name: 'Home' })).toBeVisible();
   await page.clock.runFor(100);
   await page.getByRole('tab', { name: 'Chat' }).tap();
-  await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+  await page.getByRole('button', { name: /^Chat with Biscuit / }).tap();
   await page.clock.runFor(ROUTE_SLIDE_MS);
   await app.expectCurrentRoute('/yen');
   await expect(messages(page)).toBeVisible();

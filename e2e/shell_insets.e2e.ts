@@ -40,7 +40,7 @@ test.describe('the page under the phone shell’s bars', () => {
     expect((await edges(tabs)).bottom).toBeCloseTo(plainTabs.bottom - BARS.bottom, 0);
 
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+    await page.getByRole('button', { name: /^Chat with Biscuit / }).tap();
     await expect(app.route('/yen')).toBeVisible();
     const back = page.getByRole('button', { name: 'Back' });
     const field = page.getByRole('textbox', { name: 'Message' });

@@ -50,6 +50,22 @@ function Redrawn(): ReactElement {
   return <h1 key={round}>Deck</h1>;
 }
 
+let redrawRows: () => void = () => undefined;
+
+/** A list drawn anew while a page covers it, as a list reloaded with a result is. */
+function Rows(): ReactElement {
+  const [round, setRound] = useState(0);
+  redrawRows = () => setRound(1);
+  return (
+    <div key={round}>
+      <h1>Rows</h1>
+      <button type="button" data-testid="row.luna">
+        Luna
+      </button>
+    </div>
+  );
+}
+
 function Dialog(): ReactElement {
   return (
     <div>
@@ -67,6 +83,7 @@ const routes: RouteDefinition[] = [
   { name: '/lazy', page: () => <Lazy /> },
   { name: '/loading', page: () => <Loading /> },
   { name: '/redrawn', page: () => <Redrawn /> },
+  { name: '/rows', page: () => <Rows /> },
   { name: '/dialog', page: () => <Dialog />, dialog: {} },
 ];
 
@@ -108,6 +125,18 @@ describe('the focus on a route change', () => {
     expect(document.activeElement).not.toBe(screen.getByRole('button', { name: 'Luna', hidden: true }));
     back();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Luna' }));
+  });
+
+  it('comes back to the control that took the place of the one it was on, drawn anew meanwhile', () => {
+    open('/rows');
+    const before = screen.getByTestId('row.luna');
+    before.focus();
+    open('/detail');
+    act(() => redrawRows());
+    back();
+    const after = screen.getByTestId('row.luna');
+    expect(after).not.toBe(before);
+    expect(document.activeElement).toBe(after);
   });
 
   it('waits for a page whose content arrives later', async () => {

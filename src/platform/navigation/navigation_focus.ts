@@ -40,6 +40,24 @@ function initialTarget(root: Element, kind: FocusKind): HTMLElement | null {
   return heading;
 }
 
+/**
+ * The element last focused in `root`, or the one that has taken its place: a page drawn anew while
+ * covered (its result arriving, a list reloaded) has the same control under the same test id or id.
+ */
+function stillThere(root: Element, element: HTMLElement | undefined): HTMLElement | null {
+  if (!element) return null;
+  if (element.isConnected) return root.contains(element) ? element : null;
+  const testId = element.getAttribute('data-testid');
+  const replacement = testId
+    ? [...root.querySelectorAll<HTMLElement>('[data-testid]')].find(
+        (candidate) => candidate.getAttribute('data-testid') === testId,
+      )
+    : element.id
+      ? document.getElementById(element.id)
+      : null;
+  return replacement && root.contains(replacement) ? replacement : null;
+}
+
 function moveFocus(target: HTMLElement): void {
   // The route is still sliding or fading in: scrolling its content to the target would jump.
   target.focus({ preventScroll: true });
@@ -87,8 +105,8 @@ export function useRouteFocus(layer: RefObject<HTMLElement | null>, current: boo
       }
       // Something inside already has it: an autofocused control, or the user got there first.
       if (placed || (root.contains(active) && active !== root)) return;
-      const previous = lastFocused.get(root);
-      if (previous?.isConnected && root.contains(previous) && shown(previous)) {
+      const previous = stillThere(root, lastFocused.get(root));
+      if (previous && shown(previous)) {
         place(previous);
         return;
       }
