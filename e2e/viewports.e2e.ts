@@ -17,6 +17,7 @@ const viewports = [
   { width: 360, height: 640 },
   { width: 360, height: 800 },
   { width: 800, height: 360 },
+  { width: 915, height: 412 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
 ] as const;
@@ -142,6 +143,8 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
       await expect(page.getByTestId('reward.dialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).tap();
       await app.expectCurrentRoute('/home');
+      // On a wide screen the chat's page draws the lists too, until it has slid away.
+      await expect(app.route('/yen')).toHaveCount(0);
       await page.getByTestId('chat.allPets').tap();
       await app.expectCurrentRoute('/allFriends');
       await checker.check('all-pets');

@@ -1,14 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
-import { designScale, frameSizeFor, screenHeight, screenWidth, setScreenSize } from '../platform/design';
-import { AppColors, alpha } from '../theme/colors';
+import {
+  columnWidth,
+  designScale,
+  frameSizeFor,
+  screenHeight,
+  screenWidth,
+  setScreenSize,
+} from '../platform/design';
+import { AppColors } from '../theme/colors';
 
-// The design-size scaler: a phone-width frame, centred on a wide window, that publishes its size and
-// sets `--dw` (px per design unit) for everything inside it.
+// The design-size scaler: a frame over the whole window that publishes its size and that of the
+// phone-sized column its design units come from, and sets `--dw` (px per design unit) and `--column`
+// (that column's width) for everything inside it.
 
 function measure(): void {
   const size = frameSizeFor(window.innerWidth, window.innerHeight);
-  setScreenSize(size.width, size.height);
+  setScreenSize(size.width, size.height, size.column);
 }
 
 export const AppFrame = observer(function AppFrame({ children }: { children: ReactNode }) {
@@ -24,13 +32,12 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
 
   const frameStyle = {
     '--dw': `${designScale()}px`,
+    '--column': `${columnWidth()}px`,
     position: 'relative',
     width: `${screenWidth()}px`,
     height: `${screenHeight()}px`,
-    margin: '0 auto',
     overflow: 'hidden',
     background: AppColors.white,
-    boxShadow: `0 0 24px ${alpha(AppColors.darkBlue, 0.12)}`,
   } as CSSProperties;
 
   return (

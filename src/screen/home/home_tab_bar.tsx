@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
@@ -32,24 +32,46 @@ export const homeTabs: readonly TabItem[] = [
 
 const meTab = 2;
 
-/** The white bar at the bottom: icon over label for each tab; the "Me" icon is the avatar until selected. */
+/** The bar along the side, in place of the bottom one, on a screen held sideways. */
+const railStyle: CSSProperties = {
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: w(24),
+  width: w(88),
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingTop: 'env(safe-area-inset-top)',
+  boxShadow: `1px 0 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+};
+
+const barStyle: CSSProperties = {
+  width: '100%',
+  paddingTop: w(8),
+  paddingBottom: w(6),
+  boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+};
+
+/**
+ * The white bar at the bottom (or, with `rail`, along the side): icon over label for each tab; the
+ * "Me" icon is the avatar until selected.
+ */
 export const HomeTabBar = observer(function HomeTabBar({
   controller,
+  rail = false,
 }: {
   controller: HomeController;
+  rail?: boolean;
 }): ReactElement {
   return (
     <div
       role="tablist"
       aria-label="Home"
+      aria-orientation={rail ? 'vertical' : 'horizontal'}
       style={{
         display: 'flex',
         flex: 'none',
-        width: '100%',
+        boxSizing: 'border-box',
         backgroundColor: AppColors.white,
-        paddingTop: w(8),
-        paddingBottom: w(6),
-        boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+        ...(rail ? railStyle : barStyle),
       }}
     >
       {homeTabs.map((tab, index) => {
@@ -68,7 +90,7 @@ export const HomeTabBar = observer(function HomeTabBar({
               if (!selected) controller.tabIndex = index;
             }}
             style={{
-              flex: '1 1 0',
+              flex: rail ? 'none' : '1 1 0',
               ...column(2),
               alignItems: 'center',
               padding: 0,

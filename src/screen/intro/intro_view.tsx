@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { isShortScreen, w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
-import { Column, ScreenFrame } from '../../widget/layout';
+import { Column, Row, ScreenFrame } from '../../widget/layout';
 import { Greeting } from './greeting';
 import { IntroController } from './intro_controller';
 import { IntroFooter } from './intro_footer';
@@ -19,21 +19,41 @@ import { Step56 } from './step56';
 export const IntroView = observer(function IntroView(): ReactElement {
   const controller = usePut(() => new IntroController());
   const step = controller.step;
+  const steps = (
+    <>
+      <Step1 controller={controller} />
+      <Step2 controller={controller} />
+      <Step3 controller={controller} />
+      <Step4 controller={controller} />
+      <Step56 controller={controller} />
+    </>
+  );
   return (
     <ScreenFrame testId="intro.view" background={AppColors.white}>
       <AppBackground style={{ opacity: step >= 1 ? 1 : 0, transition: 'opacity 300ms linear' }} />
-      <Column fill safeArea={['top']}>
-        <IntroProgress step={step} />
-        <div style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }} />
-        <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-          <Step1 controller={controller} />
-          <Step2 controller={controller} />
-          <Step3 controller={controller} />
-          <Step4 controller={controller} />
-          <Step56 controller={controller} />
-        </div>
-        <IntroFooter controller={controller} />
-      </Column>
+      {isShortScreen() ? (
+        // Held sideways, the steps get the whole height and the main button waits beside them, always
+        // in view; a step that is still too tall scrolls in its panel.
+        <Column fill safeArea={['top']}>
+          <IntroProgress step={step} />
+          <div style={{ flex: 'none', height: w(20) }} />
+          <Row grow align="stretch">
+            <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, overflow: 'hidden' }}>
+              {steps}
+            </div>
+            <IntroFooter controller={controller} beside />
+          </Row>
+        </Column>
+      ) : (
+        <Column fill readable safeArea={['top']}>
+          <IntroProgress step={step} />
+          <div
+            style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }}
+          />
+          <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{steps}</div>
+          <IntroFooter controller={controller} />
+        </Column>
+      )}
       {step <= 1 && <Greeting controller={controller} />}
     </ScreenFrame>
   );
