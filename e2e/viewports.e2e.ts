@@ -7,9 +7,9 @@ import { type TextSet, textSets } from './support/texts';
 
 // Every screen and dialog at the sizes people use, from a small phone to a desktop window, in both
 // orientations, with plain, very long and right-to-left texts, measured by layout_audit: nothing wider
-// than the viewport, no two targets on top of each other, buttons of at least 44 × 44, texts inside their
-// boxes or visibly clamped, contrast of at least 4.5 : 1 against the pixels behind, and each screen's main
-// button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
+// than the viewport, no two targets on top of each other, targets of at least 44 × 44 (a text field
+// with its labels), texts inside their boxes or visibly clamped, contrast of at least 4.5 : 1 against
+// the pixels behind, and each screen's main button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
 // also saved there, for scripts/contact_sheet.mjs.
 
 const viewports = [

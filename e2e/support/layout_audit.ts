@@ -135,10 +135,25 @@ export async function layoutProblems(page: Page): Promise<Problem[]> {
         if (!part || part.bottom <= 0 || part.top >= vh || part.right <= 0 || part.left >= vw) continue;
         // A target inside another (a star inside a row) is the inner one's to answer for.
         targets.push({ el, part });
-        const isButton = !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement);
+        // A text field is a target too: a finger has to hit it to type. Its hit area is its own box and
+        // that of any label of it, since a tap on the label focuses the field.
+        let hit: DOMRect = rect;
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          for (const label of el.labels ?? []) {
+            const box = label.getBoundingClientRect();
+            const left = Math.min(hit.left, box.left);
+            const top = Math.min(hit.top, box.top);
+            hit = new DOMRect(
+              left,
+              top,
+              Math.max(hit.right, box.right) - left,
+              Math.max(hit.bottom, box.bottom) - top,
+            );
+          }
+        }
         // A target cut by its scrolling list is judged by its whole box: the rest scrolls into view.
-        if (isButton && (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5)) {
-          problems.push({ check: 'small target', what: name(el), detail: `${round(rect)}` });
+        if (hit.width < minTarget - 0.5 || hit.height < minTarget - 0.5) {
+          problems.push({ check: 'small target', what: name(el), detail: `${round(hit)}` });
         }
       }
       for (let i = 0; i < targets.length; i += 1) {

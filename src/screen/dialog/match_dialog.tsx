@@ -142,7 +142,18 @@ export const MatchDialogView = observer(function MatchDialogView({
         <VectorAnimation
           src={AppAssets.congratulationsAnimation}
           loop
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', pointerEvents: 'none' }}
+          // Over the phone-sized column only: drawn across a wide window its pieces grow with it and rain
+          // over the words.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            width: '100%',
+            maxWidth: 'var(--column, 100%)',
+            marginInline: 'auto',
+            pointerEvents: 'none',
+          }}
           testId="match.dialog.confetti"
         />
       )}
