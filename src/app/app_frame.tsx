@@ -7,6 +7,9 @@ import {
   screenHeight,
   screenWidth,
   setScreenSize,
+  setTextScale,
+  textScale,
+  textScaleFor,
 } from '../platform/design';
 import { AppColors } from '../theme/colors';
 
@@ -17,6 +20,9 @@ import { AppColors } from '../theme/colors';
 function measure(): void {
   const size = frameSizeFor(window.innerWidth, window.innerHeight);
   setScreenSize(size.width, size.height, size.column);
+  // The root element's font size is the reader's text-size setting (the browser's, or the one the
+  // phone's shell hands its WebView): nothing of the app sets it.
+  setTextScale(textScaleFor(Number.parseFloat(getComputedStyle(document.documentElement).fontSize)));
 }
 
 export const AppFrame = observer(function AppFrame({ children }: { children: ReactNode }) {
@@ -33,6 +39,7 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
   const frameStyle = {
     '--dw': `${designScale()}px`,
     '--column': `${columnWidth()}px`,
+    '--ts': `${textScale()}`,
     position: 'relative',
     width: `${screenWidth()}px`,
     height: `${screenHeight()}px`,

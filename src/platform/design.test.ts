@@ -8,6 +8,7 @@ import {
   screenWidth,
   setScreenSize,
   sp,
+  textScaleFor,
   w,
   wPx,
 } from './design';
@@ -15,9 +16,9 @@ import {
 afterEach(() => setScreenSize(360, 800));
 
 describe('design units', () => {
-  it('are CSS lengths scaled by the frame’s design unit, fonts included', () => {
+  it('are CSS lengths scaled by the frame’s design unit, fonts also by the text scale', () => {
     expect(w(24)).toBe('calc(24 * var(--dw))');
-    expect(sp(14)).toBe(w(14));
+    expect(sp(14)).toBe('calc(14 * var(--dw) * var(--ts, 1))');
   });
 
   it.each([
@@ -43,6 +44,18 @@ describe('design units', () => {
       expect([isShortScreen(), isWideScreen(), designScale()]).toEqual([short, wide, column / 360]);
     },
   );
+
+  it.each([
+    [16, 1],
+    [32, 2],
+    [24, 1.5],
+    [12, 1],
+    [80, 3],
+    [Number.NaN, 1],
+    [0, 1],
+  ])('a root font size of %s px makes text %s times as large', (root, scale) => {
+    expect(textScaleFor(root)).toBe(scale);
+  });
 
   it('scale by width only, and tell observers when the frame is resized', () => {
     const scales: number[] = [];

@@ -14,7 +14,7 @@ export const MAX_COLUMN_WIDTH = 480;
 export const WIDE_SCREEN_WIDTH = 720;
 
 const screen = observable(
-  { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, column: DESIGN_WIDTH },
+  { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, column: DESIGN_WIDTH, textScale: 1 },
   {},
   { name: 'designScreen', deep: false },
 );
@@ -24,8 +24,36 @@ export function w(n: number): string {
   return `calc(${n} * var(--dw))`;
 }
 
-/** Font sizes are design units too. */
-export const sp = w;
+/**
+ * Font sizes are design units too, times the reader's text scale (`--ts`, see `textScaleFor`): a
+ * reader who asks for larger text gets it, while every other length stays as designed.
+ */
+export function sp(n: number): string {
+  return `calc(${n} * var(--dw) * var(--ts, 1))`;
+}
+
+/** The browser's default font size, which the reader's text-size setting changes. */
+const DEFAULT_ROOT_FONT_PX = 16;
+/** Larger text than this no screen could hold in a useful way. */
+const MAX_TEXT_SCALE = 3;
+
+/**
+ * The text scale a root font size of `rootPx` asks for: the browser's (or the WebView's) default font
+ * size against its usual 16 px. Never below the designed size, never above three times it.
+ */
+export function textScaleFor(rootPx: number): number {
+  if (!Number.isFinite(rootPx) || rootPx <= 0) return 1;
+  return Math.min(Math.max(rootPx / DEFAULT_ROOT_FONT_PX, 1), MAX_TEXT_SCALE);
+}
+
+/** How much larger than designed the reader wants text (observable; 1 by default). */
+export function textScale(): number {
+  return screen.textScale;
+}
+
+export const setTextScale = action('setTextScale', (scale: number): void => {
+  screen.textScale = scale;
+});
 
 /** Logical pixels per design unit (observable). */
 export function designScale(): number {

@@ -197,7 +197,15 @@ export const MatchDialogView = observer(function MatchDialogView({
               width={540}
               height={540}
               draggable={false}
-              style={{ width: '50%', height: 'auto', alignSelf: 'center' }}
+              // The first to give way where the words need the height (large text, a short screen).
+              style={{
+                width: '50%',
+                height: 'auto',
+                alignSelf: 'center',
+                flex: '0 1 auto',
+                minHeight: w(60),
+                objectFit: 'contain',
+              }}
             />
           )}
           <Spacer height={20} />

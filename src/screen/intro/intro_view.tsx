@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { isShortScreen, w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
 import { AppColors } from '../../theme/colors';
@@ -19,6 +19,9 @@ import { Step56 } from './step56';
 export const IntroView = observer(function IntroView(): ReactElement {
   const controller = usePut(() => new IntroController());
   const step = controller.step;
+  // Room for the greeting over step 1: its designed 50 units, or more where larger text makes it taller.
+  const [greetingHeight, setGreetingHeight] = useState(0);
+  const greetingRoom = step <= 1 ? `max(${w(50)}, calc(${greetingHeight}px + ${w(22)}))` : w(20);
   const steps = (
     <>
       <Step1 controller={controller} />
@@ -36,7 +39,7 @@ export const IntroView = observer(function IntroView(): ReactElement {
         // in view; a step that is still too tall scrolls in its panel.
         <Column fill safeArea={['top']}>
           <IntroProgress step={step} />
-          <div style={{ flex: 'none', height: w(20) }} />
+          <div style={{ flex: 'none', height: greetingRoom }} />
           <Row grow align="stretch">
             <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, overflow: 'hidden' }}>
               {steps}
@@ -47,14 +50,12 @@ export const IntroView = observer(function IntroView(): ReactElement {
       ) : (
         <Column fill readable safeArea={['top']}>
           <IntroProgress step={step} />
-          <div
-            style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }}
-          />
+          <div style={{ flex: 'none', height: greetingRoom, transition: 'height 300ms linear' }} />
           <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{steps}</div>
           <IntroFooter controller={controller} />
         </Column>
       )}
-      {step <= 1 && <Greeting controller={controller} />}
+      {step <= 1 && <Greeting controller={controller} onHeight={setGreetingHeight} />}
     </ScreenFrame>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { sp, w } from '../../platform/design';
 import { nav, usePut } from '../../platform/navigation';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
@@ -74,7 +74,7 @@ function SearchField({ controller }: { controller: LanguageController }): ReactE
           borderRadius: AppRadius.small,
           backgroundColor: AppColors.white,
           fontFamily: "'Quicksand', sans-serif",
-          fontSize: w(16),
+          fontSize: sp(16),
           fontWeight: 500,
           color: AppColors.black,
           outline: 'none',

@@ -193,7 +193,7 @@ const MessageInput = observer(function MessageInput({
         fontWeight: 500,
         lineHeight,
         color: AppColors.darkBlue,
-        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) + ${w(12)})`,
+        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) * var(--ts, 1) + ${w(12)})`,
         overflowY: 'auto',
         boxSizing: 'border-box',
       }}
