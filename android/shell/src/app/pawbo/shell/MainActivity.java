@@ -20,6 +20,9 @@ import java.util.Map;
 
 /** The one screen: a WebView showing the built app from the APK's assets under an https origin. */
 public final class MainActivity extends Activity {
+  /** A WebView's default font size at the usual font scale, in CSS px. */
+  private static final int DEFAULT_FONT_SIZE = 16;
+
   private WebView web;
   private NativeBridge bridge;
 
@@ -60,7 +63,10 @@ public final class MainActivity extends Activity {
     page.setAllowContentAccess(false);
     // The pets' pictures come from the service's picture address, which is plain HTTP in development.
     page.setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);
+    // The page sizes its text from its root font size, so the reader's font scale reaches it as the
+    // default font size; a text zoom on top would scale the text a second time.
     page.setTextZoom(100);
+    page.setDefaultFontSize(Math.round(DEFAULT_FONT_SIZE * getResources().getConfiguration().fontScale));
 
     bridge = new NativeBridge(web, new BridgeCalls(settings.serviceOrigin(), settings.extraCaPem, methods), answers);
     web.addJavascriptInterface(bridge, NativeBridge.NAME);
