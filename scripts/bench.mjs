@@ -13,6 +13,10 @@ const benchDir = join(root, 'bench');
 
 async function main() {
   const wanted = process.argv.slice(2);
+  if (wanted.includes('--help') || wanted.includes('-h')) {
+    console.log(usage());
+    return 0;
+  }
   const files = existsSync(benchDir)
     ? readdirSync(benchDir)
         .filter((name) => name.endsWith('.bench.ts'))
@@ -20,8 +24,8 @@ async function main() {
         .sort()
     : [];
   if (files.length === 0) {
-    console.log('No benchmarks found in bench/.');
-    return 0;
+    console.error(`No benchmark in bench/ has a name containing ${wanted.join(' or ')}.\n\n${usage()}`);
+    return 1;
   }
   const failed = [];
   const goals = [];
@@ -39,6 +43,23 @@ async function main() {
     return 1;
   }
   return 0;
+}
+
+function usage() {
+  const names = existsSync(benchDir)
+    ? readdirSync(benchDir)
+        .filter((name) => name.endsWith('.bench.ts'))
+        .map((name) => name.slice(0, -'.bench.ts'.length))
+        .sort()
+    : [];
+  return [
+    'usage: npm run bench [-- NAME...]',
+    '',
+    "Runs every benchmark, or those whose file names contain one of the NAMEs, and prints each one's",
+    'figures as ratios measured side by side, then the goal lines met and missed.',
+    `benchmarks: ${names.join(', ')}`,
+    'settings: PAWBO_BENCH_PORT (the first of the ports the servers take; free ports when unset)',
+  ].join('\n');
 }
 
 /** Runs a bench with its output shown as it comes, and keeps what it printed for the summary. */

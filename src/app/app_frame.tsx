@@ -10,7 +10,7 @@ import {
   setTextScale,
   textScale,
   textScaleFor,
-} from '../platform/design';
+} from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 
 // The design-size scaler: a frame over the whole window that publishes its size and that of the

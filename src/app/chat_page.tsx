@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
-import { isWideScreen } from '../platform/design';
-import { isRegistered } from '../platform/registry';
+import { isRegistered } from '../platform/navigation/registry';
+import { isWideScreen } from '../platform/ui/design';
 import { ChatController } from '../screen/chat/chat_controller';
 import { ChatView } from '../screen/chat/chat_view';
 import { YenView } from '../screen/yen/yen_view';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
-import { sp, w } from '../platform/design';
+import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';

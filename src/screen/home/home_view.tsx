@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { isShortScreen } from '../../platform/design';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
+import { isShortScreen } from '../../platform/ui/design';
 import { AppBackground } from '../../widget/app_background';
 import { Column, Row, screenFrameStyle } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';

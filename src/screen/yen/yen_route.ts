@@ -1,7 +1,7 @@
 import type { PetModel } from '../../model/person_model';
-import { isWideScreen } from '../../platform/design';
-import { nav } from '../../platform/nav';
-import { offAndToNamed, toNamed } from '../../platform/route';
+import { nav } from '../../platform/navigation/nav';
+import { offAndToNamed, toNamed } from '../../platform/navigation/route';
+import { isWideScreen } from '../../platform/ui/design';
 import { Routes } from '../../route_table';
 
 /**
