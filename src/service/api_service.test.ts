@@ -108,6 +108,7 @@ describe('sendToAI', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).veyoError.response?.statusCode).toBe(400);
     expect(typeof (error as ApiError).body).toBe('string');
-    expect((error as ApiError).message).toBe((error as ApiError).body);
+    expect((error as ApiError).message).toBe('The pet service answered POST conversationv2 with status 400');
+    expect(String(error)).not.toContain((error as ApiError).body);
   });
 });
