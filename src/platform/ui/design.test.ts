@@ -33,6 +33,7 @@ describe('design units', () => {
     { window: [568, 320], column: 360, short: true, wide: false },
     { window: [1280, 630], column: 420, short: false, wide: true },
     { window: [600, 900], column: 480, short: false, wide: false },
+    { window: [360, 340], column: 360, short: false, wide: false },
     { window: [0, 0], column: 0, short: false, wide: false },
   ])(
     'a $window.0 × $window.1 window is the frame, with a $column px column',

@@ -80,12 +80,18 @@ export function columnWidth(): number {
   return screen.column;
 }
 
+/** How much wider than high a short frame must be to be laid out as held sideways. */
+const SIDEWAYS_ASPECT = 1.4;
+
 /**
- * A frame lower than a phone held upright and wider than high: a phone held sideways, a low desktop
- * window. Its screens put beside each other what a phone stacks, since height is what they lack.
+ * A frame lower than a phone held upright and clearly wider than high: a phone held sideways, a low
+ * desktop window. Its screens put beside each other what a phone stacks, since height is what they
+ * lack. A phone upright whose keyboard or a small window makes it about as wide as high keeps the
+ * phone's layout: there is no width to spare beside it.
  */
 export function isShortScreen(): boolean {
-  return screen.height < SHORT_WINDOW_HEIGHT && screen.width > screen.height;
+  const { width, height } = screen;
+  return height < SHORT_WINDOW_HEIGHT && width > height && width >= height * SIDEWAYS_ASPECT;
 }
 
 /** A frame with room for two panes side by side: a tablet, a desktop window (observable). */
