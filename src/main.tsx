@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppFrame } from './app/app_frame';
 import './app/fonts';
+import { runInOneTab } from './app/single_tab';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/attribution';
+import { deviceKvStore } from './platform/kv_store';
 import { log } from './platform/log';
 import { Navigator } from './platform/navigation';
 import { put } from './platform/registry';
@@ -73,6 +75,8 @@ export async function main(): Promise<Root> {
   try {
     await setupAppSecurityContext();
     attribution = startAttribution(appSettings().attributionKey);
+    // Loaded only once no other tab runs the app: the containers are read after it let go of them.
+    await runInOneTab(root, deviceKvStore());
     await LocalService.setup();
     put(new LocalService());
   } catch (error) {
