@@ -8,6 +8,7 @@ import {
   Unreadable,
   writeConversationEntry,
 } from './local_keys';
+import { mergeHistories } from './local_conversation_merge';
 
 interface Entry {
   readonly slot: number;
@@ -47,9 +48,34 @@ export class ConversationTable {
       else loaded.push({ slot, pet });
     }
     loaded.sort((a, b) => b.slot - a.slot);
-    this.entries = loaded;
+    this.entries = this.joinRepeated(loaded);
     this.nextSlot = (loaded[0]?.slot ?? 0) + 1;
     if (legacy !== undefined) this.migrate(legacy);
+  }
+
+  /**
+   * A pet with more than one record: earlier versions could leave that when the app ran in two tabs at
+   * once, each writing the history it knew. The pet's first record takes every message of the others,
+   * once each, in date order, and the others go, so the list holds each conversation once and loses
+   * nothing any of them kept.
+   */
+  private joinRepeated(entries: readonly Entry[]): Entry[] {
+    const first = new Map<string, number>();
+    const joined: Entry[] = [];
+    for (const entry of entries) {
+      const at = first.get(entry.pet.id);
+      const kept = at === undefined ? undefined : joined[at];
+      if (at === undefined || kept === undefined) {
+        first.set(entry.pet.id, joined.length);
+        joined.push(entry);
+        continue;
+      }
+      const pet = kept.pet.copyWithMessage(mergeHistories(entry.pet.message, kept.pet.message));
+      joined[at] = { slot: kept.slot, pet };
+      this.container.write(conversationKey(kept.slot), writeConversationEntry(pet));
+      this.container.remove(conversationKey(entry.slot));
+    }
+    return joined;
   }
 
   list(): PetModel[] {

@@ -6,6 +6,7 @@ import { find, isRegistered } from '../../platform/registry';
 import { showToast } from '../../platform/toast';
 import { ApiService } from '../../service/api_service';
 import { type FailureClass, failureClass, failureText, isRetriedByItself } from '../../service/failure';
+import { mergeHistories, openingCount } from '../../service/local_conversation_merge';
 import { openingMessages } from '../../service/local_service';
 import { BaseControllerList } from '../../util/base_controller';
 import { RetryLoop } from '../../util/retry_loop';
@@ -13,7 +14,6 @@ import { ScrollController } from '../../widget/message_view_scroll';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { ChatController } from '../chat/chat_controller';
 import { showRewardDialog } from '../dialog/dialog_route';
-import { mergeHistories, openingCount } from './conversation_merge';
 
 /** A request carries the opening messages and at most this many of the latest ones. */
 export const recentCount = 20;
