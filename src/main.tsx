@@ -8,13 +8,15 @@ import { type AppsFlyerStandIn, startAttribution } from './platform/attribution'
 import { deviceKvStore } from './platform/kv_store';
 import { log } from './platform/log';
 import { Navigator } from './platform/navigation';
-import { put } from './platform/registry';
+import { find, isRegistered, put } from './platform/registry';
 import { setupAppSecurityContext } from './platform/security_context';
 import { appSettings } from './platform/settings';
 import { ToastHost } from './platform/toast';
 import { initialRoute, routes } from './routes';
 import { registerRemoteServices } from './service/api_service';
 import { LocalService } from './service/local_service';
+import { ServicePresence } from './service/service_presence';
+import { Veyo } from './veyo';
 import { ColoredStatusBar } from './widget/colored_status_bar';
 
 // The SDK lives for the whole run, so it is held here rather than left to its pending start-up call.
@@ -29,6 +31,11 @@ export function appAttribution(): AppsFlyerStandIn | null {
 export const AppBindings = {
   dependencies(): void {
     registerRemoteServices();
+    if (!isRegistered(ServicePresence)) {
+      // Every call of the client tells whether the service answers, which is what the pets' "Active
+      // now" shows.
+      find(Veyo).interceptors.add(put(new ServicePresence()).interceptor());
+    }
     // Start-up has registered one already: the registry keeps that and drops this one.
     put(new LocalService());
   },

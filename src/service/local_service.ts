@@ -58,6 +58,8 @@ export class LocalService {
     // Decoded (and an older layout migrated) now, at start-up, rather than on the first chat opened.
     ConversationTable.of(match);
     LocalService.loaded = { main, match };
+    // No other tab runs the app meanwhile, so no answer is on its way for a chat taken earlier.
+    new LocalService().giveBackUnansweredChats();
   }
 
   /** A service over fresh containers in memory, for tests and previews. */
@@ -152,6 +154,27 @@ export class LocalService {
   /** The chat of a message that could not be delivered. */
   giveBackSendMessCount(): void {
     this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + 1);
+  }
+  /** A message sent: its chat is taken now and noted as waiting for the answer. */
+  chargeUnansweredChat(): void {
+    this.degreeMaxSendMessCount();
+    this.set(keys.unansweredChats, this.get(keys.unansweredChats) + 1);
+  }
+  /** The answer to a message charged by `chargeUnansweredChat` came: its chat is spent for good. */
+  settleUnansweredChat(): void {
+    this.set(keys.unansweredChats, Math.max(0, this.get(keys.unansweredChats) - 1));
+  }
+  /** A message charged by `chargeUnansweredChat` was not delivered: its chat comes back. */
+  refundUnansweredChat(): void {
+    this.giveBackSendMessCount();
+    this.settleUnansweredChat();
+  }
+  /** Every chat still waiting for an answer comes back; run at start, when no answer can be on its way. */
+  giveBackUnansweredChats(): void {
+    const waiting = this.get(keys.unansweredChats);
+    if (waiting <= 0) return;
+    this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + waiting);
+    this.set(keys.unansweredChats, 0);
   }
 
   getCountToShowRate(): number {
@@ -248,6 +271,19 @@ export class LocalService {
     this.atom(keys.listConversation).reportObserved();
     const entry = this.conversations().find(pet);
     return entry ? [...entry.message] : [];
+  }
+
+  /** What the user typed in the pet's chat and has not sent; empty when nothing is kept. */
+  getChatDraft(pet: PetModel): string {
+    return this.get(keys.chatDrafts)[pet.id] ?? '';
+  }
+  /** Keeps the chat's unsent input; an empty text forgets it. */
+  saveChatDraft(pet: PetModel, text: string): void {
+    const drafts = this.get(keys.chatDrafts);
+    if ((drafts[pet.id] ?? '') === text) return;
+    if (text === '') delete drafts[pet.id];
+    else drafts[pet.id] = text;
+    this.set(keys.chatDrafts, drafts);
   }
 
   getListFavQues(): string[] {

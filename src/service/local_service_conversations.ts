@@ -1,5 +1,6 @@
 import type { PetModel } from '../model/person_model';
 import type { KvContainer, StoredValue } from '../platform/kv_store';
+import { mergeHistories } from './local_conversation_merge';
 import {
   conversationKey,
   conversationSlot,
@@ -8,7 +9,6 @@ import {
   Unreadable,
   writeConversationEntry,
 } from './local_keys';
-import { mergeHistories } from './local_conversation_merge';
 
 interface Entry {
   readonly slot: number;

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { w } from '../../platform/design';
 import { usePut } from '../../platform/navigation';
+import { Presence, servicePresence } from '../../service/service_presence';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
@@ -50,7 +51,7 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
   );
 });
 
-function FriendList({
+const FriendList = observer(function FriendList({
   pets,
   onRemove,
 }: {
@@ -58,6 +59,7 @@ function FriendList({
   onRemove: (pet: PetModel) => void;
 }): ReactElement {
   const keys = listKeys(pets, (pet) => pet.id);
+  const online = servicePresence() === Presence.online;
   return (
     <div
       data-testid="allFriends.list"
@@ -71,10 +73,13 @@ function FriendList({
             actionLabel={`Remove ${pet.name ?? 'this pet'}`}
             onAction={() => onRemove(pet)}
           >
-            <RowWidget leading={<PetAvatar pet={pet} />} title={pet.name ?? ''} />
+            <RowWidget
+              leading={<PetAvatar pet={pet} badge={online ? 'online' : null} />}
+              title={pet.name ?? ''}
+            />
           </SwipeActionRow>
         ))}
       </SwipeActionGroup>
     </div>
   );
-}
+});

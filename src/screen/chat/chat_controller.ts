@@ -32,6 +32,11 @@ export class ChatController extends Controller {
   readonly listNewMatcher = observable.array<PetModel>([], { deep: false });
   readonly listConversation = observable.array<PetModel>([], { deep: false });
   isEmptyData = true;
+  /**
+   * Requests out for each pet's chat, by whichever opening of it: a chat closed while its answer is on
+   * the way still has one. Kept here, as the conversation list lives for the whole run.
+   */
+  private readonly sending = observable.map<string, number>();
   readonly homeController: HomeController;
   /** Opens a chat; a test puts its own here. */
   openChat: (pet: PetModel) => void = (pet) => {
@@ -49,7 +54,31 @@ export class ChatController extends Controller {
       getConversation: action,
       newConversation: action,
       deleteConversation: action,
+      startSending: action,
+      endSending: action,
     });
+  }
+
+  startSending(pet: PetModel): void {
+    this.sending.set(pet.id, (this.sending.get(pet.id) ?? 0) + 1);
+  }
+
+  endSending(pet: PetModel): void {
+    const left = (this.sending.get(pet.id) ?? 0) - 1;
+    if (left > 0) this.sending.set(pet.id, left);
+    else this.sending.delete(pet.id);
+  }
+
+  isSending(pet: PetModel): boolean {
+    return this.sending.has(pet.id);
+  }
+
+  /** The user's last message got no answer, and none is on its way: it waits for a retry in its chat. */
+  isUndelivered(pet: PetModel): boolean {
+    const last = lastMessage(pet);
+    return (
+      pet.message.length > OPENING_COUNT && last !== undefined && !last.isAssistant && !this.isSending(pet)
+    );
   }
 
   getData(): void {
