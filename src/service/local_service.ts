@@ -6,7 +6,34 @@ import { log } from '../platform/log';
 import { LocalDateTime } from '../util/date_text';
 import type { FriendType, Gender } from '../util/enum';
 import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
-import { ConversationTable } from './local_service_conversations';
+import { ConversationTable, type Entry } from './local_service_conversations';
+
+/** A pet's entries in the lists, with their places, taken before a delete so that it can be undone. */
+export interface FriendRecords {
+  readonly pet: PetModel;
+  readonly matched: readonly (readonly [number, PetModel])[];
+  readonly newMatcher: readonly (readonly [number, PetModel])[];
+  readonly conversations: readonly Entry[];
+}
+
+function placesOf(list: readonly PetModel[], pet: PetModel): [number, PetModel][] {
+  const places: [number, PetModel][] = [];
+  list.forEach((item, index) => {
+    if (item.equals(pet)) places.push([index, item]);
+  });
+  return places;
+}
+
+/** The list with the entries put back at their places; a list that holds the pet again is left alone. */
+function withPlaces(
+  list: PetModel[],
+  pet: PetModel,
+  places: readonly (readonly [number, PetModel])[],
+): PetModel[] | null {
+  if (places.length === 0 || list.some((item) => item.equals(pet))) return null;
+  for (const [index, item] of places) list.splice(Math.min(index, list.length), 0, item);
+  return list;
+}
 
 const DEFAULT_CONTAINER = 'default';
 const MATCH_CONTAINER = 'match';
@@ -284,6 +311,28 @@ export class LocalService {
     if (text === '') delete drafts[pet.id];
     else drafts[pet.id] = text;
     this.set(keys.chatDrafts, drafts);
+  }
+
+  /** Everything a delete of the pet would take, to be given to `putBack` if the user undoes it. */
+  recordsOf(pet: PetModel): FriendRecords {
+    return {
+      pet,
+      matched: placesOf(this.getListMatched(), pet),
+      newMatcher: placesOf(this.getListNewMatcher(), pet),
+      conversations: this.conversations().entriesOf(pet),
+    };
+  }
+
+  /** Undoes a delete: the pet's entries go back where they were, its conversation with its history. */
+  putBack(records: FriendRecords): void {
+    const matched = withPlaces(this.getListMatched(), records.pet, records.matched);
+    if (matched) this.saveListMatched(matched);
+    const newMatcher = withPlaces(this.getListNewMatcher(), records.pet, records.newMatcher);
+    if (newMatcher) this.saveListNewMatcher(newMatcher);
+    if (records.conversations.length > 0) {
+      this.conversations().putBack(records.conversations);
+      this.atom(keys.listConversation).reportChanged();
+    }
   }
 
   getListFavQues(): string[] {

@@ -10,7 +10,8 @@ import {
   writeConversationEntry,
 } from './local_keys';
 
-interface Entry {
+/** One conversation record: its place in the list (highest first) and the pet with its history. */
+export interface Entry {
   readonly slot: number;
   readonly pet: PetModel;
 }
@@ -105,6 +106,28 @@ export class ConversationTable {
     const slot = this.nextSlot++;
     this.container.write(conversationKey(slot), writeConversationEntry(pet));
     this.entries.unshift({ slot, pet });
+  }
+
+  /** The pet's entries as they stand, with their places, so that they can be put back. */
+  entriesOf(pet: PetModel): Entry[] {
+    return this.entries.filter((entry) => entry.pet.equals(pet));
+  }
+
+  /**
+   * Puts removed entries back where they were; one whose place has been taken meanwhile (the list was
+   * replaced) goes first. A pet that has an entry again keeps that one.
+   */
+  putBack(removed: readonly Entry[]): void {
+    for (const entry of removed) {
+      if (this.entries.some((kept) => kept.pet.equals(entry.pet))) continue;
+      const free = !this.entries.some((kept) => kept.slot === entry.slot);
+      const slot = free ? entry.slot : this.nextSlot++;
+      this.container.write(conversationKey(slot), writeConversationEntry(entry.pet));
+      this.entries.push({ slot, pet: entry.pet });
+      this.entries.sort((a, b) => b.slot - a.slot);
+      // A list replaced meanwhile counts its slots from 1 again: a later move first must still go above.
+      this.nextSlot = Math.max(this.nextSlot, slot + 1);
+    }
   }
 
   /** Removes every entry of the pet; a pet without one writes nothing. */

@@ -14,6 +14,7 @@ import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
 import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
+import { UndoBar } from '../../widget/undo_bar';
 import { AllFriendsController } from './all_friends_controller';
 import { showAllFriends } from './all_friends_route';
 
@@ -47,6 +48,7 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
           ))}
         </div>
       </Column>
+      <UndoBar offer={controller.undoOffer} testId="allFriends.undo" />
     </OnlyOnePointerRecognizerWidget>
   );
 });

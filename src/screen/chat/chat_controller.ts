@@ -3,8 +3,9 @@ import type { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
 import { formatDate } from '../../platform/date_format';
 import { Controller, find } from '../../platform/registry';
-import { LocalService, OPENING_COUNT } from '../../service/local_service';
+import { type FriendRecords, LocalService, OPENING_COUNT } from '../../service/local_service';
 import { LocalDateTime } from '../../util/date_text';
+import { UndoOffer } from '../../widget/undo_offer';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
 
@@ -37,6 +38,8 @@ export class ChatController extends Controller {
    * the way still has one. Kept here, as the conversation list lives for the whole run.
    */
   private readonly sending = observable.map<string, number>();
+  /** "Conversation deleted · Undo", for a few seconds after each delete. */
+  readonly undoOffer = new UndoOffer();
   readonly homeController: HomeController;
   /** Opens a chat; a test puts its own here. */
   openChat: (pet: PetModel) => void = (pet) => {
@@ -108,9 +111,18 @@ export class ChatController extends Controller {
     const pet = this.listConversation[index];
     if (!pet) return;
     this.listConversation.splice(index, 1);
+    const records = this.localService.recordsOf(pet);
     this.localService.removeFromListConversation(pet);
     this.localService.removeFromListMatched(pet);
     // A pet that is no longer matched may be offered again, so the deck is fetched anew.
+    this.homeController.getData();
+    this.getData();
+    this.undoOffer.offer('Conversation deleted', () => this.undoDelete(records));
+  }
+
+  /** The conversation and the match come back as they were, so the deck leaves the pet out again. */
+  private undoDelete(records: FriendRecords): void {
+    this.localService.putBack(records);
     this.homeController.getData();
     this.getData();
   }
