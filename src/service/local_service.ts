@@ -294,6 +294,12 @@ export class LocalService {
   async updateConversation(pet: PetModel, messages: readonly MessageModel[]): Promise<void> {
     this.putConversationFirst(pet.copyWithMessage(messages), true);
   }
+  /** The last message of the pet's conversation, without copying its history. */
+  getLastMessageOfPerson(pet: PetModel): MessageModel | undefined {
+    this.atom(keys.listConversation).reportObserved();
+    const messages = this.conversations().find(pet)?.message;
+    return messages?.[messages.length - 1];
+  }
   getListMessageOfPerson(pet: PetModel): MessageModel[] {
     this.atom(keys.listConversation).reportObserved();
     const entry = this.conversations().find(pet);

@@ -78,10 +78,10 @@ export class ChatController extends Controller {
 
   /** The user's last message got no answer, and none is on its way: it waits for a retry in its chat. */
   isUndelivered(pet: PetModel): boolean {
-    const last = lastMessage(pet);
-    return (
-      pet.message.length > OPENING_COUNT && last !== undefined && !last.isAssistant && !this.isSending(pet)
-    );
+    if (pet.message.length <= OPENING_COUNT || this.isSending(pet)) return false;
+    // As stored now: the row may be a reload behind an answer that has just come.
+    const last = this.localService.getLastMessageOfPerson(pet) ?? lastMessage(pet);
+    return last !== undefined && !last.isAssistant;
   }
 
   getData(): void {
