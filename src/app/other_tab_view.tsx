@@ -1,4 +1,4 @@
-import { ProblemView } from '../platform/problem_view';
+import { ProblemView } from '../platform/navigation/problem_view';
 
 // Shown instead of the app while another tab of the same browser runs it: one tab at a time keeps the
 // store, so nothing one of them saved is overwritten by the other.

@@ -4,8 +4,8 @@ import {
   claimActiveTab,
   TAKE_OVER_FLAG,
   type TabPlatform,
-} from '../platform/kv_single_tab';
-import type { KvStore } from '../platform/kv_store';
+} from '../platform/store/kv_single_tab';
+import type { KvStore } from '../platform/store/kv_store';
 import { AppFrame } from './app_frame';
 import { OtherTabView } from './other_tab_view';
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { find, isRegistered } from '../platform/registry';
+import { find, isRegistered } from '../platform/navigation/registry';
 import {
   type ErrorInterceptorHandler,
   Interceptor,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { sp, w } from '../../platform/design';
+import { sp, w } from '../../platform/ui/design';
 import { Presence, servicePresence } from '../../service/service_presence';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';

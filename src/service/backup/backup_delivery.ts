@@ -1,7 +1,7 @@
-import { BridgeError } from '../../platform/bridge';
-import { downloadTextFile } from '../../platform/files';
-import { MethodChannel } from '../../platform/method_channel';
-import { appSettings } from '../../platform/settings';
+import { BridgeError } from '../../platform/native/bridge';
+import { downloadTextFile } from '../../platform/native/files';
+import { MethodChannel } from '../../platform/native/method_channel';
+import { appSettings } from '../../platform/native/settings';
 
 /** Where an exported file went: handed to the platform's share sheet, or a browser download. */
 export type Delivery = { readonly via: 'share'; readonly savedAs: string } | { readonly via: 'download' };

@@ -1,4 +1,4 @@
-import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
+import { BridgeError, bridgeCall, bridgeFrameCall } from '../native/bridge';
 import {
   type TlsClient,
   type TlsClientOptions,
