@@ -183,13 +183,14 @@ test.describe('two tabs of one browser', () => {
     await workIn(app);
     await expect(notice(second.page)).toBeVisible();
 
-    // Closing the tab that runs the app lets the waiting one start by itself, and a third tab opened
-    // meanwhile waits behind it.
+    // Closing the tab that runs the app lets a tab waiting in line start by itself; the one that handed
+    // over waits for the user.
     const third = await openTab(context);
     expect(await started(third.page)).toBe('notice');
     await page.close();
-    expect(await started(second.page)).toBe('app');
-    await expect(notice(second.page)).toHaveCount(0);
-    await expect(notice(third.page)).toBeVisible();
+    await expect(third.route('/home')).toBeAttached({ timeout: 20_000 });
+    expect(await started(third.page)).toBe('app');
+    await expect(notice(second.page)).toBeVisible();
+    await expect(second.page.getByRole('button', { name: 'Use here' })).toBeVisible();
   });
 });

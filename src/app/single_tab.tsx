@@ -55,7 +55,6 @@ export async function runInOneTab(
         await store.handOver();
         show(reloadHere);
       },
-      regained: () => window.location.reload(),
     },
     platform,
     takeOverRequested(),

@@ -105,9 +105,6 @@ function events(): TabEvents & { runHere: (() => void) | null; log: string[] } {
     async handOver() {
       result.log.push('handOver');
     },
-    regained() {
-      result.log.push('regained');
-    },
   };
   return result;
 }
@@ -131,7 +128,7 @@ describe('one tab at a time runs the app', () => {
     expect(tab.log).toEqual([]);
   });
 
-  it('a second tab waits and says so; "Use here" has the first hand over, and the first comes back when the second goes', async () => {
+  it('a second tab waits and says so; "Use here" has the first hand over, which then waits for the user', async () => {
     const browser = new Browser();
     const first = events();
     await claimActiveTab(first, browser.tab());
@@ -151,7 +148,7 @@ describe('one tab at a time runs the app', () => {
 
     secondTab.close();
     await settled();
-    expect(first.log).toEqual(['handOver', 'regained']);
+    expect(first.log).toEqual(['handOver']);
   });
 
   it('a waiting tab starts by itself when the running one is closed', async () => {

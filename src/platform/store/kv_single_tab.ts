@@ -30,13 +30,11 @@ export interface TabChannel {
 export interface TabEvents {
   /** Another tab runs the app: show that, with `runHere` behind a "Use here" button. */
   elsewhere(runHere: () => void): void;
-  /** Another tab takes over: commit what is pending and stop writing; the lock goes when this settles. */
-  handOver(): Promise<void>;
   /**
-   * After a hand-over, the tab that took over has gone (closed, or handed over in turn to nobody): this
-   * tab may run the app again, from what that one stored.
+   * Another tab takes over: commit what is pending and stop writing; the lock goes when this settles.
+   * This tab's memory is stale from then on, so it runs the app again only by starting afresh.
    */
-  regained(): void;
+  handOver(): Promise<void>;
 }
 
 export interface TabPlatform {
@@ -49,7 +47,9 @@ const HAND_OVER = 'handOver';
 
 /**
  * Resolves once this tab may run the app. While another tab runs it, `elsewhere` is told; the tab starts
- * by itself when the other one closes, or takes over when the user asks for it. `takeOver` skips the
+ * by itself when the other one closes, or takes over when the user asks for it. (A tab that handed over
+ * does not wait in line: it would start only to reload, and hand the lock on to the next tab in line on
+ * the way, so it waits for the user instead.) `takeOver` skips the
  * question: the user has already asked (a tab reloading to take over).
  */
 export function claimActiveTab(events: TabEvents, platform: TabPlatform, takeOver = false): Promise<void> {
@@ -68,13 +68,6 @@ export function claimActiveTab(events: TabEvents, platform: TabPlatform, takeOve
     } finally {
       release();
     }
-    // Queued behind the tab that took over: this one's memory is stale, so it starts afresh.
-    locks
-      .request(ACTIVE_TAB_LOCK, {}, () => {
-        events.regained();
-        return new Promise<never>(() => {});
-      })
-      .catch(() => {});
   };
 
   return new Promise<void>((granted) => {
