@@ -15,7 +15,7 @@ const TEXT = 'Are you still there?';
 
 const messages = (page: Page): Locator => page.getByRole('log', { name: 'Messages' });
 const retry = (page: Page): Locator => page.getByRole('button', { name: 'Not delivered · Tap to retry' });
-const row = (page: Page): Locator => page.getByRole('button', { name: 'Chat with Biscuit', exact: true });
+const row = (page: Page): Locator => page.getByRole('button', { name: /^Chat with Biscuit/ });
 
 function biscuit(): unknown {
   const date = '2024-03-05 18:30:00.000';
@@ -123,6 +123,7 @@ test.describe('a message that was not delivered', () => {
     await test.step('left and opened again', async () => {
       await back(app);
       await expect(row(page).getByTestId('chat.row.undelivered')).toHaveText(`Not delivered · ${TEXT}`);
+      await expect(row(page)).toHaveAccessibleName('Chat with Biscuit, your last message was not delivered');
       await expect(row(page).getByTestId('avatar.undelivered')).toBeVisible();
       await expect(row(page).getByTestId('avatar.online')).toHaveCount(0);
       await openChat(app);

@@ -137,7 +137,8 @@ test.describe("a chat's unsent text", () => {
     const input = page.getByRole('textbox', { name: 'Message' });
     const openBiscuit = async () => {
       await page.getByRole('tab', { name: 'Chat' }).tap();
-      await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+      // A message sent just before a reload went out with no answer yet: its row says so.
+      await page.getByRole('button', { name: /^Chat with Biscuit/ }).tap();
       await app.expectCurrentRoute('/yen');
     };
 

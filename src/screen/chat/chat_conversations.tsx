@@ -80,7 +80,7 @@ const ConversationRow = observer(function ConversationRow({
   const online = servicePresence() === Presence.online;
   return (
     <RowWidget
-      label={`Chat with ${pet.name ?? ''}`}
+      label={`Chat with ${pet.name ?? ''}${undelivered ? ', your last message was not delivered' : ''}`}
       leading={<PetAvatar pet={pet} badge={undelivered ? 'undelivered' : online ? 'online' : null} />}
       title={pet.name ?? ''}
       subtitle={undelivered ? <UndeliveredPreview text={previewText(pet)} /> : previewText(pet)}

@@ -116,7 +116,12 @@ describe('what a conversation row says of the pet and of the last message', () =
     if (online) world.presence.answered();
     if (sending) world.chat.startSending(biscuit);
     await showTab();
-    const row = screen.getByRole('button', { name: 'Chat with Biscuit' });
+    const row = screen.getByRole('button', { name: /^Chat with Biscuit/ });
+    expect(row.getAttribute('aria-label')).toBe(
+      badge === 'undelivered'
+        ? 'Chat with Biscuit, your last message was not delivered'
+        : 'Chat with Biscuit',
+    );
     expect(within(row).queryByTestId('avatar.online') !== null).toBe(badge === 'online');
     expect(within(row).queryByTestId('avatar.undelivered') !== null).toBe(badge === 'undelivered');
     const undelivered = within(row).queryByTestId('chat.row.undelivered');
