@@ -194,3 +194,46 @@ test.describe('two tabs of one browser', () => {
     await expect(second.page.getByRole('button', { name: 'Use here' })).toBeVisible();
   });
 });
+
+test.describe('records two tabs of an earlier version left', () => {
+  test('a pet with two conversation records shows as one row holding the messages of both, once each', async ({
+    app,
+    page,
+  }) => {
+    const [biscuit, luna] = JSON.parse(conversations(pictureOrigin, Object.keys(pets))) as {
+      message: { role: string; content: string; date: string }[];
+    }[];
+    const opening = [
+      { role: 'user', content: 'A friendly pet. Answer in English.', date: '2024-03-05 18:00:00.000' },
+      { role: 'assistant', content: 'ok', date: '2024-03-05 18:00:00.000' },
+      {
+        role: 'user',
+        content: 'Say something that matches your personality to start our conversation',
+        date: '2024-03-05 18:00:00.000',
+      },
+      { role: 'assistant', content: 'Woof! Hello!', date: '2024-03-05 18:00:01.000' },
+    ];
+    const said = (role: string, content: string, second: number) => ({
+      role,
+      content,
+      date: `2024-03-05 18:00:${String(second).padStart(2, '0')}.000`,
+    });
+    // Each tab wrote the history it knew, under a slot of its own.
+    const record = (...turns: ReturnType<typeof said>[]) =>
+      JSON.stringify({ ...biscuit, message: [...opening, ...turns] });
+    await seedStore(page, returningUser, {
+      listMatch: conversations(pictureOrigin, Object.keys(pets)),
+      'conversation.5': record(said('user', 'from tab two', 4), said('assistant', 'Arf', 5)),
+      'conversation.4': JSON.stringify({ ...luna, message: [...opening] }),
+      'conversation.3': record(said('user', 'from tab one', 2), said('assistant', 'Yip', 3)),
+    });
+    await app.open();
+    await workIn(app);
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    const rows = page.getByTestId('chat.conversations').locator('[data-testid="chat.row.dog-01"]');
+    await expect(rows).toHaveCount(1);
+    await openChatWith(app, 'dog-01');
+    await expect(userBubbles(page)).toHaveText(['from tab one', 'from tab two']);
+    await expect(petBubbles(page)).toHaveText(['Woof! Hello!', 'Yip', 'Arf']);
+  });
+});
