@@ -5,6 +5,7 @@ import './app/fonts';
 import { runInOneTab } from './app/single_tab';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/native/attribution';
+import { fetchMissingPageSettings } from './platform/native/bridge';
 import { appSettings } from './platform/native/settings';
 import { Navigator } from './platform/navigation/navigation';
 import { find, isRegistered, put } from './platform/navigation/registry';
@@ -80,6 +81,7 @@ export async function main(): Promise<Root> {
   if (!container) throw new Error('The page has no #root element to render into');
   const root = createRoot(container);
   try {
+    await fetchMissingPageSettings();
     await setupAppSecurityContext();
     attribution = startAttribution(appSettings().attributionKey);
     // Loaded only once no other tab runs the app: the containers are read after it let go of them.
