@@ -1,8 +1,8 @@
 import { validateHeaderName, validateHeaderValue } from 'node:http';
 import { transportErrorKind } from '../src/platform/network/tls_client';
-import { TlsRedirectRefusedError } from '../src/platform/tls_client_node';
 import { execute } from './outbound';
 import { ShareFileError, shareFilePiece } from './share_file';
+import { TlsRedirectRefusedError } from './tls_client_node';
 import { BundleError, type TlsContexts } from './tls_contexts';
 
 /** A call the bridge refuses: the status and the reason sent back as `{"error": reason}`. */

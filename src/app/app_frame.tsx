@@ -30,9 +30,12 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
     measure();
     window.addEventListener('resize', measure);
     window.addEventListener('orientationchange', measure);
+    // A text size changed in the system's settings is there when the app is shown again.
+    document.addEventListener('visibilitychange', measure);
     return () => {
       window.removeEventListener('resize', measure);
       window.removeEventListener('orientationchange', measure);
+      document.removeEventListener('visibilitychange', measure);
     };
   }, []);
 

@@ -1,5 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clientContext,
+  makeTestCertificates,
+  startTestServer,
+  type TestCertificates,
+  type TestServer,
+} from '../../host/tls_fixture';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
 import { put, resetRegistry, setFrameScheduler } from '../platform/navigation/registry';
@@ -7,13 +14,6 @@ import { HomeController } from '../screen/home/home_controller';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { FriendType } from '../util/enum';
 import { createVeyo, IOHttpClientAdapter, type VeyoForNative } from '../veyo';
-import {
-  clientContext,
-  makeTestCertificates,
-  startTestServer,
-  type TestCertificates,
-  type TestServer,
-} from '../veyo/testing/tls_fixture';
 import { ApiService } from './api_service';
 import { type FailureClass, failureClass, failureText } from './failure';
 import { LocalService } from './local_service';

@@ -4,12 +4,14 @@ import { find } from '../../platform/navigation/registry';
 import { isWideScreen, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { SidePanes } from '../../widget/side_panes';
 import { TitleHome } from '../../widget/title_home';
+import { UndoBar } from '../../widget/undo_bar';
 import { ChatController } from './chat_controller';
 import { ConversationSection } from './chat_conversations';
 import { NewMatcherSection } from './chat_new_matchers';
@@ -54,7 +56,7 @@ const _ChatViewState = observer(function _ChatViewState({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
+          paddingTop: safeAreaInset('top'),
           // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
           // one page, so the list is always reachable.
           overflowY: 'auto',
@@ -82,6 +84,7 @@ const _ChatViewState = observer(function _ChatViewState({
       ) : (
         lists
       )}
+      <UndoBar offer={controller.undoOffer} testId="chat.undo" />
     </OnlyOnePointerRecognizerWidget>
   );
 });

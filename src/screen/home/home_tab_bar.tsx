@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
 import type { HomeController } from './home_controller';
@@ -38,8 +39,8 @@ const railStyle: CSSProperties = {
   justifyContent: 'center',
   gap: w(24),
   width: w(88),
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingTop: 'env(safe-area-inset-top)',
+  paddingLeft: safeAreaInset('left'),
+  paddingTop: safeAreaInset('top'),
   boxShadow: `1px 0 12px ${alpha(AppColors.darkBlue, 0.06)}`,
 };
 

@@ -3,6 +3,7 @@ import { type ReactElement, useEffect, useId, useLayoutEffect, useRef } from 're
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { ExpandedSection } from '../../widget/expanded_section';
 import { targetPadding } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
@@ -52,7 +53,7 @@ export const YenFooter = observer(function YenFooter({
           <img src={AppAssets.send} alt="" draggable={false} style={{ width: w(36), height: w(36) }} />
         </button>
       </label>
-      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : 'env(safe-area-inset-bottom)' }}>
+      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : safeAreaInset('bottom') }}>
         <ExpandedSection expand={controller.isShowQuestion} testId="yen.questions.section">
           <QuestionPanel controller={controller} />
         </ExpandedSection>
