@@ -2,12 +2,20 @@ import type { ReactElement } from 'react';
 import { AppAssets } from '../theme/assets';
 
 /**
- * The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. It is the
- * tab's heading, where the focus goes when the home screen opens.
+ * The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred, and no
+ * wider than that share of the phone-sized column on a wider screen. It is the tab's heading, where the
+ * focus goes when the home screen opens.
  */
 export function TitleHome(): ReactElement {
   return (
-    <h1 style={{ margin: 0, width: '30%', alignSelf: 'center', flex: 'none' }}>
+    <h1
+      style={{
+        margin: 0,
+        width: 'min(30%, calc(0.3 * var(--column, 100%)))',
+        alignSelf: 'center',
+        flex: 'none',
+      }}
+    >
       <img
         src={AppAssets.titleHome}
         alt="Pawbo"
