@@ -69,7 +69,11 @@ function Rows(): ReactElement {
 function Dialog(): ReactElement {
   return (
     <div>
-      <DialogTitle>It’s match</DialogTitle>
+      {/* A pane that scrolls, a Tab stop of its own, before the buttons. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: stands for a scrolling pane */}
+      <div tabIndex={0}>
+        <DialogTitle>It’s match</DialogTitle>
+      </div>
       <button type="button">Message Pet!</button>
       <button type="button">Keep Swiping</button>
     </div>
@@ -176,22 +180,25 @@ describe('the focus while a page loads', () => {
 });
 
 describe('a dialog', () => {
-  it('is named by its title and takes the focus on its first control', () => {
+  it('is named by its title and takes the focus on its first control, past a pane that only scrolls', () => {
     open('/dialog');
     expect(screen.getByRole('dialog', { name: 'It’s match' })).toBeTruthy();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Message Pet!' }));
   });
 
   it.each([
-    { from: 'Keep Swiping', shift: false, to: 'Message Pet!' },
-    { from: 'Message Pet!', shift: true, to: 'Keep Swiping' },
+    { from: 'Keep Swiping', shift: false, to: 'It’s match' },
+    { from: 'It’s match', shift: true, to: 'Keep Swiping' },
   ])('keeps Tab inside: from "$from" (shift $shift) to "$to"', ({ from, shift, to }) => {
     open('/dialog');
-    const start = screen.getByRole('button', { name: from });
-    start.focus();
-    const event = fireEvent.keyDown(start, { key: 'Tab', shiftKey: shift });
+    const stop = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('button, [tabindex="0"]')].find(
+        (element) => element.textContent === text,
+      ) as HTMLElement;
+    stop(from).focus();
+    const event = fireEvent.keyDown(stop(from), { key: 'Tab', shiftKey: shift });
     expect(event).toBe(false);
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: to }));
+    expect(document.activeElement).toBe(stop(to));
   });
 
   it('gives the focus back to what opened it when it closes', () => {

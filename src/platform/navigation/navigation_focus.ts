@@ -8,8 +8,11 @@ import { createContext, type RefObject, useContext, useEffect } from 'react';
 
 export type FocusKind = 'page' | 'dialog';
 
-const controls =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** What a person operates: native controls and elements given a control's role. */
+const operable =
+  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [role="button"], [role="link"], [role="radio"], [role="tab"], [role="checkbox"], [role="switch"]';
+/** Every stop of Tab: the controls, and regions that take the keyboard to be scrolled. */
+const controls = `${operable}, [tabindex]:not([tabindex="-1"])`;
 const headings = 'h1, h2, h3, [role="heading"]';
 
 function shown(element: Element): boolean {
@@ -31,7 +34,11 @@ function firstShown(root: Element, selector: string): HTMLElement | null {
 }
 
 function initialTarget(root: Element, kind: FocusKind): HTMLElement | null {
-  if (kind === 'dialog') return tabbables(root)[0] ?? firstShown(root, headings);
+  if (kind === 'dialog') {
+    // Its first control: a pane that is a Tab stop only to be scrolled is no choice to start on.
+    const stops = tabbables(root);
+    return stops.find((stop) => stop.matches(operable)) ?? stops[0] ?? firstShown(root, headings);
+  }
   const heading = firstShown(root, headings);
   if (!heading) return tabbables(root)[0] ?? null;
   // A heading is not a control: it takes the focus from code only, and draws no ring for it.

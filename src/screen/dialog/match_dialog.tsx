@@ -164,7 +164,12 @@ export const MatchDialogView = observer(function MatchDialogView({
       {isShortScreen() ? (
         // Held sideways: the pictures and the words on one side, the buttons on the other, all in view.
         <div style={{ ...column, flexDirection: 'row', alignItems: 'stretch' }}>
-          <div style={{ ...sidePane, overflowY: 'auto' }}>
+          <div
+            // Scrolls when the words are large: a stop for Tab, so that the keys scroll it too.
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling pane must take the keyboard to be scrolled by it
+            tabIndex={0}
+            style={{ ...sidePane, overflowY: 'auto' }}
+          >
             {!celebrates && <ChatNowHeading />}
             {picture}
             {heading && (
