@@ -1,9 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { readRawStore, returningUser, seedStore } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
-import { type JavaStack, startJavaStack } from './support/java_stack';
+import { type JavaBridge, startJavaBridge } from './support/java_bridge';
+import { type JavaStack, javaStackPorts, startJavaStack } from './support/java_stack';
 
 // The app as the Android shell runs it, over the shell's real Java side: every bridge call of the page
 // goes to a JVM running the bridge calls and the native HTTP core (android/devbridge/), which calls the
@@ -28,6 +30,27 @@ const retryButton = (page: Page): Locator =>
 async function topCardName(page: Page): Promise<string> {
   const label = (await topSlot(page).getByRole('article').getAttribute('aria-label')) ?? '';
   return label.split(', ')[0] ?? '';
+}
+
+/** A stored chat with one pet: the opening exchange, which the chat hides, and the pet's first words. */
+function biscuit(pictureOrigin: string): unknown {
+  const date = '2024-03-05 18:30:00.000';
+  const said = (role: string, content: string) => ({ role, content, date });
+  return {
+    id: 'dog-01',
+    name: 'Biscuit',
+    age: 3,
+    imgUrl: `${pictureOrigin}/pictures/dog-01.png`,
+    prompt: 'You are Biscuit. Answer in english.',
+    tags: ['playful'],
+    message: [
+      said('user', 'You are Biscuit. Answer in English.'),
+      said('assistant', 'ok'),
+      said('user', 'Say something that matches your personality to start our conversation'),
+      said('assistant', "Woof! I'm Biscuit. Shall we play?"),
+    ],
+    seen: true,
+  };
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -118,7 +141,6 @@ test.describe('the whole app over the shell’s Java core', () => {
     await seedStore(page, { ...returningUser, userName: 'Mai Linh' });
     await app.open({ url: stack.host.url });
     await app.expectCurrentRoute('/home');
-    const before = await readRawStore(page);
     await page.getByRole('tab', { name: 'Me' }).tap();
     await page.getByTestId('profile.row.data').tap();
     await app.expectCurrentRoute('/yourData');
@@ -159,43 +181,51 @@ test.describe('the whole app over the shell’s Java core', () => {
     await chooser.setFiles(join(stack.bridge.documents, saved));
     await expect(page.getByTestId('yourData.restore.summary')).toContainText('Mai Linh');
     await page.getByTestId('yourData.restore.confirm').tap();
+    // The app starts again on exactly what was exported; the splash writes nothing.
     await expect(app.route('/splash')).toBeVisible();
-    expect(await readRawStore(page)).toEqual(before);
+    const restored: Record<string, Record<string, unknown>> = { default: {}, match: {} };
+    for (const { key, value } of await readRawStore(page)) {
+      const container = restored[key[0]];
+      if (container) container[key[1]] = value;
+    }
+    expect(restored).toEqual(document.containers);
   });
 
   test('a send while the service is down is not delivered; once it is back the retry is answered', async ({
     app,
     page,
   }) => {
-    await seedStore(page, { ...returningUser });
+    // Down from the start: no connection of the core's pool outlives the service, so the retry's
+    // connection is a new one (a pooled connection the service closed is another journey).
+    await stack.stopService();
+    const pictureOrigin = `http://127.0.0.1:${javaStackPorts(test.info().parallelIndex).picture}`;
+    await seedStore(
+      page,
+      { ...returningUser },
+      { listConversation: JSON.stringify([biscuit(pictureOrigin)]) },
+    );
     await app.open({ clock: true, url: stack.host.url });
     await app.passSplash();
     await app.expectCurrentRoute('/home');
     await page.clock.runFor(100);
-    await expect(topSlot(page)).toBeVisible();
-    const liked = await topCardName(page);
-    await page.getByRole('button', { name: 'Like', exact: true }).tap();
-    await page.clock.runFor(ROUTE_SLIDE_MS);
     await page.getByRole('tab', { name: 'Chat' }).tap();
-    await page
-      .getByRole('region', { name: 'New matchers' })
-      .getByRole('button', { name: `Start a chat with ${liked}` })
-      .tap();
+    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
     await page.clock.runFor(ROUTE_SLIDE_MS);
     await app.expectCurrentRoute('/yen');
     await page.clock.runFor(100);
-    await expect(messages(page).getByTestId('message.pet')).toHaveCount(1, { timeout: 15_000 });
+    const petBubbles = messages(page).getByTestId('message.pet');
+    await expect(petBubbles).toHaveCount(1);
 
-    await stack.stopService();
     await send(page, 'Are you still there?');
     await page.clock.runFor(REPLY_TIMER_MS);
     await expect(retryButton(page)).toBeVisible();
     await expect(page.getByTestId('yen.presence')).toHaveText('Reconnecting…');
+    expect(stack.bridge.failures.join('\n')).toContain('ECONNREFUSED');
 
     await stack.startService();
     await retryButton(page).tap();
     await page.clock.runFor(REPLY_TIMER_MS);
-    await expect(messages(page).getByTestId('message.pet')).toHaveCount(2, { timeout: 15_000 });
+    await expect(petBubbles, stack.bridge.failures.join('\n')).toHaveCount(2, { timeout: 15_000 });
     await expect(retryButton(page)).toHaveCount(0);
     await expect(page.getByTestId('yen.presence')).toHaveText('Active now');
   });
@@ -223,5 +253,125 @@ test.describe('a service whose certificate does not name it', () => {
     await expect(match.getByText("We couldn't reach the pets")).toBeVisible({ timeout: 15_000 });
     await expect(topSlot(page)).toHaveCount(0);
     expect(stack.bridge.calls).toContain('http/request');
+  });
+});
+
+test.describe('the shell’s share sheet, piece by piece', () => {
+  let bridge: JavaBridge;
+
+  test.beforeEach(async () => {
+    // No request goes out: the service's address is never called.
+    bridge = await startJavaBridge({ serviceOrigin: 'https://localhost:9', extraCaPath: '' });
+  });
+
+  test.afterEach(async () => {
+    await bridge.close();
+  });
+
+  async function share(
+    args: Record<string, unknown>,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
+    const answer = await fetch(`${bridge.origin}/call/channel/invoke`, {
+      method: 'POST',
+      body: JSON.stringify({ channel: 'pawbo', method: 'shareFile', args }),
+    });
+    return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+  }
+
+  const piece = (
+    upload: string,
+    offset: number,
+    text: string,
+    last: boolean,
+    name = 'pawbo-backup.json',
+  ) => ({
+    upload,
+    name,
+    offset,
+    data: Buffer.from(text).toString('base64'),
+    last,
+  });
+  const newUpload = () => randomBytes(16).toString('hex');
+
+  test('pieces in order make the file, saved under a free name, and leave nothing in the app’s folder', async () => {
+    for (const expected of ['pawbo-backup.json', 'pawbo-backup (2).json']) {
+      const upload = newUpload();
+      expect((await share(piece(upload, 0, '{"a":', false))).body).toEqual({ result: { received: 5 } });
+      expect((await share(piece(upload, 5, '"é"}', true))).body).toEqual({
+        result: { received: 10, savedAs: expected },
+      });
+      expect(await readFile(join(bridge.documents, expected), 'utf8')).toBe('{"a":"é"}');
+    }
+    expect(await readdir(bridge.appFolder)).toEqual([]);
+  });
+
+  const refusals: [string, Record<string, unknown>[], string][] = [
+    [
+      'a piece that does not start where the file has got to',
+      [piece('u', 0, 'ab', false), piece('u', 1, 'c', true)],
+      'This piece starts at byte 1, not where the file has got to.',
+    ],
+    [
+      'a name with a folder part',
+      [piece('u', 0, 'x', true, '../x.json')],
+      '"name" must be a plain file name.',
+    ],
+    ['a hidden name', [piece('u', 0, 'x', true, '.x.json')], '"name" must be a plain file name.'],
+    [
+      'an upload id that is not 32 hex digits',
+      [{ ...piece('u', 0, 'x', true), upload: 'abc' }],
+      '"upload" must be 32 hexadecimal digits.',
+    ],
+    [
+      'data that is not base64',
+      [{ ...piece('u', 0, 'x', true), data: 'a*==' }],
+      '"data" must be base64 text.',
+    ],
+    [
+      'a second file name in one upload',
+      [piece('u', 0, 'ab', false), piece('u', 2, 'c', true, 'other.json')],
+      'One upload is one file name.',
+    ],
+  ];
+  for (const [what, pieces, reason] of refusals) {
+    test(`refuses ${what}, saving nothing`, async () => {
+      const upload = newUpload();
+      let last: { status: number; body: Record<string, unknown> } | undefined;
+      for (const each of pieces)
+        last = await share({ ...each, upload: each.upload === 'u' ? upload : each.upload });
+      expect(last?.status).toBe(500);
+      expect(last?.body.error).toBe(`The method shareFile failed: ${reason}`);
+      expect(await readdir(bridge.documents)).toEqual([]);
+    });
+  }
+
+  test('a save dialog the user closes saves nothing, says so, and keeps no copy', async () => {
+    await bridge.cancelNextSave();
+    const upload = newUpload();
+    expect((await share(piece(upload, 0, 'secret', true))).body).toEqual({
+      result: { received: 6, cancelled: true },
+    });
+    expect(await readdir(bridge.documents)).toEqual([]);
+    expect(await readdir(bridge.appFolder)).toEqual([]);
+  });
+});
+
+test.describe('the shell’s document picker', () => {
+  test('offers backups by their type, and files of unknown type beside them', async () => {
+    const bridge = await startJavaBridge({ serviceOrigin: 'https://localhost:9', extraCaPath: '' });
+    try {
+      const cases: [string[], string[]][] = [
+        [
+          ['application/json', '.json'],
+          ['application/json', 'application/octet-stream'],
+        ],
+        [['image/*'], ['image/*']],
+        [[], ['*/*']],
+        [['*/*', '.json'], ['*/*']],
+      ];
+      for (const [accept, offered] of cases) expect(await bridge.chooserTypes(accept)).toEqual(offered);
+    } finally {
+      await bridge.close();
+    }
   });
 });

@@ -24,8 +24,12 @@ export interface JavaBridge {
   readonly origin: string;
   /** The folder the system's save dialog saves into, as the "user" picks it. */
   readonly documents: string;
+  /** The app's private folder, where a shared file gathers until it is saved. */
+  readonly appFolder: string;
   /** The names of the calls the bridge answered, in order. */
   readonly calls: string[];
+  /** The refusals and failures among its answers, as `name status error`, for a test's failure message. */
+  readonly failures: string[];
   /** The save dialog's next answer: the user closes it without saving. */
   cancelNextSave(): Promise<void>;
   /** What the system's document picker offers for a file input that accepts `accept`. */
@@ -65,7 +69,9 @@ export async function startJavaBridge(options: JavaBridgeOptions): Promise<JavaB
   return {
     origin,
     documents,
+    appFolder: work,
     calls: [],
+    failures: [],
     async cancelNextSave() {
       await post('/system/save-dialog', { next: 'cancel' });
     },
@@ -121,11 +127,9 @@ export async function installJavaShell(page: Page, bridge: JavaBridge, clientPfx
       body: Buffer.from(frame, 'latin1'),
     });
     const key = randomBytes(16).toString('hex');
-    answers.set(key, {
-      status: answer.status,
-      type: answer.headers.get('content-type') ?? '',
-      bytes: Buffer.from(await answer.arrayBuffer()),
-    });
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    if (answer.status !== 200) bridge.failures.push(`${name} ${answer.status} ${bytes.toString('utf8')}`);
+    answers.set(key, { status: answer.status, type: answer.headers.get('content-type') ?? '', bytes });
     return `/__pawbo/answer/${key}`;
   });
   await page.route('**/__pawbo/answer/*', async (route) => {

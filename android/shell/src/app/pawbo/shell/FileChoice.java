@@ -32,7 +32,7 @@ public final class FileChoice {
           if (item.startsWith(".")) {
             extension = true;
             types.add(SharedFiles.typeOf("file" + item));
-          } else if (item.matches("^[a-z0-9.+-]+/([a-z0-9.+-]+|\\*)$")) {
+          } else if (item.equals("*/*") || item.matches("^[a-z0-9.+-]+/([a-z0-9.+-]+|\\*)$")) {
             types.add(item);
           }
         }

@@ -61,17 +61,11 @@ public final class SharedFiles implements BridgeCalls.ChannelMethod {
 
   private final File folder;
   private final Destination destination;
-  private final long maxBytes;
   private final Map<String, Upload> uploads = new HashMap<>();
 
   public SharedFiles(File folder, Destination destination) {
-    this(folder, destination, MAX_FILE_BYTES);
-  }
-
-  SharedFiles(File folder, Destination destination, long maxBytes) {
     this.folder = folder;
     this.destination = destination;
-    this.maxBytes = maxBytes;
     // Part files of uploads that a closed app never finished: nobody will ask for them again.
     File[] left = folder.listFiles();
     if (left != null) {
@@ -140,9 +134,9 @@ public final class SharedFiles implements BridgeCalls.ChannelMethod {
     if (upload != null && !upload.name.equals(name)) throw new Refused("One upload is one file name.");
     long size = upload == null ? 0 : upload.size;
     if (size != offset) throw new Refused("This piece starts at byte " + offset + ", not where the file has got to.");
-    if (size + length > maxBytes) {
+    if (size + length > MAX_FILE_BYTES) {
       if (upload != null) drop(id, upload);
-      throw new Refused("A shared file is at most " + (maxBytes / 1024 / 1024) + " MiB.");
+      throw new Refused("A shared file is at most " + (MAX_FILE_BYTES / 1024 / 1024) + " MiB.");
     }
     if (upload == null) {
       if (!folder.isDirectory() && !folder.mkdirs()) throw new IOException("The app cannot make its folder for shared files");
