@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { precompressFolder } from './scripts/precompress.ts';
 
 /** Brotli and gzip copies of the built files, for the host to send as they are. */
@@ -25,5 +25,7 @@ export default defineConfig({
   // including a phone WebView loading it from a file URL later.
   base: './',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  // The page's builds of modules that have a Node build too (package.json "imports").
+  resolve: { conditions: ['pawbo-web', ...defaultClientConditions] },
   worker: { format: 'es' },
 });

@@ -3,8 +3,8 @@
 // (what a page would feel as its longest main-thread task). Ratios measured side by side in this run.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { IndexedDbKvBackend } from '../src/platform/kv_backend_indexeddb';
-import { KvStore } from '../src/platform/kv_store';
+import { IndexedDbKvBackend } from '../src/platform/store/kv_backend_indexeddb';
+import { KvStore } from '../src/platform/store/kv_store';
 import { checkBackupFile, exportDeviceBackup } from '../src/service/backup/backup_device';
 import { richDevice } from '../src/service/backup/backup_test_fixture';
 

@@ -7,7 +7,7 @@ import https from 'node:https';
 import axios from 'axios';
 import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
 import { execute } from '../host/outbound';
-import { decodeJsonOffThread } from '../src/platform/json_worker';
+import { decodeJsonOffThread } from '../src/platform/network/json_worker';
 import type { ResponseBody } from '../src/veyo/adapter';
 import { IOHttpClientAdapter } from '../src/veyo/io_http_client_adapter';
 import { BaseOptions, RequestOptions, ResponseType } from '../src/veyo/options';

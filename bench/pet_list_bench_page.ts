@@ -1,7 +1,7 @@
 // The app's friend-list call in the browser, served by the real host: the client certificate through the
 // bridge as the app opens it at start-up, then `ApiService.getFriends` over the bridge, either as the app
 // makes it (the list decoded and checked on the worker) or with everything on the main thread.
-import { setupAppSecurityContext } from '../src/platform/security_context';
+import { setupAppSecurityContext } from '../src/platform/network/security_context';
 import { ApiService } from '../src/service/api_service';
 import { LocalService } from '../src/service/local_service';
 import { HeaderNetWorkConstant } from '../src/util/api_constant';

@@ -2,8 +2,8 @@
 // write with few and with many messages stored, next to the whole-list write it replaced.
 import { MessageModel } from '../src/model/message_model';
 import { PetModel, petListFromText, petListToText } from '../src/model/person_model';
-import { IndexedDbKvBackend } from '../src/platform/kv_backend_indexeddb';
-import { KvStore } from '../src/platform/kv_store';
+import { IndexedDbKvBackend } from '../src/platform/store/kv_backend_indexeddb';
+import { KvStore } from '../src/platform/store/kv_store';
 import { LocalService, openingMessages } from '../src/service/local_service';
 
 const PETS = 20;

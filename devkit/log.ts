@@ -1,4 +1,4 @@
-import { Log, type LogLevel, type LogSink } from '../src/platform/log';
+import { Log, type LogLevel, type LogSink } from '../src/platform/ui/log';
 
 // The console of the Node programs (host, pet service, the stack runner): the app's log levels, with
 // problems on stderr and the rest on stdout. Lines below the level of PAWBO_LOG are not written.

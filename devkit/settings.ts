@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { isLogLevel, LOG_LEVELS, type LogLevel } from '../src/platform/log';
+import { isLogLevel, LOG_LEVELS, type LogLevel } from '../src/platform/ui/log';
 
 /** An OpenAI-compatible chat endpoint: `<url>/chat/completions`. */
 export interface UpstreamSettings {

@@ -73,3 +73,35 @@ test.describe('app frame', () => {
     await expect(app.frame).toHaveCSS('width', '400px');
   });
 });
+
+test.describe('the first paint', () => {
+  test('only the start-up code comes before the splash paints; every page follows while it shows', async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    await expect(app.route('/splash')).toBeVisible();
+    // Every page's code is asked for while the splash shows, so none waits on the network when opened.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => /_view-.*\.js$/.test(e.name)).length,
+        ),
+      )
+      .toBeGreaterThanOrEqual(6);
+    const { paint, pages, picture } = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        paint: fcp,
+        pages: resources.filter((e) => /_view-.*\.js$/.test(e.name)).map((e) => e.startTime),
+        picture: resources.find((e) => e.name.endsWith('/splash0.png'))?.startTime ?? Number.NaN,
+      };
+    });
+    expect(paint).toBeGreaterThan(0);
+    // The pages' code would compete with the splash for the main thread: none is asked for before it paints.
+    for (const start of pages) expect(start).toBeGreaterThanOrEqual(paint);
+    // The splash's picture is asked for from the page's head, not once the code that draws it has run.
+    expect(picture).toBeLessThan(Math.min(...pages));
+  });
+});

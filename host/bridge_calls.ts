@@ -1,5 +1,5 @@
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { transportErrorKind } from '../src/platform/tls_client';
+import { transportErrorKind } from '../src/platform/network/tls_client';
 import { TlsRedirectRefusedError } from '../src/platform/tls_client_node';
 import { execute } from './outbound';
 import { ShareFileError, shareFilePiece } from './share_file';

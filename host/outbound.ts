@@ -1,4 +1,4 @@
-import type { TlsRedirect, TlsRequest } from '../src/platform/tls_client';
+import type { TlsRedirect, TlsRequest } from '../src/platform/network/tls_client';
 import type { NodeTlsClient } from '../src/platform/tls_client_node';
 
 export interface OutboundRequest {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevCertificates } from '../devkit/dev_certs';
-import { FRAME_TYPE } from '../src/platform/bridge_frame';
+import { FRAME_TYPE } from '../src/platform/network/bridge_frame';
 import { type Host, startHost } from './server';
 import { bridge, hostRequest, PASSWORD, tempCertificates } from './test_fixture';
 

@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen, logRequests, pathOf } from '../devkit/http';
-import { decodeFrame, encodeFrame, FRAME_TYPE, FrameError } from '../src/platform/bridge_frame';
+import { decodeFrame, encodeFrame, FRAME_TYPE, FrameError } from '../src/platform/network/bridge_frame';
 import { BridgeRefusal, bridgeCalls, FramedAnswer, framedCalls } from './bridge_calls';
 import {
   contentType,

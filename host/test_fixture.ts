@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
 import { testCertificates } from '../devkit/test_certificates';
-import { decodeFrame, encodeFrame, FRAME_TYPE } from '../src/platform/bridge_frame';
+import { decodeFrame, encodeFrame, FRAME_TYPE } from '../src/platform/network/bridge_frame';
 import { type Handler, startTestServer } from '../src/veyo/testing/tls_fixture';
 import { framedCalls } from './bridge_calls';
 

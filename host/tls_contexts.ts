@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { TlsContextError } from '../src/platform/tls_client';
+import { TlsContextError } from '../src/platform/network/tls_client';
 import { createNodeTlsContext, type NodeTlsClient } from '../src/platform/tls_client_node';
 
 export class BundleError extends Error {}

@@ -2,14 +2,14 @@ import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appAttribution, MyApp, main } from './main';
-import { nav } from './platform/navigation';
-import { find, put, resetRegistry, setFrameScheduler } from './platform/registry';
-import { appSettings } from './platform/settings';
+import { appSettings } from './platform/native/settings';
+import { nav } from './platform/navigation/navigation';
+import { find, put, resetRegistry, setFrameScheduler } from './platform/navigation/registry';
 import { LocalService } from './service/local_service';
 
 const security = vi.hoisted(() => ({ setup: vi.fn<() => Promise<void>>() }));
-vi.mock('./platform/security_context', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('./platform/security_context')>()),
+vi.mock('./platform/network/security_context', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/network/security_context')>()),
   setupAppSecurityContext: security.setup,
 }));
 

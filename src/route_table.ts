@@ -1,5 +1,5 @@
 import type { PetModel } from './model/person_model';
-import { dialogRoute, pageRoute } from './platform/route';
+import { dialogRoute, pageRoute } from './platform/navigation/route';
 import type { BackupSummary } from './service/backup/backup_read';
 import type { EditType } from './util/enum';
 

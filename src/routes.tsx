@@ -1,14 +1,16 @@
 import { type ReactNode, useEffect } from 'react';
-import type { RouteDefinition } from './platform/navigation';
-import { routeDefinitions } from './platform/route';
-import { type LazyModule, lazyModule } from './platform/route_lazy';
+import type { RouteDefinition } from './platform/navigation/navigation';
+import { routeDefinitions } from './platform/navigation/route';
+import { type LazyModule, lazyModule } from './platform/navigation/route_lazy';
+import { afterFirstContentfulPaint } from './platform/ui/first_paint';
 import { Routes } from './route_table';
 import { SplashView } from './screen/splash/splash_view';
 
 export const initialRoute: string = Routes.splash.name;
 
 // Only the splash is in the start-up bundle; every other page is a module of its own. While the splash
-// shows (it stays three seconds), all of them are fetched, so none waits on the network when opened.
+// shows (it stays three seconds), all of them are fetched, so none waits on the network when opened;
+// they are asked for once the splash has painted, so that their code does not hold up its first paint.
 const home = lazyModule(() =>
   Promise.all([import('./screen/home/home_view'), import('./app/home_tabs')]).then(([view, tabs]) => ({
     HomeView: view.HomeView,
@@ -45,11 +47,11 @@ export function preloadRoutes(): Promise<void> {
   return Promise.all(lazyPages.map((page) => page.preload())).then(() => undefined);
 }
 
-/** The first screen, which starts fetching the other pages once it is on screen. */
+/** The first screen, which starts fetching the other pages once it has painted. */
 function FirstScreen({ children }: { children: ReactNode }) {
   useEffect(() => {
     // A page that fails to arrive now is fetched again when its route is opened.
-    preloadRoutes().catch(() => {});
+    void afterFirstContentfulPaint().then(() => preloadRoutes().catch(() => {}));
   }, []);
   return children;
 }

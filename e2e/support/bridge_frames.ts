@@ -1,5 +1,5 @@
 import type { APIResponse, Route } from '@playwright/test';
-import { decodeFrame, encodeFrame, FRAME_TYPE } from '../../src/platform/bridge_frame';
+import { decodeFrame, encodeFrame, FRAME_TYPE } from '../../src/platform/network/bridge_frame';
 
 // Proxied requests cross the bridge as frames (a JSON head line, then the body bytes), both ways: these
 // read and rewrite them for tests that watch or change what the service answers.

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useLayoutEffect } from 'react';
-import { designScale, frameSizeFor, screenHeight, screenWidth, setScreenSize } from '../platform/design';
+import { designScale, frameSizeFor, screenHeight, screenWidth, setScreenSize } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
 
 // The design-size scaler: a phone-width frame, centred on a wide window, that publishes its size and

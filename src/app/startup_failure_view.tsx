@@ -1,4 +1,4 @@
-import { ProblemView } from '../platform/problem_view';
+import { ProblemView } from '../platform/navigation/problem_view';
 
 // Shown instead of the app when start-up could not finish: says why and offers another try.
 

@@ -1,5 +1,8 @@
 import { Gender } from '../util/enum';
 
+/** The picture of a user who has chosen none yet: the stored default, and the intro's first choice. */
+export const DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
+
 export const listAvatarMan: readonly string[] = [1, 2, 3, 4, 5, 6, 7].map(
   (n) => `assets/avatars/man${n}.png`,
 );

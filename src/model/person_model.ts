@@ -1,100 +1,40 @@
-import { expectObject, isJsonObject, jsonTypeOf, optionalString, requiredString } from './json_read';
-import { type MessageJson, MessageModel } from './message_model';
+import { isJsonObject, jsonTypeOf } from './json_read';
+import type { MessageModel } from './message_model';
+import {
+  fieldJson,
+  initialValue,
+  type PetFields,
+  type PetInit,
+  type PetJson,
+  petFields,
+  readPetFields,
+} from './pet_fields';
 
-export interface PetJson {
-  id: string;
-  name: string | null;
-  age: number | null;
-  imgUrl: string | null;
-  prompt: string;
-  tags: string[];
-  message: MessageJson[];
-  seen: boolean;
-}
+export type { PetInit, PetJson } from './pet_fields';
 
-export interface PetInit {
-  id: string;
-  name?: string | null;
-  age?: number | null;
-  imgUrl?: string | null;
-  prompt: string;
-  tags: readonly string[];
-  message?: readonly MessageModel[];
-  seen?: boolean;
-}
+// The model's members are the field table's (`PetFields`); the constructor sets them in the table's
+// order, so every pet has the same shape.
+export interface PetModel extends PetFields {}
 
 /** One pet friend. Identified by `id` alone, in equality and in every list operation. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the members are declared by the field table's interface above and set by the constructor
 export class PetModel {
-  readonly id: string;
-  readonly name: string | null;
-  readonly age: number | null;
-  readonly imgUrl: string | null;
-  readonly prompt: string;
-  readonly tags: readonly string[];
-  /** The conversation with this pet, oldest first. */
-  readonly message: readonly MessageModel[];
-  readonly seen: boolean;
-
   constructor(init: PetInit) {
-    this.id = init.id;
-    this.name = init.name ?? null;
-    this.age = init.age ?? null;
-    this.imgUrl = init.imgUrl ?? null;
-    this.prompt = init.prompt;
-    this.tags = [...init.tags];
-    this.message = [...(init.message ?? [])];
-    this.seen = init.seen ?? false;
+    const self = this as unknown as Record<string, unknown>;
+    const given = init as unknown as Record<string, unknown>;
+    for (const [key, kind] of petFields) self[key] = initialValue(kind, given[key]);
   }
 
   /** Throws an Error naming the key when a required key is missing or any key has the wrong JSON type. */
   static fromJson(value: unknown): PetModel {
-    const json = expectObject('PetModel', value);
-    const id = requiredString('PetModel', json, 'id');
-    const prompt = requiredString('PetModel', json, 'prompt');
-    const name = optionalString('PetModel', json, 'name');
-    const imgUrl = optionalString('PetModel', json, 'imgUrl');
-
-    const age = json.age ?? null;
-    if (age !== null && !Number.isInteger(age)) {
-      throw new Error(`PetModel: "age" must be an integer, got ${jsonTypeOf(age)}`);
-    }
-
-    const tags = json.tags;
-    if (!Array.isArray(tags) || !tags.every((tag) => typeof tag === 'string')) {
-      throw new Error('PetModel: "tags" must be an array of strings');
-    }
-
-    const messages = json.message ?? [];
-    if (!Array.isArray(messages)) {
-      throw new Error(`PetModel: "message" must be an array, got ${jsonTypeOf(messages)}`);
-    }
-    const message = messages.map((item, index) => {
-      try {
-        return MessageModel.fromJson(item);
-      } catch (error) {
-        throw new Error(`PetModel "${id}": "message"[${index}]: ${(error as Error).message}`);
-      }
-    });
-
-    const seen = json.seen ?? false;
-    if (typeof seen !== 'boolean')
-      throw new Error(`PetModel: "seen" must be a boolean, got ${jsonTypeOf(seen)}`);
-
-    return new PetModel({ id, name, age: age as number | null, imgUrl, prompt, tags, message, seen });
+    return new PetModel(readPetFields(value));
   }
 
   /** Every member, always, in this order; a missing name, age or picture address is written as null. */
   toJson(): PetJson {
-    return {
-      id: this.id,
-      name: this.name,
-      age: this.age,
-      imgUrl: this.imgUrl,
-      prompt: this.prompt,
-      tags: [...this.tags],
-      message: this.message.map((m) => m.toJson()),
-      seen: this.seen,
-    };
+    const json: Record<string, unknown> = {};
+    for (const [key, kind] of petFields) json[key] = fieldJson(kind, this[key]);
+    return json as PetJson;
   }
 
   copyWithMessage(messages: readonly MessageModel[]): PetModel {

@@ -1,6 +1,6 @@
 // Reads HTTP/1.1 answers from the bytes of one connection, as they arrive: the status line and headers,
 // then the body framed by its length, by chunks, or by the end of the connection.
-import { TlsTransportError } from './tls_client';
+import { TlsTransportError } from './network/tls_client';
 
 /** The status line and headers of an answer. */
 export interface ResponseHead {

@@ -9,7 +9,7 @@ import {
   startTestServer,
   type TestCertificates,
 } from '../veyo/testing/tls_fixture';
-import { type TlsRequestInit, type TlsResponse, TlsTransportError } from './tls_client';
+import { type TlsRequestInit, type TlsResponse, TlsTransportError } from './network/tls_client';
 import type { NodeTlsClient } from './tls_client_node';
 
 // The Node client's HTTP/1.1 on the wire, against a TLS server that sends exactly the bytes each case needs.

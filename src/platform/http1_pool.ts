@@ -5,7 +5,7 @@
 import net from 'node:net';
 import tls, { type PeerCertificate } from 'node:tls';
 import { type ResponseHead, ResponseParser, type ResponseSink } from './http1_parser';
-import { TlsConnectTimeoutError } from './tls_client';
+import { TlsConnectTimeoutError } from './network/tls_client';
 
 export interface PoolOptions {
   secureContext: tls.SecureContext;

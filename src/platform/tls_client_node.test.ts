@@ -14,7 +14,7 @@ import {
   type TlsRequestInit,
   TlsTransportError,
   transportErrorKind,
-} from './tls_client';
+} from './network/tls_client';
 import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
 
 // The Node client's own options and redirect rules, below the HTTP client layer.

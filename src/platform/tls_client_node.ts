@@ -12,7 +12,7 @@ import {
   type TlsRequestInit,
   type TlsResponse,
   TlsTransportError,
-} from './tls_client';
+} from './network/tls_client';
 
 type CaInput = string | Uint8Array | readonly (string | Uint8Array)[];
 

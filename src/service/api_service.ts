@@ -1,11 +1,12 @@
 import { MessageModel } from '../model/message_model';
 import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
-import { hasUiThread } from '../platform/json_worker';
-import { find, put } from '../platform/registry';
+import { find, put } from '../platform/navigation/registry';
+import { hasUiThread } from '../platform/network/json_worker';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import {
   createVeyo,
+  decodeAnswerInline,
   OFF_THREAD_JSON_LENGTH,
   Options,
   type Response,
@@ -14,7 +15,6 @@ import {
   Veyo,
   VeyoError,
 } from '../veyo';
-import { decodeAnswerInline } from '../veyo/transformer';
 import { MalformedAnswerError, ReceiveTimeoutError } from './failure';
 import { LocalService } from './local_service';
 import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding';

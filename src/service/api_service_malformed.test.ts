@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { put, resetRegistry, setFrameScheduler } from '../platform/registry';
+import { put, resetRegistry, setFrameScheduler } from '../platform/navigation/registry';
 import { HomeController } from '../screen/home/home_controller';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { FriendType } from '../util/enum';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { find, put, resetRegistry } from '../platform/registry';
+import { find, put, resetRegistry } from '../platform/navigation/registry';
 import { CONNECT_TIMEOUT_MS, HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { createVeyo, RequestOptions, SyncTransformer, Veyo, VeyoError, VeyoForNative } from '../veyo';
 import { FakeAdapter, type FakeAnswer } from '../veyo/testing/fake_adapter';

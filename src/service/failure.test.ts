@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeError } from '../platform/bridge';
-import { TlsConnectTimeoutError, TlsTransportError } from '../platform/tls_client';
+import { BridgeError } from '../platform/native/bridge';
+import { TlsConnectTimeoutError, TlsTransportError } from '../platform/network/tls_client';
 import { RequestOptions, Response, VeyoError } from '../veyo';
 import { ApiError } from './api_service';
 import {

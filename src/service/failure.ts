@@ -1,4 +1,4 @@
-import { TlsConnectTimeoutError, transportErrorKind } from '../platform/tls_client';
+import { TlsConnectTimeoutError, transportErrorKind } from '../platform/network/tls_client';
 import { VeyoError, VeyoErrorType } from '../veyo';
 
 /** The service answered, but not with anything the app can read: bad JSON, wrong types, missing keys. */

@@ -1,7 +1,10 @@
+import { DEFAULT_AVATAR } from '../model/avatars';
+import { chatAllowance } from '../model/chat_allowance';
 import { isJsonObject } from '../model/json_read';
 import type { MessageModel } from '../model/message_model';
 import { PetModel, petListFromText, petListToText } from '../model/person_model';
-import type { StoredValue } from '../platform/kv_store';
+import { petRecordText } from '../model/pet_fields';
+import type { StoredValue } from '../platform/store/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
 
@@ -127,9 +130,7 @@ function textListFromText(text: string): string[] {
   return value.map(textForm);
 }
 
-export const DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
 export const DEFAULT_LANGUAGE = 'English';
-export const FIRST_CHATS = 3;
 export const LIKES_PER_DAY = 10;
 
 /** Every key of the device store. */
@@ -142,7 +143,7 @@ export const storeKeys = {
   showIntro: flag('showIntro'),
   showGuide: flag('showGuide'),
   matchDialog: flag('matchDialog'),
-  maxSendMessCount: integer('maxSendMessCount', FIRST_CHATS),
+  maxSendMessCount: integer('maxSendMessCount', chatAllowance.firstInstall),
   showRate: integer('showRate', 0),
   countMatchPerDay: integer('countMatchPerDay', LIKES_PER_DAY),
   lastDay: key<string>(
@@ -219,8 +220,5 @@ function messageText(message: MessageModel): string {
  * in the run: a send re-encodes only its new messages, however long the history.
  */
 export function writeConversationEntry(pet: PetModel): string {
-  const { id, name, age, imgUrl, prompt, tags, seen } = pet;
-  const head = JSON.stringify({ id, name, age, imgUrl, prompt, tags });
-  const messages = pet.message.map(messageText).join(',');
-  return `${head.slice(0, -1)},"message":[${messages}],"seen":${JSON.stringify(seen)}}`;
+  return petRecordText(pet, messageText);
 }

@@ -1,8 +1,9 @@
 import { createAtom, type IAtom } from 'mobx';
+import { chatAllowance } from '../model/chat_allowance';
 import { MessageModel } from '../model/message_model';
 import { type PetModel, withoutPet } from '../model/person_model';
-import { deviceKvStore, KvContainer, type KvStore } from '../platform/kv_store';
-import { log } from '../platform/log';
+import { deviceKvStore, KvContainer, type KvStore } from '../platform/store/kv_store';
+import { log } from '../platform/ui/log';
 import { LocalDateTime } from '../util/date_text';
 import type { FriendType, Gender } from '../util/enum';
 import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
@@ -10,9 +11,6 @@ import { ConversationTable } from './local_service_conversations';
 
 const DEFAULT_CONTAINER = 'default';
 const MATCH_CONTAINER = 'match';
-
-const CHATS_PER_NEW_DAY = 3;
-const CHATS_PER_REWARD = 2;
 
 export const OPENING_REPLY = 'ok';
 /** How many messages every stored conversation begins with; they are never shown. */
@@ -143,7 +141,7 @@ export class LocalService {
   saveMaxSendMessCount(newDay = false): void {
     this.set(
       keys.maxSendMessCount,
-      this.getMaxSendMessCount() + (newDay ? CHATS_PER_NEW_DAY : CHATS_PER_REWARD),
+      this.getMaxSendMessCount() + (newDay ? chatAllowance.newDay : chatAllowance.reward),
     );
   }
   degreeMaxSendMessCount(): void {

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel, petListToText } from '../model/person_model';
-import type { KvBackend } from '../platform/kv_backend';
-import { IndexedDbKvBackend } from '../platform/kv_backend_indexeddb';
-import { MemoryKvBackend } from '../platform/kv_backend_memory';
-import { KvStore, type StoredValue } from '../platform/kv_store';
+import type { KvBackend } from '../platform/store/kv_backend';
+import { IndexedDbKvBackend } from '../platform/store/kv_backend_indexeddb';
+import { MemoryKvBackend } from '../platform/store/kv_backend_memory';
+import { KvStore, type StoredValue } from '../platform/store/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType } from '../util/enum';
 import { exportDeviceBackup } from './backup/backup_device';
@@ -22,6 +22,15 @@ import {
   writeConversationEntry,
 } from './local_keys';
 import { LocalService } from './local_service';
+
+// Reading the stored values includes the match-dialog flag, whose getter writes the stored value to the
+// console: keep those lines out of the test output.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 type Device = Record<'default' | 'match', Record<string, StoredValue>>;
 

@@ -1,5 +1,5 @@
 import type { PetModel } from '../model/person_model';
-import type { KvContainer, StoredValue } from '../platform/kv_store';
+import type { KvContainer, StoredValue } from '../platform/store/kv_store';
 import {
   conversationKey,
   conversationSlot,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { MemoryKvBackend } from '../platform/kv_backend_memory';
-import { KvStore } from '../platform/kv_store';
+import { MemoryKvBackend } from '../platform/store/kv_backend_memory';
+import { KvStore } from '../platform/store/kv_store';
 import { TIME_ZONES, useTimeZone } from '../test/time_zones';
 import { LocalDateTime } from '../util/date_text';
 import { LocalService, OPENING_REQUEST, openingMessages } from './local_service';

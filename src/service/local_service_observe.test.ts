@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { KvContainer } from '../platform/kv_store';
+import { KvContainer } from '../platform/store/kv_store';
 import { FriendType, Gender } from '../util/enum';
 import { LocalService } from './local_service';
 

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbKvBackend } from '../platform/kv_backend_indexeddb';
-import { MemoryKvBackend } from '../platform/kv_backend_memory';
-import { KvStore } from '../platform/kv_store';
+import { IndexedDbKvBackend } from '../platform/store/kv_backend_indexeddb';
+import { MemoryKvBackend } from '../platform/store/kv_backend_memory';
+import { KvStore } from '../platform/store/kv_store';
 import { TIME_ZONES, useTimeZone } from '../test/time_zones';
 import { FriendType, Gender } from '../util/enum';
 import { LocalService } from './local_service';

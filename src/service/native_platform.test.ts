@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type MethodChannelTransport, setMethodChannelTransport } from '../platform/method_channel';
-import { FakeMethodChannelTransport } from '../platform/method_channel_fake';
+import { type MethodChannelTransport, setMethodChannelTransport } from '../platform/native/method_channel';
+import { FakeMethodChannelTransport } from '../platform/native/method_channel_fake';
 import { NativePlatform } from './native_platform';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/method_channel';
+import { MethodChannel } from '../platform/native/method_channel';
 
 /** The app's calls into the native host, over the method channel `pawbo`. */
 export class NativePlatform {

@@ -4,7 +4,7 @@ import {
   type JsonWorkerPort,
   spawnNodeWorker,
   webWorkerPort,
-} from '../platform/json_worker';
+} from '../platform/network/json_worker';
 import { type PackedPets, unpackPets } from './pet_list_packing';
 import { PET_LIST_READER } from './pet_list_readers';
 

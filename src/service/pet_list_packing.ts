@@ -1,5 +1,6 @@
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
+import { type FieldKind, type PetInit, petFields } from '../model/pet_fields';
 import { LocalDateTime } from '../util/date_text';
 
 // Checked pets cross from the worker packed: every text of a run of pets laid end to end in one long
@@ -36,19 +37,33 @@ export function packPets(pets: readonly PetModel[]): PackedPets[] {
     shape.push(value.length);
   };
   for (const pet of pets) {
-    text(pet.id);
-    text(pet.name);
-    shape.push(pet.age);
-    text(pet.imgUrl);
-    text(pet.prompt);
-    shape.push(pet.seen ? 1 : 0, pet.tags.length);
-    for (const tag of pet.tags) text(tag);
-    shape.push(pet.message.length);
-    for (const message of pet.message) {
-      const d = message.date;
-      shape.push(message.isAssistant ? 1 : 0);
-      text(message.content);
-      shape.push(d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond);
+    for (const [key, kind] of petFields) {
+      const value = pet[key];
+      switch (kind) {
+        case 'text':
+        case 'optionalText':
+          text(value as string | null);
+          break;
+        case 'optionalInteger':
+          shape.push(value as number | null);
+          break;
+        case 'flag':
+          shape.push(value ? 1 : 0);
+          break;
+        case 'texts':
+          shape.push((value as readonly string[]).length);
+          for (const item of value as readonly string[]) text(item);
+          break;
+        case 'messages':
+          shape.push((value as readonly MessageModel[]).length);
+          for (const message of value as readonly MessageModel[]) {
+            const d = message.date;
+            shape.push(message.isAssistant ? 1 : 0);
+            text(message.content);
+            shape.push(d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond);
+          }
+          break;
+      }
     }
     if (length >= RUN_TEXT_LENGTH) {
       runs.push({ text: texts.join(''), shape });
@@ -74,32 +89,45 @@ export function unpackPets({ text, shape }: PackedPets): PetModel[] {
     return text.slice(cursor - length, cursor);
   };
   const requiredText = () => optionalText() as string;
-  while (at < shape.length) {
-    const id = requiredText();
-    const name = optionalText();
-    const age = shape[at++] as number | null;
-    const imgUrl = optionalText();
-    const prompt = requiredText();
-    const seen = number() === 1;
-    const tags: string[] = [];
-    for (let count = number(); count > 0; count--) tags.push(requiredText());
-    const message: MessageModel[] = [];
-    for (let count = number(); count > 0; count--) {
-      const isAssistant = number() === 1;
-      const content = requiredText();
-      const date = LocalDateTime.of(
-        number(),
-        number(),
-        number(),
-        number(),
-        number(),
-        number(),
-        number(),
-        number(),
-      );
-      message.push(new MessageModel(isAssistant, content, date));
+  const field = (kind: FieldKind): unknown => {
+    switch (kind) {
+      case 'text':
+      case 'optionalText':
+        return optionalText();
+      case 'optionalInteger':
+        return shape[at++] as number | null;
+      case 'flag':
+        return number() === 1;
+      case 'texts': {
+        const items: string[] = [];
+        for (let count = number(); count > 0; count--) items.push(requiredText());
+        return items;
+      }
+      case 'messages': {
+        const messages: MessageModel[] = [];
+        for (let count = number(); count > 0; count--) {
+          const isAssistant = number() === 1;
+          const content = requiredText();
+          const date = LocalDateTime.of(
+            number(),
+            number(),
+            number(),
+            number(),
+            number(),
+            number(),
+            number(),
+            number(),
+          );
+          messages.push(new MessageModel(isAssistant, content, date));
+        }
+        return messages;
+      }
     }
-    pets.push(new PetModel({ id, name, age, imgUrl, prompt, tags, message, seen }));
+  };
+  while (at < shape.length) {
+    const init: Record<string, unknown> = {};
+    for (const [key, kind] of petFields) init[key] = field(kind);
+    pets.push(new PetModel(init as unknown as PetInit));
   }
   return pets;
 }

@@ -1,5 +1,5 @@
 import { petListFromJson } from '../model/person_model';
-import type { JsonReaders } from '../platform/json_worker_protocol';
+import type { JsonReaders } from '../platform/network/json_worker_protocol';
 import { packPets } from './pet_list_packing';
 
 /** The reader that checks a pet list where it is decoded: the pets packed, or the reason they are unreadable. */

@@ -1,4 +1,4 @@
-import { serveJsonInWebWorker } from '../platform/json_worker_serve';
+import { serveJsonInWebWorker } from '../platform/network/json_worker_serve';
 import { petListReaders } from './pet_list_readers';
 
 serveJsonInWebWorker(petListReaders);

@@ -1,4 +1,4 @@
-import { serveJsonOnParentPort } from '../platform/json_worker_node';
+import { serveJsonOnParentPort } from '#json-worker-thread';
 import { petListReaders } from './pet_list_readers';
 
 serveJsonOnParentPort(petListReaders);

@@ -1,7 +1,13 @@
 import { type Mock, vi } from 'vitest';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
-import { put, remove, resetRegistry, setFrameScheduler, withBuildingRoute } from '../platform/registry';
+import {
+  put,
+  remove,
+  resetRegistry,
+  setFrameScheduler,
+  withBuildingRoute,
+} from '../platform/navigation/registry';
 import { ChatController } from '../screen/chat/chat_controller';
 import { HomeController } from '../screen/home/home_controller';
 import { YenController } from '../screen/yen/yen_controller';

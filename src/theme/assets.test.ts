@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listAvatarAll, listAvatarMan, listAvatarWoman } from '../model/avatars';
-import { DEFAULT_AVATAR } from '../service/local_keys';
+import { DEFAULT_AVATAR, listAvatarAll, listAvatarMan, listAvatarWoman } from '../model/avatars';
 import { AppAssets } from './assets';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');

@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import { appSettings } from '../platform/settings';
+import { appSettings } from '../platform/native/settings';
+import { log } from '../platform/ui/log';
 import { BaseOptions, ResponseType, VeyoError } from '../veyo';
 
 /** Opening a connection to the service may take this long. */
@@ -19,9 +19,9 @@ export class HeaderNetWorkConstant {
   }
 }
 
-export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
+export type LoggerLevel = 'debug' | 'info' | 'warning' | 'error';
 
-const LEVEL_MARK: Record<LogLevel, string> = {
+const LEVEL_MARK: Record<LoggerLevel, string> = {
   debug: '🐛 DEBUG',
   info: '💡 INFO',
   warning: '⚠️ WARNING',
@@ -38,7 +38,7 @@ const DOTTED = '┄'.repeat(72);
 export class Logger {
   constructor(
     private readonly enabled: () => boolean,
-    public output: (level: LogLevel, text: string) => void = writeToConsole,
+    public output: (level: LoggerLevel, text: string) => void = writeToConsole,
   ) {}
 
   d(message: unknown): void {
@@ -57,7 +57,7 @@ export class Logger {
     this.log('error', message);
   }
 
-  private log(level: LogLevel, message: unknown): void {
+  private log(level: LoggerLevel, message: unknown): void {
     if (!this.enabled()) return;
     const lines = [`┌${RULE}`, `│ ${LEVEL_MARK[level]}  ${new Date().toISOString()}`, `├${DOTTED}`];
     for (const line of describe(message)) lines.push(`│ ${line}`);
@@ -84,7 +84,7 @@ function safeUri(options: VeyoError['requestOptions']): string {
   }
 }
 
-function writeToConsole(level: LogLevel, text: string): void {
+function writeToConsole(level: LoggerLevel, text: string): void {
   if (level === 'error') log.error(text);
   else if (level === 'warning') log.warn(text);
   else log.debug(text);

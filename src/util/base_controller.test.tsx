@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { find, put, resetRegistry } from '../platform/registry';
+import { find, put, resetRegistry } from '../platform/navigation/registry';
 import { LocalService } from '../service/local_service';
 import { AppStatus, BaseControllerList } from './base_controller';
 

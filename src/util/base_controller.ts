@@ -1,8 +1,8 @@
 import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { Controller, find } from '../platform/registry';
+import { Controller, find } from '../platform/navigation/registry';
 import { LocalService } from '../service/local_service';
-import { AppListView } from './app_list_view';
+import { AppListView } from '../widget/app_list_view';
 
 /** The load state of a list screen. `isError` is never set by the app. */
 export class AppStatus {

@@ -1,4 +1,4 @@
-import { onWakeUp } from '../platform/wake_up';
+import { onWakeUp } from '../platform/network/wake_up';
 
 export interface BackoffOptions {
   /** The first wait; each later one doubles, up to `maxMs`. */

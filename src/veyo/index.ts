@@ -1,37 +1,16 @@
-export type { HttpClientAdapter, ResponseBody } from './adapter';
-export { CaseInsensitiveMap } from './case_insensitive_map';
-export { formatDuration } from './duration';
-export { ArgumentError, FormatException, StateError } from './errors';
-export { Headers } from './headers';
+// What the rest of the app and its tools use of the HTTP layer. Tests of the layer's own parts import
+// those parts from their files.
+export type { ResponseBody } from './adapter';
+export { IOHttpClientAdapter } from './io_http_client_adapter';
+export { BaseOptions, Options, RequestOptions, ResponseType } from './options';
+export { Response } from './response';
 export {
-  ErrorInterceptorHandler,
-  ImplyContentTypeInterceptor,
-  Interceptor,
-  InterceptorResultType,
-  InterceptorState,
-  Interceptors,
-  RequestInterceptorHandler,
-  ResponseInterceptorHandler,
-} from './interceptor';
-export { IDLE_TIMEOUT_MS, IOHttpClientAdapter } from './io_http_client_adapter';
-export { type MediaType, parseMediaType } from './media_type';
-export {
-  BaseOptions,
-  type BaseOptionsInit,
-  defaultValidateStatus,
-  ListFormat,
-  Options,
-  type OptionsInit,
-  RequestConfig,
-  type RequestData,
-  RequestOptions,
-  ResponseType,
-  type ValidateStatus,
-} from './options';
-export { type RedirectRecord, Response } from './response';
-export { BackgroundTransformer, OFF_THREAD_JSON_LENGTH, SyncTransformer, Transformer } from './transformer';
-export { composeUri, encodeQuery, encodeQueryComponent } from './uri';
-export { type ResultKind, Veyo } from './veyo';
+  BackgroundTransformer,
+  decodeAnswerInline,
+  OFF_THREAD_JSON_LENGTH,
+  SyncTransformer,
+  Transformer,
+} from './transformer';
+export { Veyo } from './veyo';
 export { VeyoError, VeyoErrorType } from './veyo_error';
 export { createVeyo, VeyoForNative } from './veyo_for_native';
-export { BODY_CHUNK_BYTES, VeyoMixin } from './veyo_mixin';

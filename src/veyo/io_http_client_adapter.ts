@@ -1,10 +1,10 @@
-import { appSecurityContext } from '../platform/security_context';
+import { appSecurityContext } from '../platform/network/security_context';
 import {
   type TlsClient,
   TlsConnectTimeoutError,
   type TlsContext,
   type TlsRequest,
-} from '../platform/tls_client';
+} from '../platform/network/tls_client';
 import type { HttpClientAdapter, ResponseBody } from './adapter';
 import type { RequestOptions } from './options';
 import { VeyoError } from './veyo_error';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeJsonOffThread } from '../platform/json_worker';
+import { decodeJsonOffThread } from '../platform/network/json_worker';
 import type { ResponseBody } from './adapter';
 import { FormatException } from './errors';
 import { RequestOptions, ResponseType } from './options';

@@ -1,4 +1,4 @@
-import { decodeJsonOffThread, hasUiThread, type JsonSource } from '../platform/json_worker';
+import { decodeJsonOffThread, hasUiThread, type JsonSource } from '../platform/network/json_worker';
 import type { ResponseBody } from './adapter';
 import { parseMediaType } from './media_type';
 import { type RequestOptions, ResponseType } from './options';

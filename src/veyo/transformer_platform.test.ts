@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeJsonOffThread } from '../platform/json_worker';
+import { decodeJsonOffThread } from '../platform/network/json_worker';
 import { RequestOptions, ResponseType } from './options';
 import { BackgroundTransformer } from './transformer';
 
-vi.mock('../platform/json_worker', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../platform/json_worker')>();
+vi.mock('../platform/network/json_worker', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../platform/network/json_worker')>();
   return { ...original, decodeJsonOffThread: vi.fn(original.decodeJsonOffThread) };
 });
 

@@ -1,6 +1,6 @@
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TlsContextError } from '../platform/tls_client';
+import { TlsContextError } from '../platform/network/tls_client';
 import { createNodeTlsContext, NodeTlsContext } from '../platform/tls_client_node';
 import { IOHttpClientAdapter } from './io_http_client_adapter';
 import { BaseOptions, Options } from './options';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { sp } from '../platform/design';
+import { sp } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { AppType, type FontSize } from '../theme/metrics';
 

@@ -4,7 +4,7 @@ import 'swiper/css/effect-coverflow';
 import { type ReactElement, useState } from 'react';
 import { A11y, EffectCoverflow, Keyboard } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
 
 export interface AvatarCarouselProps {

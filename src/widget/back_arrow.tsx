@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { w } from '../platform/design';
-import { nav } from '../platform/navigation';
+import { nav } from '../platform/navigation/navigation';
+import { w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { MIN_TARGET } from './touch_target';
 

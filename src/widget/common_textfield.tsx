@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
-import { sp } from '../platform/design';
+import { sp } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
 import type {

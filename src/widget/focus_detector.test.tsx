@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RouteContext, type RouteHandle } from '../platform/navigation';
-import { HiddenContext } from '../platform/visibility';
+import { RouteContext, type RouteHandle } from '../platform/navigation/navigation';
+import { HiddenContext } from '../platform/navigation/visibility';
 import { FakeIntersectionObserver, fakeIntersectionObserver } from '../test/intersection_observer';
 import { FocusDetector } from './focus_detector';
 

@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import { appLifecycle } from '../platform/lifecycle';
-import { useRoute } from '../platform/navigation';
-import { useIsHidden } from '../platform/visibility';
+import { appLifecycle } from '../platform/native/lifecycle';
+import { useRoute } from '../platform/navigation/navigation';
+import { useIsHidden } from '../platform/navigation/visibility';
 import { FocusState } from './focus_state';
 
 export interface FocusDetectorProps {

@@ -1,4 +1,4 @@
-import type { AppLifecycleState } from '../platform/lifecycle';
+import type { AppLifecycleState } from '../platform/native/lifecycle';
 
 /**
  * Whether a part of the screen is really in front of the user: fully visible while the app is in the

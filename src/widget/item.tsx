@@ -1,5 +1,5 @@
 import { type ReactElement, useState } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
 import { AppText } from './app_text';

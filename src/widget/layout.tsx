@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import type { Space } from '../theme/metrics';
 
 // The few layout blocks that every screen is built from, so that a page, a stack of parts and a gap

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppColors } from '../theme/colors';
-import { Spinner } from '../util/spinner';
+import { Spinner } from './spinner';
 
 /** A white cover over all the space it is given, with an orange spinner in the middle. */
 export function Loading(): ReactElement {

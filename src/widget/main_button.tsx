@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { sp, w } from '../platform/design';
+import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, AppShadows, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';

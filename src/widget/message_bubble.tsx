@@ -1,5 +1,5 @@
 import { memo, type ReactElement, useLayoutEffect } from 'react';
-import { sp, w } from '../platform/design';
+import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppType } from '../theme/metrics';

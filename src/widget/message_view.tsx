@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { type BubbleEntry, type DeliveryNotice, MessageBubble, useBubbleStyles } from './message_bubble';
 import { useBubbleEntries } from './message_view_entries';
 import type { ScrollController } from './message_view_scroll';

@@ -1,33 +1,4 @@
-/** Cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by Newton steps then bisection. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (s: number): number => 3 * (1 - s) * (1 - s) * s * x1 + 3 * (1 - s) * s * s * x2 + s * s * s;
-  const by = (s: number): number => 3 * (1 - s) * (1 - s) * s * y1 + 3 * (1 - s) * s * s * y2 + s * s * s;
-  const dx = (s: number): number =>
-    3 * (1 - s) * (1 - s) * x1 + 6 * (1 - s) * s * (x2 - x1) + 3 * s * s * (1 - x2);
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let s = t;
-    for (let i = 0; i < 8; i++) {
-      const err = bx(s) - t;
-      if (Math.abs(err) < 1e-6) return by(s);
-      const slope = dx(s);
-      if (Math.abs(slope) < 1e-6) break;
-      s -= err / slope;
-    }
-    let lo = 0;
-    let hi = 1;
-    s = t;
-    for (let i = 0; i < 40; i++) {
-      const x = bx(s);
-      if (Math.abs(x - t) < 1e-6) break;
-      if (x < t) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return by(s);
-  };
-}
+import { cubicBezier } from './animation_controller';
 
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 

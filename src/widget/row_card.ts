@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
 
 /** The card of a list row that is one button: the profile's rows and the "Your data" actions. */

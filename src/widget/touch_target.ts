@@ -1,4 +1,4 @@
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 
 /** The smallest box a finger hits reliably, in CSS px, whatever the frame's scale. */
 export const MIN_TARGET = '44px';

@@ -1,7 +1,7 @@
 import type { AnimationItem } from 'lottie-web';
 import type { CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
-import { log } from '../platform/log';
+import { log } from '../platform/ui/log';
 
 export interface VectorAnimationProps {
   /** Path of a JSON animation relative to the page, e.g. `AppAssets.typingAnimation`. */

@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { screenWidth } from '../platform/design';
+import { screenWidth } from '../platform/ui/design';
 import type { ZandorSwiperController } from './controllers';
 import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
 import { paintSwiper, type SwiperParts } from './zandor_swiper_paint';

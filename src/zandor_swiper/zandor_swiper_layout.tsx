@@ -1,5 +1,5 @@
 import type { CSSProperties, Key, ReactElement, ReactNode } from 'react';
-import { w } from '../platform/design';
+import { w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors } from '../theme/colors';
 import type { SwiperPointerHandlers } from './use_zandor_swiper_gesture';

@@ -45,10 +45,41 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
+// What each element was last given, so that a move writes only the properties that changed: a drag's
+// every move used to set about twelve, the unchanged ones included, and each write is parsed and
+// checked again by the browser. React writes some of the same properties (a card's border and pointer
+// events) when a card changes roles, so an element's record is dropped whenever a part is held by
+// another element than at the last paint.
+const written = new WeakMap<HTMLElement, Map<string, string>>();
+const lastPainted = new WeakMap<SwiperParts, SwiperParts>();
+
+type PaintedProperty =
+  'opacity' | 'transform' | 'borderColor' | 'pointerEvents' | 'backgroundColor' | 'visibility';
+
+function setStyle(element: HTMLElement, property: PaintedProperty, value: string): void {
+  let values = written.get(element);
+  if (!values) {
+    values = new Map();
+    written.set(element, values);
+  }
+  if (values.get(property) === value) return;
+  values.set(property, value);
+  element.style[property] = value;
+}
+
+function forgetMovedParts(parts: SwiperParts): void {
+  const last = lastPainted.get(parts);
+  for (const key of Object.keys(parts) as (keyof SwiperParts)[]) {
+    const element = parts[key];
+    if (element && last?.[key] !== element) written.delete(element);
+  }
+  lastPainted.set(parts, { ...parts });
+}
+
 function show(element: HTMLElement | null, visible: boolean, opacity = 1): void {
   if (!element) return;
-  element.style.visibility = visible ? 'visible' : 'hidden';
-  element.style.opacity = visible ? String(opacity) : '0';
+  setStyle(element, 'visibility', visible ? 'visible' : 'hidden');
+  setStyle(element, 'opacity', visible ? String(opacity) : '0');
 }
 
 /**
@@ -56,6 +87,7 @@ function show(element: HTMLElement | null, visible: boolean, opacity = 1): void 
  * so a drag costs no React render and no layout, only compositing.
  */
 export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts): void {
+  forgetMovedParts(parts);
   const left = state?.left ?? 0;
   const angle = state?.angle ?? 0;
   const scale = state?.scale ?? restScale;
@@ -67,15 +99,15 @@ export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts
   if (parts.top) {
     // Opacity, not visibility: on the card's own layer it changes nothing but that layer's opacity, so
     // the landing frame paints nothing anew.
-    parts.top.style.opacity = landed ? '0' : '1';
-    parts.top.style.transform = `translate3d(${left}px, 0px, 0px) rotate(${angle}rad)`;
-    parts.top.style.borderColor = dragging ? AppColors.white : 'transparent';
-    parts.top.style.pointerEvents = state?.ignoreInput ? 'none' : 'auto';
+    setStyle(parts.top, 'opacity', landed ? '0' : '1');
+    setStyle(parts.top, 'transform', `translate3d(${left}px, 0px, 0px) rotate(${angle}rad)`);
+    setStyle(parts.top, 'borderColor', dragging ? AppColors.white : 'transparent');
+    setStyle(parts.top, 'pointerEvents', state?.ignoreInput ? 'none' : 'auto');
   }
-  if (parts.behind) parts.behind.style.transform = `scale(${landed ? 1 : scale})`;
+  if (parts.behind) setStyle(parts.behind, 'transform', `scale(${landed ? 1 : scale})`);
   if (parts.tint) {
-    parts.tint.style.backgroundColor = delta >= 0 ? AppColors.pink : AppColors.darkBlue;
-    parts.tint.style.opacity = dragging ? String(clamp01(1 - (1 - scale) * 10)) : '0';
+    setStyle(parts.tint, 'backgroundColor', delta >= 0 ? AppColors.pink : AppColors.darkBlue);
+    setStyle(parts.tint, 'opacity', dragging ? String(clamp01(1 - (1 - scale) * 10)) : '0');
   }
   const iconOpacity = Math.min(1, scale);
   show(parts.likeIcon, dragging && delta > 0, iconOpacity);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { put } from '../../platform/registry';
+import { put } from '../../platform/navigation/registry';
 import { type ChatWorld, chatWorld, pet } from '../../test/chat_world';
 import { AllFriendsController } from './all_friends_controller';
 

@@ -1,4 +1,4 @@
-import { toNamed } from '../../platform/route';
+import { toNamed } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 
 export function showAllFriends(): Promise<unknown> {

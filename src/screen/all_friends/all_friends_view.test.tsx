@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteScope } from '../../platform/navigation';
+import { RouteScope } from '../../platform/navigation/navigation';
 import { type ChatWorld, chatWorld, pet } from '../../test/chat_world';
 import { installLayoutObservers } from '../../test/layout_observers';
 import { AllFriendsView } from './all_friends_view';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
-import { formatDate } from '../../platform/date_format';
-import { Controller, find } from '../../platform/registry';
+import { Controller, find } from '../../platform/navigation/registry';
+import { formatDate } from '../../platform/ui/date_format';
 import { LocalService, OPENING_COUNT } from '../../service/local_service';
 import { LocalDateTime } from '../../util/date_text';
 import { HomeController } from '../home/home_controller';

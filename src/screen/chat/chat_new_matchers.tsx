@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { AppImage } from '../../widget/app_image';
 import { AppText } from '../../widget/app_text';

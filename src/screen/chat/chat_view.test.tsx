@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteScope } from '../../platform/navigation';
+import { RouteScope } from '../../platform/navigation/navigation';
 import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { installLayoutObservers } from '../../test/layout_observers';
 import { ChatView } from './chat_view';

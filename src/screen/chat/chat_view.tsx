@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef, useState } from 'react';
-import { w } from '../../platform/design';
-import { find } from '../../platform/registry';
+import { find } from '../../platform/navigation/registry';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';

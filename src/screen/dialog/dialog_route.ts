@@ -1,5 +1,5 @@
 import type { PetModel } from '../../model/person_model';
-import { toNamed } from '../../platform/route';
+import { toNamed } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 
 // The dialogs' openers, apart from their views so that controllers can open them without React.

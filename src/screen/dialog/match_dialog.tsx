@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
-import { find } from '../../platform/registry';
+import { nav } from '../../platform/navigation/navigation';
+import { find } from '../../platform/navigation/registry';
+import { w } from '../../platform/ui/design';
 import { LocalService } from '../../service/local_service';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';

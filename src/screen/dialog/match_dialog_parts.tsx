@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactElement, useState } from 'react';
-import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { NativePlatform } from '../../service/native_platform';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';

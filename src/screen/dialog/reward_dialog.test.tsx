@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, nav } from '../../platform/navigation';
-import { resetRegistry } from '../../platform/registry';
-import { routeDefinition } from '../../platform/route';
+import { Navigator, nav } from '../../platform/navigation/navigation';
+import { resetRegistry } from '../../platform/navigation/registry';
+import { routeDefinition } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 import { showRewardDialog } from './dialog_route';
 import { RewardDialog } from './reward_dialog';

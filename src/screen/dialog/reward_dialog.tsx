@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
+import { rewardOffer } from '../../model/chat_allowance';
+import { nav } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
@@ -26,7 +27,7 @@ const button: CSSProperties = {
   padding: 0,
 };
 
-/** Offers two more chats for watching a video, when the allowance is used up. */
+/** Offers more chats for watching a video, when the allowance is used up. */
 export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
   return (
     <Column
@@ -44,10 +45,12 @@ export function RewardDialog({ onReward }: RewardDialogProps): ReactElement {
     >
       <img src={AppAssets.conversation} alt="" style={{ width: w(120), height: 'auto' }} draggable={false} />
       <Spacer height={16} shrink />
-      {AppText.quicksand(
-        "Don't let your conversation be interrupted. Watch the video to get 2 more free chats?",
-        { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue, textAlign: 'center' },
-      )}
+      {AppText.quicksand(rewardOffer, {
+        fontSize: 16,
+        fontWeight: 600,
+        color: AppColors.darkBlue,
+        textAlign: 'center',
+      })}
       <Spacer height={22} shrink />
       <button
         type="button"

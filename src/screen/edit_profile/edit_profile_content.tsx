@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { friendTypeOptions, genderOptions } from '../../model/labels';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { EditType } from '../../util/enum';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PetModel } from '../../model/person_model';
-import { nav } from '../../platform/navigation';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
-import { currentToast } from '../../platform/toast';
+import { nav } from '../../platform/navigation/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
+import { currentToast } from '../../platform/ui/toast';
 import { ApiService } from '../../service/api_service';
 import { LocalService } from '../../service/local_service';
 import { EditType, FriendType, Gender } from '../../util/enum';

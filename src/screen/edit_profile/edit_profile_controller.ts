@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { avatarList } from '../../model/avatars';
-import { nav } from '../../platform/nav';
-import { Controller, find } from '../../platform/registry';
-import { showToast } from '../../platform/toast_state';
+import { nav } from '../../platform/navigation/nav';
+import { Controller, find } from '../../platform/navigation/registry';
+import { showToast } from '../../platform/ui/toast_state';
 import { LocalService } from '../../service/local_service';
 import { EditType, FriendType, Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
-import { usePut, useRoute } from '../../platform/navigation';
+import { usePut, useRoute } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { type EditType, editTypeValues } from '../../util/enum';
 import { AppBackground } from '../../widget/app_background';

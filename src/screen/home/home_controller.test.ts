@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
 import { CategoryQuestion } from '../../model/question_model';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
 import { LocalService } from '../../service/local_service';

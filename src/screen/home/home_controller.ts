@@ -1,8 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { DEFAULT_AVATAR } from '../../model/avatars';
 import type { PetModel } from '../../model/person_model';
 import type { CategoryQuestion } from '../../model/question_model';
-import { log } from '../../platform/log';
-import { find } from '../../platform/registry';
+import { find } from '../../platform/navigation/registry';
+import { log } from '../../platform/ui/log';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
 import { type FailureClass, failureClass, isRetriedByItself } from '../../service/failure';
@@ -10,8 +11,6 @@ import { BaseControllerList } from '../../util/base_controller';
 import { LocalDateTime } from '../../util/date_text';
 import { FriendType, friendTypeFromText } from '../../util/enum';
 import { RetryLoop } from '../../util/retry_loop';
-
-export const defaultAvatarUrl = 'assets/icons/ic_love_small.png';
 
 /** The argument of `getFriends` for a stored friend type: boys are the cats, girls the dogs, else both. */
 export function friendsArgument(storedFriendType: string): boolean | null {
@@ -27,7 +26,7 @@ export function friendsArgument(storedFriendType: string): boolean | null {
 
 /** The home shell: the friends offered for matching, the selected tab and the daily housekeeping. */
 export class HomeController extends BaseControllerList<PetModel> {
-  avatarUrl = defaultAvatarUrl;
+  avatarUrl = DEFAULT_AVATAR;
   /** Why the latest friend-list fetch failed; null once one succeeds or while a new one runs. */
   friendsFailure: FailureClass | null = null;
   private selectedTab = 0;

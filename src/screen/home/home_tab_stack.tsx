@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { usePut } from '../../platform/navigation';
-import { HiddenContext } from '../../platform/visibility';
+import { usePut } from '../../platform/navigation/navigation';
+import { HiddenContext } from '../../platform/navigation/visibility';
 import { column } from '../../widget/layout';
 import { ChatController } from '../chat/chat_controller';
 import { MatchController } from '../match/match_controller';

@@ -4,8 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeTabs } from '../../app/home_tabs';
 import { PetModel } from '../../model/person_model';
 import type { CategoryQuestion } from '../../model/question_model';
-import { RouteScope } from '../../platform/navigation';
-import { find, isRegistered, put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { RouteScope } from '../../platform/navigation/navigation';
+import {
+  find,
+  isRegistered,
+  put,
+  resetRegistry,
+  setFrameScheduler,
+} from '../../platform/navigation/registry';
 import { ApiService } from '../../service/api_service';
 import { MalformedAnswerError } from '../../service/failure';
 import { LocalService } from '../../service/local_service';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
 import { AppBackground } from '../../widget/app_background';
 import { Column, screenFrameStyle } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avatarList, listAvatarAll, listAvatarMan, listAvatarWoman } from '../../model/avatars';
-import { nav } from '../../platform/navigation';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { nav } from '../../platform/navigation/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
 import { IntroController } from './intro_controller';

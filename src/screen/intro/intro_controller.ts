@@ -1,15 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
-import { avatarList } from '../../model/avatars';
-import { screenWidth } from '../../platform/design';
-import { Controller, find } from '../../platform/registry';
-import { offAndToNamed } from '../../platform/route';
+import { avatarList, DEFAULT_AVATAR } from '../../model/avatars';
+import { Controller, find } from '../../platform/navigation/registry';
+import { offAndToNamed } from '../../platform/navigation/route';
+import { screenWidth } from '../../platform/ui/design';
 import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { showLanguagePicker } from '../language/language_route';
 
-export const INTRO_DEFAULT_AVATAR = 'assets/icons/ic_love_small.png';
 export const INTRO_DEFAULT_LANGUAGE = 'English';
 
 /** Delays of the opening sequence, each counted from the end of the one before. */
@@ -38,7 +37,7 @@ export class IntroController extends Controller {
   gender: Gender = Gender.none;
   offsetStep2 = screenWidth();
   name = '';
-  avatar = INTRO_DEFAULT_AVATAR;
+  avatar = DEFAULT_AVATAR;
   language = INTRO_DEFAULT_LANGUAGE;
   readonly focusNode = new FocusNode();
   readonly textController = new TextEditingController();
@@ -74,7 +73,7 @@ export class IntroController extends Controller {
     this.textController.text = storedName;
     this.name = storedName;
     this.gender = this.localService.getGender();
-    this.avatar = avatarList(this.gender)[0] ?? INTRO_DEFAULT_AVATAR;
+    this.avatar = avatarList(this.gender)[0] ?? DEFAULT_AVATAR;
     super.onInit();
   }
 
@@ -117,7 +116,7 @@ export class IntroController extends Controller {
       case 2:
         this.offsetStep2 = -screenWidth();
         this.localService.saveGender(this.gender);
-        this.avatar = avatarList(this.gender)[0] ?? INTRO_DEFAULT_AVATAR;
+        this.avatar = avatarList(this.gender)[0] ?? DEFAULT_AVATAR;
         next = true;
         break;
       case 3:

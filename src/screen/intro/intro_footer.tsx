@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';

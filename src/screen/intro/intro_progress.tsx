@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progress_indicator';
 import { useTween } from './use_tween';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, nav, RouteScope } from '../../platform/navigation';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
-import { routeDefinition, toNamed } from '../../platform/route';
+import { Navigator, nav, RouteScope } from '../../platform/navigation/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
+import { routeDefinition, toNamed } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 import { IntroView } from './intro_view';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
 import { Column, ScreenFrame } from '../../widget/layout';
@@ -9,11 +9,11 @@ import { Greeting } from './greeting';
 import { IntroController } from './intro_controller';
 import { IntroFooter } from './intro_footer';
 import { IntroProgress } from './intro_progress';
-import { Step1 } from './step1';
-import { Step2 } from './step2';
-import { Step3 } from './step3';
-import { Step4 } from './step4';
-import { Step56 } from './step56';
+import { Step1 } from './step1_name';
+import { Step2 } from './step2_gender';
+import { Step3 } from './step3_avatar';
+import { Step4 } from './step4_language';
+import { Step56 } from './step56_closing';
 
 /** The first-launch intro: greeting, four questions and the closing panel, then the home shell. */
 export const IntroView = observer(function IntroView(): ReactElement {

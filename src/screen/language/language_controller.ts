@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Controller } from '../../platform/registry';
+import { Controller } from '../../platform/navigation/registry';
 
 /** One region group of conversation languages, as the picker lists it. */
 export class LanguageModel {

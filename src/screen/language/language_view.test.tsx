@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, type RouteDefinition } from '../../platform/navigation';
-import { resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { Navigator, type RouteDefinition } from '../../platform/navigation/navigation';
+import { resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { languageGroups } from './language_controller';
 import { showLanguagePicker } from './language_route';
 import { LanguageView } from './language_view';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
-import { nav, usePut } from '../../platform/navigation';
+import { nav, usePut } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';

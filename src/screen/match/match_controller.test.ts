@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { MatchDialog, showRateDialog } from '../dialog/dialog_route';
 import { guideDurationMs, loadingDelayMs, MatchController } from './match_controller';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { PetModel } from '../../model/person_model';
-import { Controller, find } from '../../platform/registry';
+import { Controller, find } from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { ZandorSwiperController } from '../../zandor_swiper/controllers';
 import { MatchDialog, showRateDialog } from '../dialog/dialog_route';

@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { designScale, w } from '../../platform/design';
-import { log } from '../../platform/log';
+import { designScale, w } from '../../platform/ui/design';
+import { log } from '../../platform/ui/log';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';

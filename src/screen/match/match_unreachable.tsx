@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { FailureClass, failureText } from '../../service/failure';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
-import { Spinner } from '../../util/spinner';
 import { AppText } from '../../widget/app_text';
+import { Spinner } from '../../widget/spinner';
 import { TitleHome } from '../../widget/title_home';
 import type { HomeController } from '../home/home_controller';
 
@@ -14,7 +14,7 @@ import type { HomeController } from '../home/home_controller';
  * The Match tab before the first pet list has arrived: a spinner while it loads, and when the fetch
  * failed, what went wrong and a way to ask again (the back-off keeps asking meanwhile).
  */
-export const MatchUnavailable = observer(function MatchUnavailable({
+export const MatchUnreachable = observer(function MatchUnreachable({
   controller,
 }: {
   controller: HomeController;

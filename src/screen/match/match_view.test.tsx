@@ -3,9 +3,9 @@ import { type IObservableArray, type IObservableValue, observable, runInAction }
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetModel } from '../../model/person_model';
-import { Navigator, nav } from '../../platform/navigation';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
-import { HiddenContext } from '../../platform/visibility';
+import { Navigator, nav } from '../../platform/navigation/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
+import { HiddenContext } from '../../platform/navigation/visibility';
 import { LocalService } from '../../service/local_service';
 import { fakeIntersectionObserver } from '../../test/intersection_observer';
 import { MatchDialog } from '../dialog/dialog_route';

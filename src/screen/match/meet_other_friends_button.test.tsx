@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/navigation/navigation';
 import { EditType } from '../../util/enum';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
 

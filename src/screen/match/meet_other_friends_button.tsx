@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { EditType } from '../../util/enum';

@@ -1,4 +1,4 @@
-import { Controller, find } from '../../platform/registry';
+import { Controller, find } from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { showLanguagePicker } from '../language/language_route';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';

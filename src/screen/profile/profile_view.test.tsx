@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genderLabel } from '../../model/labels';
-import { Navigator, type RouteDefinition } from '../../platform/navigation';
-import { put, resetRegistry, setFrameScheduler } from '../../platform/registry';
+import { Navigator, type RouteDefinition } from '../../platform/navigation/navigation';
+import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { routes as appRoutes, preloadRoutes } from '../../routes';
 import { LocalService } from '../../service/local_service';
 import { Gender } from '../../util/enum';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { genderLabel } from '../../model/labels';
-import { w } from '../../platform/design';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
 import { EditType } from '../../util/enum';

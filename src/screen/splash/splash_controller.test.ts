@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/navigation/navigation';
 import {
   closeRoute,
   put,
   resetRegistry,
   setFrameScheduler,
   withBuildingRoute,
-} from '../../platform/registry';
+} from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { SPLASH_DELAY_MS, SplashController } from './splash_controller';
 

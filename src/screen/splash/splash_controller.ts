@@ -1,5 +1,5 @@
-import { Controller, find } from '../../platform/registry';
-import { offAndToNamed } from '../../platform/route';
+import { Controller, find } from '../../platform/navigation/registry';
+import { offAndToNamed } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 import { LocalService } from '../../service/local_service';
 

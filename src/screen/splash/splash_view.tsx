@@ -1,4 +1,4 @@
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { ScreenFrame } from '../../widget/layout';

@@ -1,9 +1,9 @@
 import { action, computed, type IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
 import { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
-import { log } from '../../platform/log';
-import { find, isRegistered } from '../../platform/registry';
-import { showToast } from '../../platform/toast';
+import { find, isRegistered } from '../../platform/navigation/registry';
+import { log } from '../../platform/ui/log';
+import { showToast } from '../../platform/ui/toast';
 import { ApiService } from '../../service/api_service';
 import { type FailureClass, failureClass, failureText, isRetriedByItself } from '../../service/failure';
 import { openingMessages } from '../../service/local_service';

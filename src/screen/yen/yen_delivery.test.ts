@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentToast } from '../../platform/toast';
+import { currentToast } from '../../platform/ui/toast';
 import { MalformedAnswerError } from '../../service/failure';
 import {
   type ChatWorld,

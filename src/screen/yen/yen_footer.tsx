@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
-import { sp, w } from '../../platform/design';
+import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
 import { ExpandedSection } from '../../widget/expanded_section';

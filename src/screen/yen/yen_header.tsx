@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';

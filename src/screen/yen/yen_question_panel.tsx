@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { screenHeight, w } from '../../platform/design';
+import { screenHeight, w } from '../../platform/ui/design';
 import { listCategoryQuestion } from '../../service/category_questions';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';

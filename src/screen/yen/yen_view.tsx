@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/design';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { FailureClass } from '../../service/failure';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKvBackend } from '../../platform/kv_backend_memory';
-import { KvStore } from '../../platform/kv_store';
+import { MemoryKvBackend } from '../../platform/store/kv_backend_memory';
+import { KvStore } from '../../platform/store/kv_store';
 import { type Delivery, NotSavedError } from '../../service/backup/backup_delivery';
 import { encodeBackup, MAX_BACKUP_BYTES } from '../../service/backup/backup_format';
 import type { BackupSummary } from '../../service/backup/backup_read';

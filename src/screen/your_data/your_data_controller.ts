@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { deviceKvStore, type KvStore } from '../../platform/kv_store';
-import { Controller } from '../../platform/registry';
+import { Controller } from '../../platform/navigation/registry';
+import { deviceKvStore, type KvStore } from '../../platform/store/kv_store';
 import { type Delivery, deliverTextFile } from '../../service/backup/backup_delivery';
 import { checkBackupFile, exportDeviceBackup } from '../../service/backup/backup_device';
 import { BackupRefusal, type BackupSummary } from '../../service/backup/backup_read';

@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactElement, type ReactNode, useId } from 'react';
-import { formatDate } from '../../platform/date_format';
-import { w } from '../../platform/design';
-import { nav } from '../../platform/navigation';
+import { nav } from '../../platform/navigation/navigation';
+import { formatDate } from '../../platform/ui/date_format';
+import { w } from '../../platform/ui/design';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import { AppColors, AppShadows, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';

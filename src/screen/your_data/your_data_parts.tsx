@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progress_indicator';

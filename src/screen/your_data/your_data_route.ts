@@ -1,4 +1,4 @@
-import { toNamed } from '../../platform/route';
+import { toNamed } from '../../platform/navigation/route';
 import { Routes } from '../../route_table';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import type { YourDataDialogs } from './your_data_controller';

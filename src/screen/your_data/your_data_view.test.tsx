@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKvBackend } from '../../platform/kv_backend_memory';
-import { KvStore } from '../../platform/kv_store';
-import { put, resetRegistry } from '../../platform/registry';
+import { put, resetRegistry } from '../../platform/navigation/registry';
+import { MemoryKvBackend } from '../../platform/store/kv_backend_memory';
+import { KvStore } from '../../platform/store/kv_store';
 import { YourDataController, type YourDataPhase } from './your_data_controller';
 import { YourDataView } from './your_data_view';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useRef } from 'react';
-import { w } from '../../platform/design';
-import { usePut } from '../../platform/navigation';
+import { usePut } from '../../platform/navigation/navigation';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';

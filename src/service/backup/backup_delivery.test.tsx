@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeError } from '../../platform/bridge';
-import { setMethodChannelTransport } from '../../platform/method_channel';
-import { FakeMethodChannelTransport } from '../../platform/method_channel_fake';
+import { BridgeError } from '../../platform/native/bridge';
+import { setMethodChannelTransport } from '../../platform/native/method_channel';
+import { FakeMethodChannelTransport } from '../../platform/native/method_channel_fake';
 import { deliverTextFile, NotSavedError, SHARE_PIECE_BYTES, shareTextFile } from './backup_delivery';
 
 const MAX_BRIDGE_CALL = 2 * 1024 * 1024;

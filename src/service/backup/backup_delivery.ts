@@ -1,8 +1,8 @@
-import { BridgeError } from '../../platform/bridge';
-import { nativeBridge } from '../../platform/bridge_native';
-import { downloadTextFile } from '../../platform/files';
-import { MethodChannel } from '../../platform/method_channel';
-import { appSettings } from '../../platform/settings';
+import { BridgeError } from '../../platform/native/bridge';
+import { nativeBridge } from '../../platform/native/bridge_native';
+import { downloadTextFile } from '../../platform/native/files';
+import { MethodChannel } from '../../platform/native/method_channel';
+import { appSettings } from '../../platform/native/settings';
 
 /**
  * Where an exported file went: saved by the native side under `savedAs`, not saved because the user

@@ -1,6 +1,6 @@
-import { NotTextError, readTextFile } from '../../platform/files';
-import { isStoredValue } from '../../platform/kv_backend';
-import type { KvStore, StoredValue } from '../../platform/kv_store';
+import { NotTextError, readTextFile } from '../../platform/native/files';
+import { isStoredValue } from '../../platform/store/kv_backend';
+import type { KvStore, StoredValue } from '../../platform/store/kv_store';
 import { BACKUP_CONTAINERS, type BackupContainers, backupFileName, encodeBackup } from './backup_format';
 import { BackupRefusal, type CheckedBackup, checkBackupSize, readBackupText } from './backup_read';
 

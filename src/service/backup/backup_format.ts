@@ -1,5 +1,5 @@
 import { version as packageVersion } from '../../../package.json';
-import type { StoredValue } from '../../platform/kv_store';
+import type { StoredValue } from '../../platform/store/kv_store';
 
 // A backup is one JSON file: a format name and version, when and by which app version it was made, and
 // every stored value of the app's two containers, each exactly as the device stores it (the lists stay

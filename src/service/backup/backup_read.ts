@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../model/json_read';
 import type { PetModel } from '../../model/person_model';
-import { isStoredValue } from '../../platform/kv_backend';
-import type { StoredValue } from '../../platform/kv_store';
+import { isStoredValue } from '../../platform/store/kv_backend';
+import type { StoredValue } from '../../platform/store/kv_store';
 import { conversationSlot, readConversationEntry, type StoreKey, storeKeys, Unreadable } from '../local_keys';
 import {
   BACKUP_CONTAINERS,

@@ -99,6 +99,8 @@ public final class BridgeCalls {
   private final String serviceOrigin;
   private final String extraCaPem;
   private final Map<String, ChannelMethod> pawboMethods;
+  private final byte[] appBundle;
+  private final String appBundlePassword;
   private final LinkedHashMap<String, TlsHttpClient> contexts = new LinkedHashMap<>(16, 0.75f, true);
 
   /**
@@ -106,9 +108,25 @@ public final class BridgeCalls {
    * trusted besides the built-in roots (null for none).
    */
   public BridgeCalls(String serviceOrigin, String extraCaPem, Map<String, ChannelMethod> pawboMethods) {
+    this(serviceOrigin, extraCaPem, pawboMethods, null, null);
+  }
+
+  /**
+   * As above, with the app's own client bundle and its password: a {@code tls/context} call without a
+   * {@code pfx} opens this one, so that the key material stays on the native side and the page never
+   * holds it. Null for none.
+   */
+  public BridgeCalls(
+      String serviceOrigin,
+      String extraCaPem,
+      Map<String, ChannelMethod> pawboMethods,
+      byte[] appBundle,
+      String appBundlePassword) {
     this.serviceOrigin = serviceOrigin;
     this.extraCaPem = extraCaPem;
     this.pawboMethods = pawboMethods;
+    this.appBundle = appBundle == null ? null : appBundle.clone();
+    this.appBundlePassword = appBundlePassword;
   }
 
   /** Answers one call whose body is JSON; never throws, whatever the page sent. */
@@ -232,11 +250,23 @@ public final class BridgeCalls {
   }
 
   private Object createContext(Map<String, Object> call) throws Refusal {
-    byte[] pfx = base64(call.get("pfx"), "pfx");
-    if (!(call.get("password") instanceof String)) throw bad("\"password\" must be a text.");
+    byte[] pfx;
+    String password;
+    if (call.containsKey("bundle") && !"app".equals(call.get("bundle"))) throw bad("\"bundle\" must be \"app\".");
+    if (!call.containsKey("pfx")) {
+      if (appBundle == null || appBundlePassword == null) {
+        throw bad("This app has no client bundle of its own: send \"pfx\" and \"password\".");
+      }
+      pfx = appBundle;
+      password = appBundlePassword;
+    } else {
+      pfx = base64(call.get("pfx"), "pfx");
+      if (!(call.get("password") instanceof String)) throw bad("\"password\" must be a text.");
+      password = (String) call.get("password");
+    }
     TlsIdentity identity;
     try {
-      identity = TlsIdentity.open(pfx, (String) call.get("password"), extraCaPem);
+      identity = TlsIdentity.open(pfx, password, extraCaPem);
     } catch (TlsIdentity.BundleException error) {
       throw bad("The certificate bundle does not open: " + error.getMessage() + ".");
     }

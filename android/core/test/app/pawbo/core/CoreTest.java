@@ -115,6 +115,29 @@ public final class CoreTest {
       bridge.closeAll();
     });
 
+    CASES.put("a context of the app's own bundle needs no key material from the page", () -> {
+      BridgeCalls own = new BridgeCalls(serviceOrigin, ca, new HashMap<String, BridgeCalls.ChannelMethod>(), clientPfx, password);
+      for (String body : new String[] {"{}", "{\"bundle\":\"app\"}"}) {
+        String context = (String) ok(own.call("tls/context", body)).get("id");
+        equal(200, number(ok(call(own, "http/request", get(context, serviceUrl + "listDogs"))).get("statusCode")), body + ": status");
+      }
+      // A bundle the page sends still opens, as at the desktop host.
+      String sent = context(own, clientPfx, password);
+      equal(200, number(ok(call(own, "http/request", get(sent, serviceUrl + "listCats"))).get("statusCode")), "a bundle from the page");
+      own.closeAll();
+      Object[][] refused = {
+        {bridge(serviceOrigin, ca), "{}", "This app has no client bundle of its own: send \"pfx\" and \"password\"."},
+        {own, "{\"bundle\":\"other\"}", "\"bundle\" must be \"app\"."},
+        {new BridgeCalls(serviceOrigin, ca, new HashMap<String, BridgeCalls.ChannelMethod>(), clientPfx, password + "x"), "{}",
+          "The certificate bundle does not open: the bundle password is wrong or the bundle is damaged."},
+      };
+      for (Object[] row : refused) {
+        BridgeCalls.Answer answer = ((BridgeCalls) row[0]).call("tls/context", (String) row[1]);
+        equal(400, answer.status, row[1] + ": status");
+        equal(row[2], map(answer.json).get("error"), (String) row[1]);
+      }
+    });
+
     CASES.put("bundles that do not open are refused with the reason", () -> {
       Object[][] table = {
         {"a wrong password", clientPfx, password + "x", "the bundle password is wrong or the bundle is damaged"},

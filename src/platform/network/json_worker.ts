@@ -1,3 +1,4 @@
+import { spawnNodeJsonWorker } from '#json-worker-thread';
 import { JsonAssembler } from './json_pieces';
 import type { FromJsonWorker, ToJsonWorker } from './json_worker_protocol';
 
@@ -164,18 +165,13 @@ export function webWorkerPort(worker: Worker): JsonWorkerPort {
   };
 }
 
-async function spawnForPlatform(): Promise<JsonWorkerPort> {
+function spawnForPlatform(): JsonWorkerPort {
   if (typeof Worker === 'function') return spawnWebWorker();
   return spawnNodeWorker(new URL('./json_worker_entry_node.ts', import.meta.url));
 }
 
 /** Node only: a worker thread running `entry`, which serves JSON decoding on its parent port. */
-export async function spawnNodeWorker(entry: URL): Promise<JsonWorkerPort> {
-  // Kept out of the page's bundle, which has no worker_threads.
-  const nodeModule = './json_worker_node.ts';
-  const { spawnNodeJsonWorker } = (await import(
-    /* @vite-ignore */ nodeModule
-  )) as typeof import('./json_worker_node');
+export function spawnNodeWorker(entry: URL): JsonWorkerPort {
   return spawnNodeJsonWorker(entry);
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { sp, w } from '../../platform/design';
+import { sp, w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { Spacer } from '../../widget/layout';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { AppColors, alpha } from '../theme/colors';
+import { AppColors, alpha } from '../../theme/colors';
 import { w } from './design';
 import { shownToast as toast } from './toast_state';
 

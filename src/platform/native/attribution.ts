@@ -1,6 +1,6 @@
 // Install attribution. On a phone this is the AppsFlyer SDK; on the desktop a stand-in that only
 // records that it was initialised, and says so on the console when debug logging is on.
-import { log } from './log';
+import { log } from '../ui/log';
 
 export interface AppsFlyerOptions {
   devKey: string;

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { log } from './log';
+import { log } from '../ui/log';
 
 // The app's foreground/background state from the Page Visibility API: a hidden page (another tab,
 // the phone's home screen, a locked screen) is "paused", a visible one "resumed". `pagehide` also

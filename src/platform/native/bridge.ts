@@ -1,6 +1,6 @@
-import { AnswerBrokeOff, type FrameAnswer, readFrameAnswer } from './bridge_answer';
-import { bridgeFetchWorker } from './bridge_fetch';
-import { encodeFrame, FRAME_TYPE, type Frame } from './bridge_frame';
+import { AnswerBrokeOff, type FrameAnswer, readFrameAnswer } from '../network/bridge_answer';
+import { bridgeFetchWorker } from '../network/bridge_fetch';
+import { encodeFrame, FRAME_TYPE, type Frame } from '../network/bridge_frame';
 import {
   type NativeAnswer,
   type NativeBridgeInterface,

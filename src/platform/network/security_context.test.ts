@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testCertificates } from '../../devkit/test_certificates';
+import { testCertificates } from '../../../devkit/test_certificates';
+import { defaultAppSettings } from '../native/settings';
+import { createNodeTlsContext } from '../tls_client_node';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,
@@ -13,8 +15,6 @@ import {
   StartupError,
   setupAppSecurityContext,
 } from './security_context';
-import { defaultAppSettings } from './settings';
-import { createNodeTlsContext } from './tls_client_node';
 
 const PASSWORD = defaultAppSettings.bundlePassword;
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IOHttpClientAdapter } from '../veyo/io_http_client_adapter';
-import { BaseOptions, Options, ResponseType } from '../veyo/options';
-import { SyncTransformer } from '../veyo/transformer';
-import { VeyoError } from '../veyo/veyo_error';
-import { createVeyo } from '../veyo/veyo_for_native';
-import { BridgeError } from './bridge';
+import { IOHttpClientAdapter } from '../../veyo/io_http_client_adapter';
+import { BaseOptions, Options, ResponseType } from '../../veyo/options';
+import { SyncTransformer } from '../../veyo/transformer';
+import { VeyoError } from '../../veyo/veyo_error';
+import { createVeyo } from '../../veyo/veyo_for_native';
+import { BridgeError } from '../native/bridge';
 import { TlsContextError, TlsTransportError } from './tls_client';
 import { createBridgeTlsContext } from './tls_client_bridge';
 
 const calls: { name: string; body: Record<string, unknown>; payload?: Uint8Array | null }[] = [];
 let answer: (name: string, body: Record<string, unknown>) => unknown;
 
-vi.mock('./bridge', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./bridge')>();
+vi.mock('../native/bridge', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../native/bridge')>();
   return {
     ...original,
     bridgeCall: async (name: string, body: Record<string, unknown>) => {

@@ -1,4 +1,4 @@
-import { bytesToLatin1 } from './bridge_frame';
+import { bytesToLatin1 } from '../network/bridge_frame';
 
 // The bridge of the phone shell: the Android app exposes `window.PawboNative`, whose `call` takes the same
 // call names and JSON bodies the desktop host takes over HTTP. It answers later, off its UI thread, by

@@ -1,4 +1,4 @@
-import { appSettings } from './settings';
+import { appSettings } from '../native/settings';
 import { type TlsContext, TlsContextError } from './tls_client';
 
 /** Start-up could not finish; the message names the cause and is fit to show. */

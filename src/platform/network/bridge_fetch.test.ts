@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BridgeError } from './bridge';
+import type { BridgeError } from '../native/bridge';
 import type { FromBridgeWorker, ToBridgeWorker } from './bridge_fetch_serve';
 import { serveBridgeFetches } from './bridge_fetch_serve';
 import { encodeFrame, FRAME_TYPE } from './bridge_frame';
@@ -51,7 +51,7 @@ const frameAnswer = (head: unknown, body: Uint8Array) =>
 /** The bridge as a freshly loaded page has it, with its worker started and running. */
 async function pageWithWorker() {
   vi.resetModules();
-  const bridge = await import('./bridge');
+  const bridge = await import('../native/bridge');
   const { bridgeFetchWorker } = await import('./bridge_fetch');
   bridgeFetchWorker();
   await new Promise((resolve) => setTimeout(resolve));
@@ -174,7 +174,7 @@ describe('framed calls made on the bridge worker', () => {
       vi.fn(async () => Response.json({ id: 'c1' })),
     );
     vi.resetModules();
-    const { bridgeCall } = await import('./bridge');
+    const { bridgeCall } = await import('../native/bridge');
     await expect(bridgeCall('tls/context', {})).resolves.toEqual({ id: 'c1' });
     expect(InProcessWorker.started).toHaveLength(1);
     expect(InProcessWorker.started[0]?.received).toEqual([]);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
 import { Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';

@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppColors, alpha } from '../theme/colors';
-import { log } from './log';
+import { AppColors, alpha } from '../../theme/colors';
+import { log } from '../ui/log';
 import { RouteContext } from './navigation_context';
 import {
   DIALOG_TRANSITION_MS,

@@ -1,5 +1,5 @@
-import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
-import { nativeBridge, nextNativeCallId } from './bridge_native';
+import { BridgeError, bridgeCall, bridgeFrameCall } from '../native/bridge';
+import { nativeBridge, nextNativeCallId } from '../native/bridge_native';
 import {
   type TlsClient,
   type TlsClientOptions,

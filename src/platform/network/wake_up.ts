@@ -1,4 +1,4 @@
-import { appLifecycle } from './lifecycle';
+import { appLifecycle } from '../native/lifecycle';
 
 /**
  * Calls `listener` whenever waiting any longer is pointless: the page became visible again, or the

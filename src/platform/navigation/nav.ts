@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { log } from './log';
+import { log } from '../ui/log';
 import type { DialogOptions, PushRequest, RouteDefinition, RouteStack } from './navigation_stack';
 
 // The navigation actions, without any rendering, so that controllers can navigate without importing a

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeFrame, FRAME_TYPE } from '../network/bridge_frame';
 import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
-import { encodeFrame, FRAME_TYPE } from './bridge_frame';
 import type { NativeBridgeInterface } from './bridge_native';
 
 interface Received {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { sp, w } from '../platform/design';
+import { sp, w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
-import type { AppListMixin, ListBuilder } from './base_controller';
+import type { AppListMixin, ListBuilder } from '../util/base_controller';
 import { Spinner } from './spinner';
 
 interface AppListViewProps {

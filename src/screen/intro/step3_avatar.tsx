@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { avatarList } from '../../model/avatars';
-import { w } from '../../platform/design';
+import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { Row, Spacer } from '../../widget/layout';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DevCertificates } from '../../devkit/dev_certs';
-import { type Host, startHost } from '../../host/server';
-import { PASSWORD, tempCertificates } from '../../host/test_fixture';
-import { type PetService, startPetService } from '../../pet-service/server';
+import type { DevCertificates } from '../../../devkit/dev_certs';
+import { type Host, startHost } from '../../../host/server';
+import { PASSWORD, tempCertificates } from '../../../host/test_fixture';
+import { type PetService, startPetService } from '../../../pet-service/server';
+import { FRAME_TYPE } from '../network/bridge_frame';
 import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
-import { FRAME_TYPE } from './bridge_frame';
 
 /** Makes Node's fetch behave as the page's: relative to the host, with the page's Origin. */
 function actAsPageOf(host: Host, token: string) {

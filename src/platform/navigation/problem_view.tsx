@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { AppColors } from '../theme/colors';
-import { w } from './design';
+import { AppColors } from '../../theme/colors';
+import { w } from '../ui/design';
 
 export interface ProblemViewProps {
   testId: string;

@@ -1,3 +1,0 @@
-import { serveJsonOnParentPort } from './json_worker_node';
-
-serveJsonOnParentPort();

@@ -1,0 +1,3 @@
+import { serveJsonOnParentPort } from '#json-worker-thread';
+
+serveJsonOnParentPort();
