@@ -88,6 +88,14 @@ public final class BridgeCalls {
   static final int MAX_ANSWER_BYTES = 16 * 1024 * 1024;
   static final long IDLE_TIMEOUT_MS = 3000;
   static final int MAX_CONTEXTS = 16;
+  /**
+   * The deadline of a request whose call names none: the longest the page waits for an answer (the
+   * chat's), so that a server that stalls frees its worker when the page has given up anyway.
+   */
+  public static final long DEFAULT_TIMEOUT_MS = 60_000;
+  // Cancels that came before their request, kept so that the request, when it comes, ends at once.
+  private static final int EARLY_CANCELS = 256;
+  private static final int MAX_REQUEST_ID = 200;
 
   private static final Pattern METHOD_TOKEN = Pattern.compile("^[!#$%&'*+.^_`|~0-9A-Za-z-]+$");
   private static final Pattern HEADER_NAME = METHOD_TOKEN;
@@ -102,6 +110,8 @@ public final class BridgeCalls {
   private final byte[] appBundle;
   private final String appBundlePassword;
   private final LinkedHashMap<String, TlsHttpClient> contexts = new LinkedHashMap<>(16, 0.75f, true);
+  private final Map<String, HttpCall> inFlight = new java.util.HashMap<>();
+  private final java.util.LinkedHashSet<String> earlyCancels = new java.util.LinkedHashSet<>();
 
   /**
    * {@code serviceOrigin} is the scheme://host:port every request must go to; {@code extraCaPem} the CA
@@ -148,6 +158,7 @@ public final class BridgeCalls {
       Object result;
       if ("tls/context".equals(name)) result = createContext(call);
       else if ("channel/invoke".equals(name)) result = invokeChannel(call);
+      else if ("http/cancel".equals(name)) result = cancel(call);
       else throw new Refusal(404, "The host has no such bridge call.");
       return new Answer(200, Json.write(result));
     } catch (Refusal refusal) {
@@ -322,9 +333,19 @@ public final class BridgeCalls {
     request.followRedirects = !Boolean.FALSE.equals(call.get("followRedirects"));
     request.maxRedirects = (int) Math.min(Integer.MAX_VALUE, (Double) maxRedirects);
     request.persistentConnection = !Boolean.FALSE.equals(call.get("persistentConnection"));
+    request.timeoutMs = deadline(call.get("timeoutMs"));
+    String requestId = requestId(call.get("requestId"), "\"requestId\" must be a text of 1 to " + MAX_REQUEST_ID + " characters.");
+    HttpCall running = client.newCall(request);
+    if (requestId != null) {
+      synchronized (this) {
+        if (inFlight.containsKey(requestId)) throw new Refusal(409, "Another request in flight has this requestId.");
+        inFlight.put(requestId, running);
+        if (earlyCancels.remove(requestId)) running.cancel();
+      }
+    }
     TlsHttpClient.Response response;
     try {
-      response = client.execute(request);
+      response = running.execute();
     } catch (TlsHttpClient.RedirectRefusedException refused) {
       throw new Refusal(403, "A redirect leads outside the service origin " + serviceOrigin + ".");
     } catch (TransportException failure) {
@@ -336,6 +357,12 @@ public final class BridgeCalls {
       Map<String, Object> extra = new LinkedHashMap<>();
       extra.put("kind", "network");
       throw new Refusal(502, String.valueOf(failure.getMessage()), extra);
+    } finally {
+      if (requestId != null) {
+        synchronized (this) {
+          inFlight.remove(requestId);
+        }
+      }
     }
     Map<String, Object> answer = new LinkedHashMap<>();
     answer.put("statusCode", response.statusCode);
@@ -364,6 +391,44 @@ public final class BridgeCalls {
       throw bad("\"connectTimeoutMs\" must be null or a number of milliseconds from 0.");
     }
     return (long) Math.ceil((Double) value);
+  }
+
+  private static long deadline(Object value) throws Refusal {
+    if (value == null) return DEFAULT_TIMEOUT_MS;
+    if (!(value instanceof Double) || ((Double) value).isNaN() || ((Double) value).isInfinite() || (Double) value <= 0) {
+      throw bad("\"timeoutMs\" must be null or a number of milliseconds above 0.");
+    }
+    return (long) Math.min(Long.MAX_VALUE / 2, Math.ceil((Double) value));
+  }
+
+  private static String requestId(Object value, String refusal) throws Refusal {
+    if (value == null) return null;
+    if (!(value instanceof String) || ((String) value).isEmpty() || ((String) value).length() > MAX_REQUEST_ID) {
+      throw bad(refusal);
+    }
+    return (String) value;
+  }
+
+  private Object cancel(Map<String, Object> call) throws Refusal {
+    String refusal = "\"request\" must be the requestId of an http/request.";
+    String id = requestId(call.get("request"), refusal);
+    if (id == null) throw bad(refusal);
+    HttpCall running;
+    synchronized (this) {
+      running = inFlight.get(id);
+      if (running == null) {
+        earlyCancels.add(id);
+        Iterator<String> oldest = earlyCancels.iterator();
+        while (earlyCancels.size() > EARLY_CANCELS && oldest.hasNext()) {
+          oldest.next();
+          oldest.remove();
+        }
+      }
+    }
+    if (running != null) running.cancel();
+    Map<String, Object> answer = new LinkedHashMap<>();
+    answer.put("cancelled", running != null);
+    return answer;
   }
 
   private static Map<String, List<String>> headerMap(Object value) throws Refusal {

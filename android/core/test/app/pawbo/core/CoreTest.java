@@ -21,22 +21,24 @@ import java.util.Map;
  * loopback ports and describes in these environment variables:
  * PAWBO_TEST_SERVICE_URL, PAWBO_TEST_COUNTER_URL (the service's count of TLS handshakes it accepted),
  * PAWBO_TEST_CA (its CA), PAWBO_TEST_OTHER_CA (an unrelated CA), PAWBO_TEST_CLIENT_PFX,
- * PAWBO_TEST_STRANGER_PFX (a bundle from another CA) and PAWBO_TEST_PASSWORD.
+ * PAWBO_TEST_STRANGER_PFX (a bundle from another CA), PAWBO_TEST_PASSWORD, and for the server-name
+ * checks PAWBO_TEST_NAMES_CA with the certificates it signed, PAWBO_TEST_NAMED_CERT (for localhost and
+ * 127.0.0.1), PAWBO_TEST_MISNAMED_CERT (for other names) and their PAWBO_TEST_NAMES_KEY.
  */
 public final class CoreTest {
   interface Case {
     void run() throws Exception;
   }
 
-  private static final Map<String, Case> CASES = new LinkedHashMap<>();
-  private static String serviceUrl;
-  private static String serviceOrigin;
-  private static String ca;
-  private static String otherCa;
-  private static byte[] clientPfx;
-  private static byte[] strangerPfx;
-  private static String password;
-  private static String counterUrl;
+  static final Map<String, Case> CASES = new LinkedHashMap<>();
+  static String serviceUrl;
+  static String serviceOrigin;
+  static String ca;
+  static String otherCa;
+  static byte[] clientPfx;
+  static byte[] strangerPfx;
+  static String password;
+  static String counterUrl;
 
   public static void main(String[] args) throws Exception {
     serviceUrl = env("PAWBO_TEST_SERVICE_URL");
@@ -48,9 +50,14 @@ public final class CoreTest {
     strangerPfx = Files.readAllBytes(Paths.get(env("PAWBO_TEST_STRANGER_PFX")));
     password = env("PAWBO_TEST_PASSWORD");
     define();
+    ServerNameTest.define(CASES);
+    CallTest.define(CASES);
     int passed = 0;
     int failed = 0;
+    // PAWBO_TEST_ONLY runs the cases whose names contain it, to repeat one while working on it.
+    String only = System.getenv("PAWBO_TEST_ONLY");
     for (Map.Entry<String, Case> entry : CASES.entrySet()) {
+      if (only != null && !entry.getKey().contains(only)) continue;
       long started = System.nanoTime();
       try {
         entry.getValue().run();
@@ -66,7 +73,7 @@ public final class CoreTest {
     System.exit(failed == 0 ? 0 : 1);
   }
 
-  private static void define() {
+  static void define() {
     CASES.put("three requests in a row share one TLS handshake", () -> {
       BridgeCalls bridge = bridge(serviceOrigin, ca);
       String context = context(bridge, clientPfx, password);
@@ -166,7 +173,7 @@ public final class CoreTest {
         BridgeCalls.Answer answer = call(bridge, "http/request", get(context, serviceUrl + "listDogs"));
         equal(502, answer.status, row[0] + ": status");
         Map<String, Object> refusal = map(answer.json);
-        equal("tls", refusal.get("kind"), row[0] + ": kind");
+        equal("tls", refusal.get("kind"), row[0] + ": kind " + answer.json);
         check(String.valueOf(refusal.get("code")).startsWith((String) row[3]), row[0] + ": code " + refusal.get("code"));
         check(String.valueOf(refusal.get("error")).startsWith((String) row[4]), row[0] + ": error " + refusal.get("error"));
         bridge.closeAll();
@@ -408,22 +415,22 @@ public final class CoreTest {
     });
   }
 
-  private static BridgeCalls bridge(String origin, String extraCa) {
+  static BridgeCalls bridge(String origin, String extraCa) {
     return new BridgeCalls(origin, extraCa, new HashMap<String, BridgeCalls.ChannelMethod>());
   }
 
-  private static String contextCall(byte[] pfx, String password) {
+  static String contextCall(byte[] pfx, String password) {
     Map<String, Object> call = new LinkedHashMap<>();
     call.put("pfx", Base64Text.encode(pfx));
     call.put("password", password);
     return Json.write(call);
   }
 
-  private static String context(BridgeCalls bridge, byte[] pfx, String password) throws Exception {
+  static String context(BridgeCalls bridge, byte[] pfx, String password) throws Exception {
     return (String) ok(bridge.call("tls/context", contextCall(pfx, password))).get("id");
   }
 
-  private static Map<String, Object> get(String context, String url) {
+  static Map<String, Object> get(String context, String url) {
     Map<String, Object> call = new LinkedHashMap<>();
     call.put("context", context);
     call.put("method", "GET");
@@ -437,7 +444,7 @@ public final class CoreTest {
     return call;
   }
 
-  private static TlsHttpClient.Request request(String method, String url, byte[] body) throws Exception {
+  static TlsHttpClient.Request request(String method, String url, byte[] body) throws Exception {
     TlsHttpClient.Request request = new TlsHttpClient.Request();
     request.method = method;
     request.url = new java.net.URI(url);
@@ -446,7 +453,7 @@ public final class CoreTest {
     return request;
   }
 
-  private static Map<String, Object> headers(String name, String value) {
+  static Map<String, Object> headers(String name, String value) {
     Map<String, Object> headers = new LinkedHashMap<>();
     List<Object> values = new ArrayList<>();
     values.add(value);
@@ -455,7 +462,7 @@ public final class CoreTest {
   }
 
   /** The JSON of a plain answer, or the head of a framed one. */
-  private static Map<String, Object> ok(BridgeCalls.Answer answer) throws Exception {
+  static Map<String, Object> ok(BridgeCalls.Answer answer) throws Exception {
     if (answer.status != 200) throw new AssertionError("expected 200, got " + answer.status + " " + answer.json);
     if (answer.json != null) return map(answer.json);
     int end = 0;
@@ -464,7 +471,7 @@ public final class CoreTest {
   }
 
   /** The bytes after the head of a framed answer. */
-  private static byte[] payload(BridgeCalls.Answer answer) throws Exception {
+  static byte[] payload(BridgeCalls.Answer answer) throws Exception {
     ok(answer);
     int end = 0;
     while (answer.bytes[end] != '\n') end++;
@@ -472,7 +479,7 @@ public final class CoreTest {
   }
 
   /** A framed call as the page makes it: the "body" member (a text or null) becomes the bytes after the head. */
-  private static BridgeCalls.Answer call(BridgeCalls bridge, String name, Map<String, Object> body) {
+  static BridgeCalls.Answer call(BridgeCalls bridge, String name, Map<String, Object> body) {
     Map<String, Object> head = new LinkedHashMap<>(body);
     Object payload = head.remove("body");
     head.put("hasBody", payload != null);
@@ -486,22 +493,22 @@ public final class CoreTest {
   }
 
   @SuppressWarnings("unchecked")
-  private static Map<String, Object> map(String json) throws Exception {
+  static Map<String, Object> map(String json) throws Exception {
     return (Map<String, Object>) Json.parse(json);
   }
 
-  private static int number(Object value) {
+  static int number(Object value) {
     return ((Number) value).intValue();
   }
 
-  private static int serviceHandshakes() throws IOException {
+  static int serviceHandshakes() throws IOException {
     HttpURLConnection connection = (HttpURLConnection) new URL(counterUrl).openConnection();
     try (InputStream in = connection.getInputStream()) {
       return Integer.parseInt(new String(readAll(in), StandardCharsets.UTF_8).trim());
     }
   }
 
-  private static byte[] readAll(InputStream in) throws IOException {
+  static byte[] readAll(InputStream in) throws IOException {
     java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream();
     byte[] buffer = new byte[4096];
     int n;
@@ -509,22 +516,22 @@ public final class CoreTest {
     return out.toByteArray();
   }
 
-  private static void equal(Object expected, Object actual, String what) {
+  static void equal(Object expected, Object actual, String what) {
     boolean same = expected == null ? actual == null : expected.equals(actual);
     if (!same) throw new AssertionError(what + ": expected " + expected + ", got " + actual);
   }
 
-  private static void check(boolean condition, String what) {
+  static void check(boolean condition, String what) {
     if (!condition) throw new AssertionError(what);
   }
 
-  private static String env(String name) {
+  static String env(String name) {
     String value = System.getenv(name);
     if (value == null || value.isEmpty()) throw new IllegalStateException(name + " is not set: run scripts/android_jvm_test.mjs");
     return value;
   }
 
-  private static String read(String path) throws IOException {
+  static String read(String path) throws IOException {
     return new String(Files.readAllBytes(Paths.get(path)), StandardCharsets.US_ASCII);
   }
 }
