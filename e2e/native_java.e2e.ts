@@ -375,3 +375,89 @@ test.describe('the shell’s document picker', () => {
     }
   });
 });
+
+test.describe('a service that stalls or drops its connections', () => {
+  let stack: JavaStack;
+
+  test.beforeEach(async ({ page }) => {
+    // The app's own deadline for a chat answer is a minute; here the core ends a request sooner, so that
+    // the journey of a stalled service need not wait that long.
+    stack = await startJavaStack(test.info().parallelIndex, { relayed: true, maxDeadlineMs: 1500 });
+    await stack.startService();
+    await stack.install(page);
+  });
+
+  test.afterEach(async () => {
+    await stack.close();
+  });
+
+  test('a send the service takes and never answers ends at its deadline; once it answers again the retry is answered', async ({
+    app,
+    page,
+  }) => {
+    const pictureOrigin = `http://127.0.0.1:${javaStackPorts(test.info().parallelIndex).picture}`;
+    await seedStore(
+      page,
+      { ...returningUser },
+      { listConversation: JSON.stringify([biscuit(pictureOrigin)]) },
+    );
+    await app.open({ clock: true, url: stack.host.url });
+    await app.passSplash();
+    await app.expectCurrentRoute('/home');
+    await page.clock.runFor(100);
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+    await page.clock.runFor(ROUTE_SLIDE_MS);
+    await app.expectCurrentRoute('/yen');
+    await page.clock.runFor(100);
+    const petBubbles = messages(page).getByTestId('message.pet');
+    await expect(petBubbles).toHaveCount(1);
+
+    // The page's clock stands still, so its own minute never passes: only the core's deadline can end
+    // the request.
+    stack.relay?.stall();
+    await send(page, 'Are you still there?');
+    await page.clock.runFor(REPLY_TIMER_MS);
+    await expect(retryButton(page)).toBeVisible();
+    expect(stack.bridge.failures.join('\n')).toContain('ETIMEDOUT');
+
+    stack.relay?.resume();
+    await retryButton(page).tap();
+    await page.clock.runFor(REPLY_TIMER_MS);
+    await expect(petBubbles, stack.bridge.failures.join('\n')).toHaveCount(2, { timeout: 15_000 });
+    await expect(retryButton(page)).toHaveCount(0);
+  });
+
+  test('a request on a pooled connection that the service has closed goes again on a new one', async () => {
+    const bridge = stack.bridge;
+    // The app's own bundle, which the native side keeps: the page never holds it.
+    const context = await fetch(`${bridge.origin}/call/tls/context`, { method: 'POST', body: '{}' });
+    const { id } = (await context.json()) as { id: string };
+    const questions = async () => {
+      const head = {
+        context: id,
+        method: 'GET',
+        url: `${stack.serviceOrigin}/questions`,
+        headers: {},
+        hasBody: false,
+        connectTimeoutMs: 10_000,
+        followRedirects: true,
+        maxRedirects: 5,
+        persistentConnection: true,
+      };
+      const answer = await fetch(`${bridge.origin}/frame/http/request`, {
+        method: 'POST',
+        body: Buffer.from(`${JSON.stringify(head)}\n`),
+      });
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      return { status: answer.status, head: bytes.toString('utf8').split('\n')[0] ?? '' };
+    };
+    expect((await questions()).status).toBe(200);
+    // The service closes the connection the core keeps for the next request, as at the end of its
+    // keep-alive; the core still holds it in its pool.
+    expect(stack.relay?.closeAll()).toBe(1);
+    const again = await questions();
+    expect(again.status, again.head).toBe(200);
+    expect(JSON.parse(again.head)).toMatchObject({ statusCode: 200 });
+  });
+});

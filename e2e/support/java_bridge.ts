@@ -18,6 +18,8 @@ export interface JavaBridgeOptions {
   extraCaPath: string;
   /** No request waits longer than this for its answer (the core's own deadline otherwise). */
   maxDeadlineMs?: number;
+  /** The app's own client bundle and its password, as the shell has them from the APK. */
+  bundle?: { path: string; password: string };
 }
 
 export interface JavaBridge {
@@ -49,6 +51,7 @@ export async function startJavaBridge(options: JavaBridgeOptions): Promise<JavaB
     'pawbo.work': work,
     'pawbo.port': '0',
     'pawbo.maxDeadlineMs': options.maxDeadlineMs === undefined ? '' : String(options.maxDeadlineMs),
+    'pawbo.bundle': options.bundle?.path ?? '',
   };
   const child = spawn(
     'java',
@@ -58,7 +61,11 @@ export async function startJavaBridge(options: JavaBridgeOptions): Promise<JavaB
       javaClasses(),
       'app.pawbo.devbridge.DevBridge',
     ],
-    { stdio: ['pipe', 'pipe', 'pipe'] },
+    // The password goes in the environment, which other users of the machine cannot read.
+    {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, PAWBO_BUNDLE_PASSWORD: options.bundle?.password ?? '' },
+    },
   );
   const port = await listeningPort(child);
   const origin = `http://127.0.0.1:${port}`;

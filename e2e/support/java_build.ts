@@ -36,8 +36,33 @@ export const MUTANTS: Record<string, { what: string; replacements: Replacement[]
     replacements: [
       {
         file: 'app/pawbo/core/TlsHttpClient.java',
-        find: '      checkServerName(socket);\n',
-        replace: '',
+        find: 'if (!ServerName.verified(socket.getSession(), host)) {',
+        replace: 'if (false) {',
+      },
+    ],
+  },
+  'no-deadline': {
+    what: 'a request has no deadline: it waits for its answer as long as the connection stays open',
+    replacements: [
+      {
+        file: 'app/pawbo/core/HttpCall.java',
+        find: 'if (request.timeoutMs != null && end == null) {',
+        replace: 'if (false) {',
+      },
+      {
+        file: 'app/pawbo/core/HttpCall.java',
+        find: 'if (request.timeoutMs == null) return 0;',
+        replace: 'if (true) return 0;',
+      },
+    ],
+  },
+  'no-stale-retry': {
+    what: 'a request that fails on a pooled connection the server closed is not sent again',
+    replacements: [
+      {
+        file: 'app/pawbo/core/TlsHttpClient.java',
+        find: 'boolean stale = connection.reused && !connection.answerStarted && mayRetry;',
+        replace: 'boolean stale = false;',
       },
     ],
   },

@@ -6,6 +6,7 @@ import { type Host, startHost } from '../../host/server';
 import { type PetService, startPetService } from '../../pet-service/server';
 import { installJavaShell, type JavaBridge, startJavaBridge } from './java_bridge';
 import { testServers } from './servers';
+import { startTcpProxy, type TcpProxy } from './tcp_proxy';
 
 // One test's whole stack over the Java core: a pet service, the Java bridge that calls it, and a host
 // that only serves the page (its own bridge is never called). Each parallel worker takes its own ports
@@ -16,7 +17,7 @@ const BUNDLE_PASSWORD = DEFAULT_SETTINGS.bundlePassword;
 
 export const javaStackPorts = (worker: number) => {
   const first = testServers().hostPort + 60 + worker * 8;
-  return { host: first, picture: first + 1, service: first + 2 };
+  return { host: first, picture: first + 1, service: first + 2, proxy: first + 3 };
 };
 
 export interface JavaStackOptions {
@@ -26,6 +27,8 @@ export interface JavaStackOptions {
    */
   serviceHost?: string;
   maxDeadlineMs?: number;
+  /** The core reaches the service through a relay that can stall or drop its connections. */
+  relayed?: boolean;
 }
 
 export interface JavaStack {
@@ -33,6 +36,8 @@ export interface JavaStack {
   bridge: JavaBridge;
   host: Host;
   serviceOrigin: string;
+  /** The relay in front of the service, where the stack has one. */
+  relay: TcpProxy | null;
   startService(): Promise<void>;
   stopService(): Promise<void>;
   /** Opens the page over the Java shell stand-in; install before the page first loads. */
@@ -43,11 +48,15 @@ export interface JavaStack {
 export async function startJavaStack(worker: number, options: JavaStackOptions = {}): Promise<JavaStack> {
   const ports = javaStackPorts(worker);
   const serviceHost = options.serviceHost ?? 'localhost';
-  const serviceOrigin = `https://${serviceHost}:${ports.service}`;
+  const relay = options.relayed
+    ? await startTcpProxy(ports.proxy, { host: '127.0.0.1', port: ports.service })
+    : null;
+  const serviceOrigin = `https://${serviceHost}:${relay ? relay.port : ports.service}`;
   const certs = await ensureDevCertificates(CERT_DIR, BUNDLE_PASSWORD);
   const bridge = await startJavaBridge({
     serviceOrigin,
     extraCaPath: certs.paths.ca,
+    bundle: { path: certs.paths.clientPfx, password: BUNDLE_PASSWORD },
     ...(options.maxDeadlineMs === undefined ? {} : { maxDeadlineMs: options.maxDeadlineMs }),
   });
   let service: PetService | null = null;
@@ -64,6 +73,7 @@ export async function startJavaStack(worker: number, options: JavaStackOptions =
     bridge,
     host,
     serviceOrigin,
+    relay,
     async startService() {
       service = await startPetService({
         host: serviceHost === 'localhost' ? '127.0.0.1' : serviceHost,
@@ -83,6 +93,7 @@ export async function startJavaStack(worker: number, options: JavaStackOptions =
       await stack.stopService();
       await host.close();
       await bridge.close();
+      await relay?.close();
     },
   };
   return stack;

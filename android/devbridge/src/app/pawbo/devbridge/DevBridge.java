@@ -33,7 +33,8 @@ import java.util.concurrent.Executors;
  * <p>Settings are system properties: {@code pawbo.serviceOrigin} (scheme://host:port the app may call),
  * {@code pawbo.extraCa} (a PEM file trusted besides the built-in roots), {@code pawbo.documents} (the
  * folder the save dialog saves into), {@code pawbo.work} (the app's private folder), {@code pawbo.port}
- * (0: any free port) and {@code pawbo.maxDeadlineMs} (optional: no request waits longer for its answer,
+ * (0: any free port), {@code pawbo.bundle} (optional: the app's own client bundle, opened with the password
+ * in the environment's {@code PAWBO_BUNDLE_PASSWORD}) and {@code pawbo.maxDeadlineMs} (optional: no request waits longer for its answer,
  * so that a test of a stalled service need not wait the app's full minute). It prints {@code listening
  * <port>} once it takes calls, and ends when its standard input closes, so it never outlives the test
  * run that started it.
@@ -62,7 +63,11 @@ public final class DevBridge {
           }
         });
     methods.put("shareFile", new SharedFiles(work, saveDialog));
-    final BridgeCalls calls = new BridgeCalls(origin, extraCa, methods);
+    // The app's own bundle, as the shell reads it from the APK: a page may open it without holding it.
+    String bundlePath = System.getProperty("pawbo.bundle", "");
+    byte[] bundle = bundlePath.isEmpty() ? null : Files.readAllBytes(new File(bundlePath).toPath());
+    String bundlePassword = System.getenv("PAWBO_BUNDLE_PASSWORD");
+    final BridgeCalls calls = new BridgeCalls(origin, extraCa, methods, bundle, bundle == null ? null : bundlePassword);
 
     HttpServer server = HttpServer.create(new InetSocketAddress(InetAddress.getLoopbackAddress(), Integer.getInteger("pawbo.port", 0)), 64);
     server.createContext(
