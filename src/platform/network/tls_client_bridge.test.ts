@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IOHttpClientAdapter } from '../../veyo/io_http_client_adapter';
+import { IOHttpClientAdapter, RECEIVE_TIMEOUT_EXTRA } from '../../veyo/io_http_client_adapter';
 import { BaseOptions, Options, ResponseType } from '../../veyo/options';
 import { SyncTransformer } from '../../veyo/transformer';
 import { VeyoError } from '../../veyo/veyo_error';
@@ -246,6 +246,13 @@ describe('a request in the phone shell', () => {
     expect(withDeadline).toMatchObject({ requestId: expect.any(String), timeoutMs: 60_000 });
     expect(without).not.toHaveProperty('timeoutMs');
     expect(without?.requestId).not.toBe(withDeadline?.requestId);
+  });
+
+  it('takes its deadline from the request’s options', async () => {
+    const veyo = await veyoOverBridge();
+    await veyo.post('conversationv2', '{}', new Options({ extra: { [RECEIVE_TIMEOUT_EXTRA]: 1500 } }));
+    await veyo.get('questions');
+    expect(requestHeads().map((head) => head.timeoutMs)).toEqual([1500, undefined]);
   });
 
   it.each([
