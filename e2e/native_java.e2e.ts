@@ -252,7 +252,7 @@ test.describe('a service whose certificate does not name it', () => {
     const match = page.getByTestId('home.panel.0');
     await expect(match.getByText("We couldn't reach the pets")).toBeVisible({ timeout: 15_000 });
     await expect(topSlot(page)).toHaveCount(0);
-    expect(stack.bridge.calls).toContain('http/request');
+    expect(stack.bridge.failures.join('\n')).toContain('ERR_TLS_CERT_ALTNAME_INVALID');
   });
 });
 
