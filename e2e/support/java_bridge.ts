@@ -129,14 +129,21 @@ export async function installJavaShell(page: Page, bridge: JavaBridge, clientPfx
   });
   await page.exposeFunction('__javaFrame', async (name: string, frame: string) => {
     bridge.calls.push(name);
-    const answer = await fetch(`${bridge.origin}/frame/${name}`, {
-      method: 'POST',
-      body: Buffer.from(frame, 'latin1'),
-    });
     const key = randomBytes(16).toString('hex');
-    const bytes = Buffer.from(await answer.arrayBuffer());
-    if (answer.status !== 200) bridge.failures.push(`${name} ${answer.status} ${bytes.toString('utf8')}`);
-    answers.set(key, { status: answer.status, type: answer.headers.get('content-type') ?? '', bytes });
+    try {
+      const answer = await fetch(`${bridge.origin}/frame/${name}`, {
+        method: 'POST',
+        body: Buffer.from(frame, 'latin1'),
+      });
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      if (answer.status !== 200) bridge.failures.push(`${name} ${answer.status} ${bytes.toString('utf8')}`);
+      answers.set(key, { status: answer.status, type: answer.headers.get('content-type') ?? '', bytes });
+    } catch (error) {
+      // The JVM is gone: the page hears a failure, as from a shell whose worker died, rather than nothing.
+      const text = JSON.stringify({ error: `The Java bridge did not answer: ${String(error)}` });
+      bridge.failures.push(`${name} 500 ${text}`);
+      answers.set(key, { status: 500, type: 'application/json', bytes: Buffer.from(text) });
+    }
     return `/__pawbo/answer/${key}`;
   });
   await page.route('**/__pawbo/answer/*', async (route) => {
