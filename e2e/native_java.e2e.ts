@@ -53,6 +53,28 @@ function biscuit(pictureOrigin: string): unknown {
   };
 }
 
+/**
+ * Opens the stored chat with Biscuit on a faked clock that stands still, so that only the test moves the
+ * reply timer and the page's own time-outs on. Answers the pet's bubbles, the opening one shown.
+ */
+async function openBiscuitChat(app: AppPage, stack: JavaStack): Promise<Locator> {
+  const page = app.page;
+  const pictureOrigin = `http://127.0.0.1:${javaStackPorts(test.info().parallelIndex).picture}`;
+  await seedStore(page, { ...returningUser }, { listConversation: JSON.stringify([biscuit(pictureOrigin)]) });
+  await app.open({ clock: true, url: stack.host.url });
+  await app.passSplash();
+  await app.expectCurrentRoute('/home');
+  await page.clock.runFor(100);
+  await page.getByRole('tab', { name: 'Chat' }).tap();
+  await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+  await page.clock.runFor(ROUTE_SLIDE_MS);
+  await app.expectCurrentRoute('/yen');
+  await page.clock.runFor(100);
+  const petBubbles = messages(page).getByTestId('message.pet');
+  await expect(petBubbles).toHaveCount(1);
+  return petBubbles;
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).tap();
@@ -198,23 +220,7 @@ test.describe('the whole app over the shell’s Java core', () => {
     // Down from the start: no connection of the core's pool outlives the service, so the retry's
     // connection is a new one (a pooled connection the service closed is another journey).
     await stack.stopService();
-    const pictureOrigin = `http://127.0.0.1:${javaStackPorts(test.info().parallelIndex).picture}`;
-    await seedStore(
-      page,
-      { ...returningUser },
-      { listConversation: JSON.stringify([biscuit(pictureOrigin)]) },
-    );
-    await app.open({ clock: true, url: stack.host.url });
-    await app.passSplash();
-    await app.expectCurrentRoute('/home');
-    await page.clock.runFor(100);
-    await page.getByRole('tab', { name: 'Chat' }).tap();
-    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
-    await page.clock.runFor(ROUTE_SLIDE_MS);
-    await app.expectCurrentRoute('/yen');
-    await page.clock.runFor(100);
-    const petBubbles = messages(page).getByTestId('message.pet');
-    await expect(petBubbles).toHaveCount(1);
+    const petBubbles = await openBiscuitChat(app, stack);
 
     await send(page, 'Are you still there?');
     await page.clock.runFor(REPLY_TIMER_MS);
@@ -395,23 +401,7 @@ test.describe('a service that stalls or drops its connections', () => {
     app,
     page,
   }) => {
-    const pictureOrigin = `http://127.0.0.1:${javaStackPorts(test.info().parallelIndex).picture}`;
-    await seedStore(
-      page,
-      { ...returningUser },
-      { listConversation: JSON.stringify([biscuit(pictureOrigin)]) },
-    );
-    await app.open({ clock: true, url: stack.host.url });
-    await app.passSplash();
-    await app.expectCurrentRoute('/home');
-    await page.clock.runFor(100);
-    await page.getByRole('tab', { name: 'Chat' }).tap();
-    await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
-    await page.clock.runFor(ROUTE_SLIDE_MS);
-    await app.expectCurrentRoute('/yen');
-    await page.clock.runFor(100);
-    const petBubbles = messages(page).getByTestId('message.pet');
-    await expect(petBubbles).toHaveCount(1);
+    const petBubbles = await openBiscuitChat(app, stack);
 
     // The page's clock stands still, so its own minute never passes: only the core's deadline can end
     // the request.
