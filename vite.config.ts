@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
-import { precompressFolder } from './scripts/precompress.ts';
+import { precompressFolder } from './devkit/precompress.ts';
 
 /** Brotli and gzip copies of the built files, for the host to send as they are. */
 function precompress(): Plugin {

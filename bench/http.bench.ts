@@ -1,25 +1,27 @@
-// The HTTP client layer against plain node:https, undici and axios over one mutual-TLS server, and the main
-// thread's longest task while a 5 MiB friends answer is decoded inline or on the worker. Every figure is a
-// ratio of clients measured side by side in this run, round by round; nothing here judges an absolute time.
+// The HTTP client layer against plain node:https, undici and axios over one mutual-TLS server (in a process
+// of its own, bench/http_bench_server.ts), and the main thread's longest task while a 5 MiB friends answer
+// is decoded inline or on the worker. Every figure is a ratio of clients measured side by side in this run,
+// round by round; nothing here judges an absolute time.
 //
 // PAWBO_BENCH_PORT sets the server's port (default: any free one).
 import https from 'node:https';
 import axios from 'axios';
 import { Agent as UndiciAgent, request as undiciRequest } from 'undici';
 import { execute } from '../host/outbound';
+import {
+  clientContext,
+  makeTestCertificates,
+  TEST_BUNDLE_PASSWORD,
+  type TestCertificates,
+} from '../host/tls_fixture';
+import { HTTP_GOALS, ratioGoalLine } from '../scripts/bench_goals.mjs';
 import { decodeJsonOffThread } from '../src/platform/network/json_worker';
 import type { ResponseBody } from '../src/veyo/adapter';
 import { IOHttpClientAdapter } from '../src/veyo/io_http_client_adapter';
 import { BaseOptions, RequestOptions, ResponseType } from '../src/veyo/options';
-import {
-  clientContext,
-  makeTestCertificates,
-  startTestServer,
-  TEST_BUNDLE_PASSWORD,
-  type TestCertificates,
-} from '../src/veyo/testing/tls_fixture';
 import { BackgroundTransformer, SyncTransformer, type Transformer } from '../src/veyo/transformer';
 import { createVeyo } from '../src/veyo/veyo_for_native';
+import { startBenchServer } from './http_bench_server';
 
 const PORT = Number(process.env.PAWBO_BENCH_PORT ?? 0);
 const ROUNDS = 9;
@@ -27,8 +29,7 @@ const CONCURRENCY = 16;
 const DECODE_ROUNDS = 7;
 const FRIENDS_BYTES = 5 * 1024 * 1024;
 const IDLE_MS = 3000;
-/** The layer's target against raw node:https and against undici. */
-const TARGET = 1.1;
+const TARGET = HTTP_GOALS.overUndici;
 
 interface Workload {
   label: string;
@@ -58,18 +59,6 @@ interface Client {
   name: string;
   get(path: string): Promise<unknown>;
   close(): void | Promise<void>;
-}
-
-/** A JSON array of records that comes to about `bytes` bytes. */
-function jsonOfSize(bytes: number): Buffer {
-  const items: unknown[] = [];
-  let length = 2;
-  for (let i = 0; length < bytes; i++) {
-    const item = { id: `dog-${i}`, name: `Pet ${i}`, age: i % 15, tags: ['playful', 'loyal'] };
-    length += JSON.stringify(item).length + 1;
-    items.push(item);
-  }
-  return Buffer.from(JSON.stringify(items));
 }
 
 function clients(certs: TestCertificates, base: string): Record<string, () => Client> {
@@ -167,6 +156,21 @@ function clients(certs: TestCertificates, base: string): Record<string, () => Cl
         close: () => client.close(true),
       };
     },
+    undiciBytes: () => {
+      const dispatcher = new UndiciAgent({
+        keepAliveTimeout: IDLE_MS,
+        connections: CONCURRENCY,
+        connect: { pfx: certs.clientPfx, passphrase: TEST_BUNDLE_PASSWORD, ca: certs.caPem },
+      });
+      return {
+        name: 'undici.request, bytes',
+        get: async (path) => {
+          const { body } = await undiciRequest(new URL(path, base), { dispatcher });
+          return Buffer.from(await body.arrayBuffer());
+        },
+        close: () => dispatcher.destroy(),
+      };
+    },
     undici: () => {
       const dispatcher = new UndiciAgent({
         keepAliveTimeout: IDLE_MS,
@@ -239,12 +243,7 @@ function spread(values: number[]): Spread {
 const times = (value: number) => `${value.toFixed(2)}×`;
 const spreadText = (s: Spread) => `${times(s.median)} (min ${times(s.min)}, max ${times(s.max)})`;
 
-/** `<what>: <median>, rounds <min>–<max> (target ≤ <target>) met|missed`, the verdict last. */
-function goalLine(label: string, ratio: Spread, target: number): string {
-  const verdict = ratio.median <= target ? 'met' : 'missed';
-  const figure = `${times(ratio.median)}, rounds ${times(ratio.min)}–${times(ratio.max)}`;
-  return `  ${label}: ${figure} (target ≤ ${times(target)}) ${verdict}`;
-}
+const goalLine = (label: string, ratio: Spread, target: number) => `  ${ratioGoalLine(label, ratio, target)}`;
 
 interface RoundRatios {
   /** One ratio per round: the time client `i` took for workload `w` ÷ the time client `to` took. */
@@ -284,17 +283,8 @@ async function compare(live: Client[], workloads: Workload[], batches: number[])
 }
 
 async function requestCosts(certs: TestCertificates): Promise<void> {
-  const large = jsonOfSize(1024 * 1024);
-  const small = jsonOfSize(1024);
-  const server = await startTestServer(
-    certs,
-    (req, res) => {
-      const bytes = req.url === '/large' ? large : small;
-      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(bytes.length) });
-      res.end(bytes);
-    },
-    PORT,
-  );
+  const { caPem, serverCertPem, serverKeyPem } = certs;
+  const server = await startBenchServer({ certs: { caPem, serverCertPem, serverKeyPem }, port: PORT });
   try {
     const makers = clients(certs, server.baseUrl);
 
@@ -303,12 +293,12 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     for (const name of ['layer', 'raw', 'undici', 'axios']) {
       const client = makers[name]?.();
       if (!client) continue;
-      const before = server.secureConnectionCount();
+      const before = await server.secureConnectionCount();
       for (let wave = 0; wave < 3; wave++) {
         await Promise.all(Array.from({ length: CONCURRENCY }, () => client.get('small')));
       }
       for (let i = 0; i < CONCURRENCY; i++) await client.get('small');
-      handshakes[name] = server.secureConnectionCount() - before;
+      handshakes[name] = (await server.secureConnectionCount()) - before;
       await client.close();
     }
 
@@ -320,7 +310,7 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     );
     const hostWorkloads = WORKLOADS.filter((workload) => workload.path === 'large');
     const hostRatios = await compare(
-      ['host', 'rawBytes'].map((name) => makers[name]?.() as Client),
+      ['host', 'undiciBytes', 'rawBytes'].map((name) => makers[name]?.() as Client),
       hostWorkloads,
       WORKLOADS.flatMap((workload, w) => (workload.path === 'large' ? [BATCHES[w] ?? 1] : [])),
     );
@@ -331,18 +321,18 @@ async function requestCosts(certs: TestCertificates): Promise<void> {
     );
     for (const [w, workload] of WORKLOADS.entries()) {
       const of = (name: string, to = 'raw') => spread(ratios.of(w, peers.indexOf(name), peers.indexOf(to)));
-      console.log(goalLine(`${workload.label}, layer ÷ raw node:https`, of('layer'), TARGET));
-      if (workload.path === 'small') {
-        console.log(goalLine(`${workload.label}, layer ÷ undici.request`, of('layer', 'undici'), TARGET));
-      }
+      console.log(goalLine(`${workload.label}, layer ÷ undici.request`, of('layer', 'undici'), TARGET));
+      console.log(`    layer ÷ raw node:https ${spreadText(of('layer'))}`);
       console.log(
         `    peers ÷ raw: undici.request ${spreadText(of('undici'))}; axios ${spreadText(of('axios'))}`,
       );
     }
     for (const [w, workload] of hostWorkloads.entries()) {
+      const hostOver = (to: number) => spread(hostRatios.of(w, 0, to));
       console.log(
-        goalLine(`${workload.label}, host's request ÷ raw (bytes)`, spread(hostRatios.of(w, 0, 1)), TARGET),
+        goalLine(`${workload.label}, host's request ÷ undici.request (bytes)`, hostOver(1), TARGET),
       );
+      console.log(`    host's request ÷ raw node:https (bytes) ${spreadText(hostOver(2))}`);
     }
     const handshakeText = Object.entries(handshakes)
       .map(([name, count]) => `${name} ${count}`)

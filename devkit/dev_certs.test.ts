@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevCertificates, devCertificatePaths, ensureDevCertificates } from './dev_certs';
+import {
+  certificatesLine,
+  type DevCertificates,
+  devCertificatePaths,
+  ensureDevCertificates,
+} from './dev_certs';
 
 const PASSWORD = 'Tq7Wz!bN4pKx';
 
@@ -47,11 +52,49 @@ describe('a fresh certificate folder', () => {
 
   it('keeps private material readable by the owner only', async () => {
     const certs = await ensureDevCertificates(dir, PASSWORD);
-    for (const path of [certs.paths.serverKey, certs.paths.clientPfx, certs.paths.untrustedClientPfx]) {
+    for (const path of [
+      certs.paths.caKey,
+      certs.paths.serverKey,
+      certs.paths.clientPfx,
+      certs.paths.untrustedClientPfx,
+    ]) {
       expect((await stat(path)).mode & 0o077).toBe(0);
     }
   });
 });
+
+/** Whether a server with the set's identity, asking for a client certificate of its CA, takes the bundle. */
+async function handshake(certs: DevCertificates, password: string): Promise<boolean> {
+  let settle: (taken: boolean) => void = () => {};
+  const taken = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  const server = tls.createServer(
+    { cert: certs.serverCertPem, key: certs.serverKeyPem, ca: certs.caPem, requestCert: true },
+    (socket) => {
+      settle(socket.authorized);
+      socket.end();
+    },
+  );
+  server.on('tlsClientError', () => settle(false));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const client = tls.connect({
+    port,
+    host: '127.0.0.1',
+    servername: 'localhost',
+    ca: certs.caPem,
+    pfx: certs.clientPfx,
+    passphrase: password,
+  });
+  client.on('error', () => settle(false));
+  try {
+    return await taken;
+  } finally {
+    client.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
 
 describe('an existing certificate folder', () => {
   async function firstRun(): Promise<DevCertificates> {
@@ -67,17 +110,23 @@ describe('an existing certificate folder', () => {
   });
 
   it.each([
-    ['the client bundle is missing', () => unlink(devCertificatePaths(dir).clientPfx)],
-    ['the server key is missing', () => unlink(devCertificatePaths(dir).serverKey)],
-    ['the CA is not PEM', () => writeFile(devCertificatePaths(dir).ca, 'garbage')],
-    ['the client bundle is truncated', () => writeFile(devCertificatePaths(dir).clientPfx, Buffer.alloc(40))],
-  ])('is remade when %s', async (_case, damage) => {
+    ['the client bundle is missing', () => unlink(devCertificatePaths(dir).clientPfx), 'clientBundles'],
+    [
+      'the client bundle is truncated',
+      () => writeFile(devCertificatePaths(dir).clientPfx, Buffer.alloc(40)),
+      'clientBundles',
+    ],
+    ['the server key is missing', () => unlink(devCertificatePaths(dir).serverKey), 'everything'],
+    ['the CA is not PEM', () => writeFile(devCertificatePaths(dir).ca, 'garbage'), 'everything'],
+  ])('is remade when %s: %s', async (_case, damage, made) => {
     const first = await firstRun();
     await damage();
     const second = await ensureDevCertificates(dir, PASSWORD);
     expect(second.created).toBe(true);
-    expect(second.caPem).not.toBe(first.caPem);
+    expect(second.made).toBe(made);
+    expect(second.caPem === first.caPem).toBe(made === 'clientBundles');
     expect(() => tls.createSecureContext({ pfx: second.clientPfx, passphrase: PASSWORD })).not.toThrow();
+    expect(await ensureDevCertificates(dir, PASSWORD)).toMatchObject({ made: 'nothing' });
   });
 
   it('is remade when the CA no longer matches the leaves', async () => {
@@ -92,13 +141,38 @@ describe('an existing certificate folder', () => {
     }
   });
 
-  it('is remade with the new password when the password setting changed', async () => {
-    await firstRun();
+  it('makes only new client bundles, signed by the same CA, when the password setting changed', async () => {
+    const first = await firstRun();
     const second = await ensureDevCertificates(dir, 'another-pass');
-    expect(second.created).toBe(true);
+    expect(second).toMatchObject({ created: true, made: 'clientBundles', bundlesRefusedPassword: true });
+    expect(second.caPem).toBe(first.caPem);
+    expect(second.serverCertPem).toBe(first.serverCertPem);
+    expect(second.serverKeyPem).toBe(first.serverKeyPem);
     expect(() =>
       tls.createSecureContext({ pfx: second.clientPfx, passphrase: 'another-pass' }),
     ).not.toThrow();
+    // A service with the certificate that stayed takes the new bundle: the kept CA signed it.
+    expect(await handshake(second, 'another-pass')).toBe(true);
+    expect(await handshake({ ...second, clientPfx: second.untrustedClientPfx }, 'another-pass')).toBe(false);
+    const again = await ensureDevCertificates(dir, 'another-pass');
+    expect(again.made).toBe('nothing');
+    expect(again.clientPfx.equals(second.clientPfx)).toBe(true);
+    expect(certificatesLine(second, '.dev/certs')).toBe(
+      'The client bundle does not open with PAWBO_BUNDLE_PASSWORD (a changed password?): made a new client ' +
+        'bundle in .dev/certs; the CA and the server certificate stay.',
+    );
+  });
+
+  it('makes the whole set afresh, saying why, when the password changed in a folder that keeps no CA key', async () => {
+    const first = await firstRun();
+    await unlink(devCertificatePaths(dir).caKey);
+    expect((await ensureDevCertificates(dir, PASSWORD)).made).toBe('nothing');
+    const second = await ensureDevCertificates(dir, 'another-pass');
+    expect(second).toMatchObject({ made: 'everything', bundlesRefusedPassword: true });
+    expect(second.caPem).not.toBe(first.caPem);
+    expect(certificatesLine(second, '.dev/certs')).toMatch(
+      /keeps no CA key.*made all development certificates/,
+    );
   });
 
   it('is remade when its certificates are about to expire', async () => {

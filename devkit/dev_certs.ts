@@ -14,12 +14,20 @@ export interface DevCertificates {
   /** A client bundle signed by an unrelated CA, under the same password: what a stranger would present. */
   untrustedClientPfx: Buffer;
   paths: DevCertificatePaths;
-  /** True when this call made the files afresh. */
+  /** True when this call made any of the files afresh. */
   created: boolean;
+  /** What this call made: nothing, only the client bundles, or the whole set. */
+  made: CertificatesMade;
+  /** The bundles in the folder did not open with the password given: it changed, or they are damaged. */
+  bundlesRefusedPassword: boolean;
 }
+
+export type CertificatesMade = 'nothing' | 'clientBundles' | 'everything';
 
 export interface DevCertificatePaths {
   ca: string;
+  /** Kept so that new client bundles can be signed without a new CA, which every client would then lack. */
+  caKey: string;
   serverCert: string;
   serverKey: string;
   clientPfx: string;
@@ -36,6 +44,7 @@ const RENEW_MARGIN_MS = 2 * DAY_MS;
 export function devCertificatePaths(dir: string): DevCertificatePaths {
   return {
     ca: join(dir, 'ca.pem'),
+    caKey: join(dir, 'ca-key.pem'),
     serverCert: join(dir, 'server.pem'),
     serverKey: join(dir, 'server-key.pem'),
     clientPfx: join(dir, 'client.pfx'),
@@ -44,13 +53,41 @@ export function devCertificatePaths(dir: string): DevCertificatePaths {
 }
 
 /**
- * Returns the certificates in `dir`, making them all afresh when any file is missing, unreadable,
- * inconsistent with the CA, expired or about to expire, or when a bundle does not open with `password`.
+ * Returns the certificates in `dir`. The whole set is made afresh when a file of the CA or the server is
+ * missing, unreadable, inconsistent with the CA, expired or about to expire. When only the client
+ * bundles are missing or do not open with `password` (the password setting changed), only they are
+ * made again, signed by the kept CA: the service's certificate and the CA that clients trust stay.
  */
 export async function ensureDevCertificates(dir: string, password: string): Promise<DevCertificates> {
   const paths = devCertificatePaths(dir);
-  const existing = await loadIfValid(dir, paths, password);
-  if (existing) return existing;
+  const core = await loadCoreIfValid(paths);
+  const bundles = core ? await loadBundlesIfValid(paths, password, core.ca) : null;
+  if (core && bundles) {
+    return {
+      dir,
+      paths,
+      created: false,
+      made: 'nothing',
+      bundlesRefusedPassword: false,
+      ...core.pems,
+      ...bundles,
+    };
+  }
+  const bundlesRefusedPassword = await bundleRefusesPassword(paths.clientPfx, password);
+  if (core?.issuer) {
+    const made = await makeClientBundles(core.issuer, password);
+    await writeAtomically(paths.clientPfx, made.clientPfx, 0o600);
+    await writeAtomically(paths.untrustedClientPfx, made.untrustedClientPfx, 0o600);
+    return {
+      dir,
+      paths,
+      created: true,
+      made: 'clientBundles',
+      bundlesRefusedPassword,
+      ...core.pems,
+      ...made,
+    };
+  }
   const made = await makeCertificates(password);
   await mkdir(dir, { recursive: true, mode: 0o700 });
   // The CA goes last: a reader that finds a CA finds the leaves it signed.
@@ -58,8 +95,24 @@ export async function ensureDevCertificates(dir: string, password: string): Prom
   await writeAtomically(paths.serverKey, made.serverKeyPem, 0o600);
   await writeAtomically(paths.clientPfx, made.clientPfx, 0o600);
   await writeAtomically(paths.untrustedClientPfx, made.untrustedClientPfx, 0o600);
+  await writeAtomically(paths.caKey, made.caKeyPem, 0o600);
   await writeAtomically(paths.ca, made.caPem, 0o644);
-  return { dir, paths, created: true, ...made };
+  const { caKeyPem: _, ...certificates } = made;
+  return { dir, paths, created: true, made: 'everything', bundlesRefusedPassword, ...certificates };
+}
+
+/** The line that tells whoever started the program what it found or made in `shownDir`. */
+export function certificatesLine(certs: DevCertificates, shownDir: string): string {
+  if (certs.made === 'nothing') return `Certificates: ${shownDir}.`;
+  const refused = 'The client bundle does not open with PAWBO_BUNDLE_PASSWORD (a changed password?)';
+  if (certs.made === 'clientBundles') {
+    return certs.bundlesRefusedPassword
+      ? `${refused}: made a new client bundle in ${shownDir}; the CA and the server certificate stay.`
+      : `Made a new client bundle in ${shownDir}; the CA and the server certificate stay.`;
+  }
+  return certs.bundlesRefusedPassword
+    ? `${refused}, and ${shownDir} keeps no CA key to sign a new one: made all development certificates afresh.`
+    : `Made development certificates in ${shownDir}.`;
 }
 
 async function writeAtomically(path: string, data: string | Buffer, mode: number): Promise<void> {
@@ -68,18 +121,20 @@ async function writeAtomically(path: string, data: string | Buffer, mode: number
   await rename(temporary, path);
 }
 
-async function loadIfValid(
-  dir: string,
-  paths: DevCertificatePaths,
-  password: string,
-): Promise<DevCertificates | null> {
+interface Core {
+  ca: X509Certificate;
+  pems: { caPem: string; serverCertPem: string; serverKeyPem: string };
+  /** The CA with its key, when the folder keeps the key (folders made before it was kept do not). */
+  issuer: Issuer | null;
+}
+
+/** The CA and the server identity, when they are consistent and current. */
+async function loadCoreIfValid(paths: DevCertificatePaths): Promise<Core | null> {
   try {
-    const [caPem, serverCertPem, serverKeyPem, clientPfx, untrustedClientPfx] = await Promise.all([
+    const [caPem, serverCertPem, serverKeyPem] = await Promise.all([
       readFile(paths.ca, 'utf8'),
       readFile(paths.serverCert, 'utf8'),
       readFile(paths.serverKey, 'utf8'),
-      readFile(paths.clientPfx),
-      readFile(paths.untrustedClientPfx),
     ]);
     const ca = new X509Certificate(caPem);
     const server = new X509Certificate(serverCertPem);
@@ -88,14 +143,53 @@ async function loadIfValid(
     }
     if (!server.checkPrivateKey(createPrivateKey(serverKeyPem))) return null;
     if (!server.checkHost('localhost') || !server.checkIP('127.0.0.1')) return null;
+    return { ca, pems: { caPem, serverCertPem, serverKeyPem }, issuer: await keptIssuer(paths, ca, caPem) };
+  } catch {
+    return null;
+  }
+}
+
+async function keptIssuer(
+  paths: DevCertificatePaths,
+  ca: X509Certificate,
+  caPem: string,
+): Promise<Issuer | null> {
+  try {
+    const keyPem = await readFile(paths.caKey, 'utf8');
+    if (!ca.checkPrivateKey(createPrivateKey(keyPem))) return null;
+    return {
+      certificate: forge.pki.certificateFromPem(caPem),
+      key: forge.pki.privateKeyFromPem(keyPem) as forge.pki.rsa.PrivateKey,
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function loadBundlesIfValid(
+  paths: DevCertificatePaths,
+  password: string,
+  ca: X509Certificate,
+): Promise<{ clientPfx: Buffer; untrustedClientPfx: Buffer } | null> {
+  try {
+    const [clientPfx, untrustedClientPfx] = await Promise.all([
+      readFile(paths.clientPfx),
+      readFile(paths.untrustedClientPfx),
+    ]);
     const client = certificateInBundle(clientPfx, password);
     if (!client || !isCurrent(client) || !client.checkIssued(ca) || !client.verify(ca.publicKey)) return null;
     const stranger = certificateInBundle(untrustedClientPfx, password);
     if (!stranger || !isCurrent(stranger)) return null;
-    return { dir, paths, created: false, caPem, serverCertPem, serverKeyPem, clientPfx, untrustedClientPfx };
+    return { clientPfx, untrustedClientPfx };
   } catch {
     return null;
   }
+}
+
+/** Whether there is a client bundle that does not open with `password`, as after a change of the setting. */
+async function bundleRefusesPassword(path: string, password: string): Promise<boolean> {
+  const bundle = await readFile(path).catch(() => null);
+  return bundle !== null && certificateInBundle(bundle, password) === null;
 }
 
 function isCurrent(certificate: X509Certificate): boolean {
@@ -222,14 +316,22 @@ function clientBundle(commonName: string, keys: KeyPair, issuer: Issuer, passwor
   return Buffer.from(forge.asn1.toDer(asn1).getBytes(), 'binary');
 }
 
-async function makeCertificates(password: string) {
-  const [caKeys, serverKeys, clientKeys, strangerCaKeys, strangerKeys] = await Promise.all([
-    rsaKeyPair(),
-    rsaKeyPair(),
+/** The app's client bundle signed by `ca`, and a stranger's, signed by a CA of its own, under `password`. */
+async function makeClientBundles(ca: Issuer, password: string) {
+  const [clientKeys, strangerCaKeys, strangerKeys] = await Promise.all([
     rsaKeyPair(),
     rsaKeyPair(),
     rsaKeyPair(),
   ]);
+  const stranger = authority('Unrelated CA', strangerCaKeys);
+  return {
+    clientPfx: clientBundle('Pawbo app client', clientKeys, ca, password),
+    untrustedClientPfx: clientBundle('Stranger client', strangerKeys, stranger, password),
+  };
+}
+
+async function makeCertificates(password: string) {
+  const [caKeys, serverKeys] = await Promise.all([rsaKeyPair(), rsaKeyPair()]);
   const ca = authority('Pawbo local development CA', caKeys);
   const server = certificate(
     'localhost',
@@ -250,12 +352,11 @@ async function makeCertificates(password: string) {
     ],
     ca,
   );
-  const stranger = authority('Unrelated CA', strangerCaKeys);
   return {
     caPem: forge.pki.certificateToPem(ca.certificate),
+    caKeyPem: caKeys.pem,
     serverCertPem: forge.pki.certificateToPem(server),
     serverKeyPem: serverKeys.pem,
-    clientPfx: clientBundle('Pawbo app client', clientKeys, ca, password),
-    untrustedClientPfx: clientBundle('Stranger client', strangerKeys, stranger, password),
+    ...(await makeClientBundles(ca, password)),
   };
 }

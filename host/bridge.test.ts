@@ -23,6 +23,7 @@ afterAll(async () => {
 });
 
 const logLines: string[] = [];
+const warnings: string[] = [];
 
 async function hostFor(serviceOrigin: string, extraCaPem: string | null = certs.caPem): Promise<Host> {
   const host = await startHost({
@@ -32,6 +33,7 @@ async function hostFor(serviceOrigin: string, extraCaPem: string | null = certs.
     attributionKey: 'k',
     extraCaPem,
     log: (line) => logLines.push(line),
+    warn: (line) => warnings.push(line),
   });
   cleanups.push(() => host.close());
   return host;
@@ -345,6 +347,66 @@ describe('http/request redirects', () => {
     const answer = await bridge(host, 'http/request', request(context, `${target.origin}/away`));
     expect(answer.status).toBe(403);
     expect(seen).toEqual(['GET /away']);
+  });
+});
+
+describe('the warnings of failed upstream calls', () => {
+  const closedPort = async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as net.AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return port;
+  };
+
+  it.each([
+    {
+      case: 'a refused connection',
+      target: async () => `https://127.0.0.1:${await closedPort()}`,
+      path: '/listDogs?who=QUERY-MARK',
+      line: /^upstream GET https:\/\/127\.0\.0\.1:\d+\/listDogs failed \(network, ECONNREFUSED\): connect ECONNREFUSED/,
+    },
+    {
+      case: 'a service that does not trust the bundle',
+      target: async () => servicePetOrigin(),
+      path: '/listCats',
+      pfx: () => certs.untrustedClientPfx,
+      line: /^upstream GET https:\/\/localhost:\d+\/listCats failed \((tls|network), [A-Z_0-9]+\): /,
+    },
+  ])('$case: one line with the method, origin, path and reason', async ({ target, path, pfx, line }) => {
+    warnings.length = 0;
+    const origin = await target();
+    const host = await hostFor(origin);
+    const answer = await bridge(
+      host,
+      'http/request',
+      request(await contextOn(host, pfx?.()), `${origin}${path}`, {
+        method: 'GET',
+        headers: { authorization: ['Bearer HEADER-MARK'] },
+      }),
+    );
+    expect(answer.status).toBe(502);
+    expect(warnings).toEqual([expect.stringMatching(line)]);
+    expect(warnings[0]).not.toMatch(/MARK|Tq7Wz/);
+    expect(warnings[0]).not.toContain(host.bridgeToken);
+  });
+
+  it('a redirect out of the service origin is one line too; an answer, even an error status, is none', async () => {
+    const target = await testService(certs, (req, res) => {
+      req.resume();
+      if (req.url === '/away') res.writeHead(302, { location: 'https://example.com/' }).end();
+      else res.writeHead(500).end('BODY-MARK');
+    });
+    cleanups.push(target.close);
+    const host = await hostFor(target.origin);
+    const context = await contextOn(host);
+    warnings.length = 0;
+    expect((await bridge(host, 'http/request', request(context, `${target.origin}/fails`))).status).toBe(200);
+    expect(warnings).toEqual([]);
+    expect((await bridge(host, 'http/request', request(context, `${target.origin}/away`))).status).toBe(403);
+    expect(warnings).toEqual([
+      `upstream GET ${target.origin}/away failed: a redirect leads outside the service origin`,
+    ]);
   });
 });
 

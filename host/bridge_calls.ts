@@ -1,8 +1,8 @@
 import { validateHeaderName, validateHeaderValue } from 'node:http';
 import { transportErrorKind } from '../src/platform/network/tls_client';
-import { TlsRedirectRefusedError } from '../src/platform/tls_client_node';
 import { execute } from './outbound';
 import { ShareFileError, shareFilePiece } from './share_file';
+import { TlsRedirectRefusedError } from './tls_client_node';
 import { BundleError, type TlsContexts } from './tls_contexts';
 
 /** A call the bridge refuses: the status and the reason sent back as `{"error": reason}`. */
@@ -21,6 +21,8 @@ export interface BridgeCallContext {
   /** scheme://host:port of the pet service: the only place requests may go. */
   serviceOrigin: string;
   log: (line: string) => void;
+  /** Where a failed upstream call is reported: what went where and why, never a body, query or secret. */
+  warn: (line: string) => void;
 }
 
 /** An answer that goes back as a frame: the head as JSON, then the bytes (src/platform/bridge_frame.ts). */
@@ -101,7 +103,7 @@ const createContext: Call = async (body, { contexts, serviceOrigin }) => {
   }
 };
 
-const httpRequest: Call = async (body, { contexts, serviceOrigin }, payload) => {
+const httpRequest: Call = async (body, { contexts, serviceOrigin, warn }, payload) => {
   if (typeof body.context !== 'string') throw bad('"context" must be the id from tls/context.');
   const client = contexts.get(body.context);
   if (!client) throw new BridgeRefusal(404, 'No such TLS context: create one with tls/context.');
@@ -135,10 +137,16 @@ const httpRequest: Call = async (body, { contexts, serviceOrigin }, payload) => 
     const { body: answerBody, ...head } = await execute(client, request);
     return new FramedAnswer(head, answerBody);
   } catch (error) {
+    // Without this line a wrong service address or a service that is down shows only as a 502.
+    const target = `${request.method} ${url.origin}${url.pathname}`;
     if (error instanceof TlsRedirectRefusedError) {
+      warn(`upstream ${target} failed: a redirect leads outside the service origin`);
       throw new BridgeRefusal(403, `A redirect leads outside the service origin ${serviceOrigin}.`);
     }
-    throw transportRefusal(error);
+    const refusal = transportRefusal(error);
+    const { code, kind } = refusal.extra;
+    warn(`upstream ${target} failed (${[kind, code].filter(Boolean).join(', ')}): ${refusal.message}`);
+    throw refusal;
   }
 };
 

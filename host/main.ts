@@ -1,4 +1,4 @@
-import { ensureDevCertificates } from '../devkit/dev_certs';
+import { certificatesLine, ensureDevCertificates } from '../devkit/dev_certs';
 import { nodeLog, say } from '../devkit/log';
 import { readExtraCa, readSettings } from '../devkit/settings';
 import { startHost } from './server';
@@ -7,6 +7,7 @@ import { startHost } from './server';
 const settings = readSettings();
 const log = nodeLog(settings.logLevel);
 const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
+if (certs.created) say(certificatesLine(certs, settings.certDir));
 const host = await startHost({
   port: settings.hostPort,
   clientPfxPath: certs.paths.clientPfx,
@@ -15,6 +16,7 @@ const host = await startHost({
   attributionKey: settings.attributionKey,
   extraCaPem: await readExtraCa(settings),
   log: (line) => log.info(line),
+  warn: (line) => log.warn(line),
 });
 say(`Pawbo host on ${host.url} (requests go to ${settings.serviceUrl})`);
 

@@ -1,5 +1,5 @@
 import type { TlsRedirect, TlsRequest } from '../src/platform/network/tls_client';
-import type { NodeTlsClient } from '../src/platform/tls_client_node';
+import type { NodeTlsClient } from './tls_client_node';
 
 export interface OutboundRequest {
   method: string;

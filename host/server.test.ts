@@ -24,6 +24,7 @@ const INDEX =
   '<!doctype html><html><head><title>Pawbo</title><script>register()</script><script type="module" src="./assets/app.js"></script></head><body></body></html>';
 
 const HASHED = 'index-Ab3_x-9Z.js';
+const SOURCE_MAP = Buffer.from('{"sources": ["src/main.tsx"]}');
 const BUNDLE = Buffer.from(
   `export const pets = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `pet ${i}`))};`,
 );
@@ -41,7 +42,9 @@ beforeAll(async () => {
   await mkdir(join(dir, 'public', 'assets', 'icons'), { recursive: true });
   await writeFile(join(dir, 'dist', 'index.html'), INDEX);
   await writeFile(join(dir, 'dist', 'assets', 'app.js'), 'console.log("app")');
-  await writeFile(join(dir, 'dist', 'assets', 'app.js.map'), '{"sources": ["src/main.tsx"]}');
+  await writeFile(join(dir, 'dist', 'assets', 'app.js.map'), SOURCE_MAP);
+  await writeFile(join(dir, 'dist', 'assets', 'app.js.map.gz'), gzipSync(SOURCE_MAP));
+  await writeFile(join(dir, 'dist', 'assets', 'app.js.map.br'), brotliCompressSync(SOURCE_MAP));
   await writeFile(join(dir, 'public', 'assets', 'icons', 'bg.png'), Buffer.from([0x89, 0x50]));
   await writeFile(join(dir, 'secret.txt'), 'outside');
   // Build output with its precompressed copies, as the build step leaves it.
@@ -155,10 +158,36 @@ describe('files', () => {
     expect(answer.bytes.includes(certs.clientPfx.subarray(0, 64))).toBe(false);
   });
 
-  it('serves the built scripts but not their source maps', async () => {
+  it('serves the built scripts but not their source maps, however the name is spelt', async () => {
     expect((await hostRequest(host.port, '/assets/app.js')).status).toBe(200);
-    expect((await hostRequest(host.port, '/assets/app.js.map')).status).toBe(404);
+    for (const path of [
+      '/assets/app.js.map',
+      '/assets/app.js.m%61p',
+      '/assets/app.js%2Emap',
+      '/assets/app.js.MAP',
+      '/assets/app.js.map.gz',
+      '/assets/app.js.map.br',
+      '/assets/app.js.m%61p.gz',
+      '/assets//app.js.map',
+      '/assets/app.js.map/',
+    ]) {
+      const answer = await hostRequest(host.port, path, { headers: { 'accept-encoding': 'gzip, br' } });
+      expect({ path, status: answer.status }).toEqual({ path, status: 404 });
+      expect(answer.text).not.toContain('sources');
+    }
   });
+
+  it.each(['/index.html', '/%69ndex.html', '/index%2ehtml', '/index%2Ehtml', '/index.html/', '//index.html'])(
+    'serves %s only as the page, with its settings and security headers',
+    async (path) => {
+      const answer = await hostRequest(host.port, path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(String(answer.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.text).toContain(host.bridgeToken);
+    },
+  );
 
   it.each([
     { hosts: ['localhost:PORT'], status: 200 },
@@ -171,16 +200,28 @@ describe('files', () => {
   });
 
   it.each([
-    ['a dot segment', '/../secret.txt'],
-    ['an encoded dot segment', '/%2e%2e/secret.txt'],
-    ['an encoded slash', '/assets/..%2f..%2fsecret.txt'],
-    ['a back slash', '/..%5csecret.txt'],
-    ['a NUL byte', '/assets/app.js%00.png'],
-    ['a missing file', '/assets/none.js'],
-  ])('answers 404 for %s', async (_case, path) => {
+    ['a dot segment', '/../secret.txt', 400],
+    ['a dot segment inside the path', '/assets/../index.html', 400],
+    ['a single dot segment', '/./index.html', 400],
+    ['an encoded dot segment', '/%2e%2e/secret.txt', 400],
+    ['an encoded single dot segment', '/%2e/index.html', 400],
+    ['an encoded slash', '/assets/..%2f..%2fsecret.txt', 400],
+    ['an encoded slash alone', '/assets%2fapp.js', 400],
+    ['an encoded back slash', '/..%5csecret.txt', 400],
+    ['a back slash', '/assets\\app.js', 400],
+    ['a NUL byte', '/assets/app.js%00.png', 400],
+    ['a path that does not decode', '/assets/%E0%A4%A.js', 400],
+    ['a doubly encoded dot segment, which is a name', '/%252e%252e/secret.txt', 404],
+    ['a missing file', '/assets/none.js', 404],
+  ])('refuses %s', async (_case, path, status) => {
     const answer = await hostRequest(host.port, path);
-    expect(answer.status).toBe(404);
+    expect(answer.status).toBe(status);
     expect(answer.text).not.toContain('outside');
+  });
+
+  it('refuses a bridge call whose name is encoded into another one', async () => {
+    const answer = await bridge(host, 'tls%2fcontext', {});
+    expect(answer.status).toBe(400);
   });
 });
 
@@ -264,6 +305,61 @@ describe('how long files may be cached', () => {
     const answer = await hostRequest(host.port, path);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('the page settings call', () => {
+  const call = (headers: Record<string, string | undefined>, method = 'POST') =>
+    hostRequest(host.port, '/bridge/page/settings', {
+      method,
+      headers: {
+        origin: `http://localhost:${host.port}`,
+        'content-type': 'application/json',
+        'sec-fetch-site': 'same-origin',
+        ...headers,
+      },
+      body: method === 'POST' ? '{}' : undefined,
+    });
+
+  it('hands the page the settings it is served with, this run token among them, without the token', async () => {
+    const answer = await call({});
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({
+      serviceBaseUrl: 'https://localhost:9/',
+      bundlePassword: PASSWORD,
+      attributionKey: 'attribution-key',
+      bridgeToken: host.bridgeToken,
+    });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('is answered without the Sec-Fetch headers, which older engines do not send', async () => {
+    expect((await call({ 'sec-fetch-site': undefined })).status).toBe(200);
+  });
+
+  it.each([
+    ['without Origin', { origin: undefined }, 403],
+    ['from a foreign Origin', { origin: 'http://evil.example' }, 403],
+    ['from the other loopback name', { origin: 'http://127.0.0.1:PORT' }, 403],
+    ['that the browser says comes from another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['that the browser says comes from the same site only', { 'sec-fetch-site': 'same-site' }, 403],
+    ['under a foreign Host', { host: 'evil.example:PORT' }, 421],
+    ['sent as a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a call %s', async (_case, headers, status) => {
+    const withPort = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value?.replace('PORT', String(host.port))]),
+    );
+    const answer = await call(withPort);
+    expect(answer.status).toBe(status);
+    expect(answer.text).not.toContain(host.bridgeToken);
+    expect(answer.text).not.toContain(PASSWORD);
+  });
+
+  it('refuses a GET', async () => {
+    const answer = await call({}, 'GET');
+    expect(answer.status).toBe(405);
+    expect(answer.text).not.toContain(host.bridgeToken);
   });
 });
 

@@ -1,16 +1,18 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { closeServer, listen, logRequests, pathOf } from '../devkit/http';
+import { closeServer, listen, logRequests } from '../devkit/http';
 import { decodeFrame, encodeFrame, FRAME_TYPE, FrameError } from '../src/platform/network/bridge_frame';
 import { BridgeRefusal, bridgeCalls, FramedAnswer, framedCalls } from './bridge_calls';
 import {
   contentType,
   fileUnder,
   injectSettings,
+  isSourceMap,
   readRegularFile,
+  requestPath,
   sendFile,
   sendStaticFile,
   withScriptNonce,
@@ -40,6 +42,8 @@ export interface HostOptions {
   /** Trusted by the bridge's TLS contexts besides Node's built-in roots. */
   extraCaPem?: string | null;
   log?: (line: string) => void;
+  /** Problems worth telling whoever runs the host at the default level: a proxied call that failed. */
+  warn?: (line: string) => void;
   /** Dev mode: made once the HTTP server exists, so that hot reload can share it. */
   devApp?: (server: http.Server) => Promise<DevAppSource>;
 }
@@ -54,6 +58,8 @@ export interface Host {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MAX_BRIDGE_BODY = 2 * 1024 * 1024;
+/** The one bridge call taken without the token: it is how a page gets the token (src/platform/bridge.ts). */
+export const PAGE_SETTINGS_CALL = 'page/settings';
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
@@ -173,6 +179,7 @@ function hostHeaderCount(req: IncomingMessage): number {
 export async function startHost(options: HostOptions): Promise<Host> {
   const bindHost = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
+  const warn = options.warn ?? (() => {});
   const distDir = options.distDir ?? `${ROOT}dist`;
   const publicDir = options.publicDir ?? `${ROOT}public`;
   const bridgeToken = randomBytes(32).toString('base64url');
@@ -200,6 +207,7 @@ export async function startHost(options: HostOptions): Promise<Host> {
     if (req.headers.origin === undefined) throw new BridgeRefusal(403, 'Bridge calls need an Origin header.');
     if (req.headers.origin !== origin)
       throw new BridgeRefusal(403, 'Bridge calls are only taken from the app page.');
+    if (name === PAGE_SETTINGS_CALL) return sendPageSettings(req, res);
     const token = req.headers['x-pawbo-token'];
     if (typeof token !== 'string' || !sameSecret(token, bridgeToken)) {
       throw new BridgeRefusal(401, 'Bridge calls need the token of the page this host served.');
@@ -211,9 +219,28 @@ export async function startHost(options: HostOptions): Promise<Host> {
     const call = Object.hasOwn(bridgeCalls, name) ? bridgeCalls[name] : undefined;
     if (!call) throw new BridgeRefusal(404, 'The host has no such bridge call.');
     const { head, body } = framed ? await readFrameBody(req) : { head: await readJsonBody(req), body: null };
-    const answer = await call(head, { contexts, serviceOrigin, log }, body);
+    const answer = await call(head, { contexts, serviceOrigin, log, warn }, body);
     if (answer instanceof FramedAnswer) sendFrame(res, answer);
     else sendJson(res, 200, answer);
+  };
+
+  /**
+   * The settings the page is served with, this run's token among them, for a page that outlived the run
+   * that served it (the host restarted under it) or came from the offline copy, which keeps none of them.
+   * Guarded as the page itself is: this host's own name (checked for every request) and, here, the
+   * page's own Origin; with no CORS headers another origin cannot read the answer either way.
+   */
+  const sendPageSettings = async (req: IncomingMessage, res: ServerResponse) => {
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin') {
+      throw new BridgeRefusal(403, 'Bridge calls are only taken from the app page.');
+    }
+    const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    if (type !== 'application/json') {
+      throw new BridgeRefusal(415, `Bridge calls to ${PAGE_SETTINGS_CALL} are sent as application/json.`);
+    }
+    await readJsonBody(req);
+    sendJson(res, 200, pageSettings);
   };
 
   const sendIndex = async (req: IncomingMessage, res: ServerResponse) => {
@@ -256,11 +283,15 @@ export async function startHost(options: HostOptions): Promise<Host> {
       const app = devApp;
       return app.middlewares(req, res, () => void sendNotFound(req, res, path));
     } else {
-      // Source maps give away the whole source: hot reload serves them, a built app does not.
-      if (extname(path) === '.map') return sendNotFound(req, res, path);
       for (const root of [distDir, publicDir]) {
         const file = fileUnder(root, path);
-        if (file && (await sendStaticFile(req, res, root, file, root === distDir))) return;
+        if (!file) continue;
+        // Whatever the path's spelling ("/index.html/", "//index.html"), the page goes out only with its
+        // settings and its security headers.
+        if (file === resolve(join(root, 'index.html'))) return sendIndex(req, res);
+        // Source maps give away the whole source: hot reload serves them, a built app does not.
+        if (isSourceMap(file)) return sendNotFound(req, res, path);
+        if (await sendStaticFile(req, res, root, file, root === distDir)) return;
       }
     }
     return sendNotFound(req, res, path);
@@ -281,12 +312,16 @@ export async function startHost(options: HostOptions): Promise<Host> {
         return sendJson(res, 400, { error: 'A request carries exactly one Host header.' });
       }
       const origin = ownOrigin(req);
-      const path = pathOf(req);
       if (!origin) {
         req.resume();
         return sendJson(res, 421, {
           error: 'This host only answers to localhost and 127.0.0.1 on its own port.',
         });
+      }
+      const path = requestPath(req.url ?? '');
+      if (path === null) {
+        req.resume();
+        return sendJson(res, 400, { error: 'The path does not name anything this host serves.' });
       }
       if (path.startsWith('/bridge/')) {
         try {

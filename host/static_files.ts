@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
-import { COMPRESSIBLE_EXTENSIONS } from '../scripts/precompress';
+import { COMPRESSIBLE_EXTENSIONS } from '../devkit/precompress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,20 +31,37 @@ export function contentType(path: string): string {
 }
 
 /**
- * The file under `root` that a URL path names, or null when the path is malformed or leads outside `root`
- * (encoded dot segments, back slashes and NUL bytes included).
+ * The path a request names, decoded once, so that every rule after it (the page, the bundle, the source
+ * maps, the file lookup) sees the same path; null for one that does not decode, or that encodes what
+ * would change the path's shape: a slash, a back slash, a NUL byte. Dot segments are refused whether
+ * written or encoded: browsers resolve them before sending, so only a hand-made request has them.
  */
-export function fileUnder(root: string, urlPath: string): string | null {
+export function requestPath(url: string): string | null {
+  const raw = url.split(/[?#]/, 1)[0] ?? '';
+  if (!raw.startsWith('/') || /%(?:2f|5c|00)/i.test(raw)) return null;
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(raw);
   } catch {
     return null;
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.includes('\\') || decoded.includes('\0')) return null;
+  if (decoded.split('/').some((segment) => segment === '.' || segment === '..')) return null;
+  return decoded;
+}
+
+/** The file under `root` that a decoded request path names, or null when it would lead outside `root`. */
+export function fileUnder(root: string, path: string): string | null {
   const base = resolve(root);
-  const file = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+  const file = resolve(base, `.${path.startsWith('/') ? path : `/${path}`}`);
   return file.startsWith(base + sep) ? file : null;
+}
+
+// A source map gives away the whole source, and so does each precompressed copy of one.
+const SOURCE_MAP = /\.map(?:\.gz|\.br)?$/i;
+
+export function isSourceMap(file: string): boolean {
+  return SOURCE_MAP.test(file);
 }
 
 /** A regular file's bytes, or null when there is none. */

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs';
 import { testCertificates } from '../devkit/test_certificates';
 import { decodeFrame, encodeFrame, FRAME_TYPE } from '../src/platform/network/bridge_frame';
-import { type Handler, startTestServer } from '../src/veyo/testing/tls_fixture';
 import { framedCalls } from './bridge_calls';
+import { type Handler, startTestServer } from './tls_fixture';
 
 export const PASSWORD = 'Tq7Wz!bN4pKx';
 

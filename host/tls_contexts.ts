@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { TlsContextError } from '../src/platform/network/tls_client';
-import { createNodeTlsContext, type NodeTlsClient } from '../src/platform/tls_client_node';
+import { createNodeTlsContext, type NodeTlsClient } from './tls_client_node';
 
 export class BundleError extends Error {}
 

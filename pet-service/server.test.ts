@@ -184,9 +184,9 @@ describe('the TLS handshake', () => {
   it('is refused to a client whose certificate another CA signed', async () => {
     const stranger = { ca: certs.caPem, pfx: certs.untrustedClientPfx, passphrase: PASSWORD };
     const before = service.secureConnectionCount();
-    // TLS 1.3 clients learn of the refusal after their side of the handshake: as a reset or as an alert.
+    // TLS 1.3 clients learn of the refusal after their side of the handshake: from an alert that names it.
     await expect(call(service.port, '/listDogs', stranger)).rejects.toMatchObject({
-      code: expect.stringMatching(/^ECONNRESET$|_ALERT_/),
+      code: 'ERR_SSL_TLSV1_ALERT_UNKNOWN_CA',
     });
     expect(service.secureConnectionCount()).toBe(before);
   });

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import type { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import type { DevCertificates } from '../devkit/dev_certs';
 import {
@@ -17,6 +18,7 @@ import { MAX_BODY_BYTES, parseConversation } from './conversation';
 import { cats, dogs, petJson, questions } from './pets';
 import { pictureHandler } from './pictures';
 import { offlineAnswer } from './responder';
+import { refuseUnverifiedClients } from './tls_refusal';
 import { UpstreamFailure, upstreamAnswer } from './upstream';
 
 export interface PetServiceOptions {
@@ -75,10 +77,15 @@ export async function startPetService(options: PetServiceOptions): Promise<PetSe
       key: options.certs.serverKeyPem,
       cert: options.certs.serverCertPem,
       ca: [options.certs.caPem],
+      // Refused by `refuseUnverifiedClients` below, with an alert, instead of by Node without one.
       requestCert: true,
-      rejectUnauthorized: true,
+      rejectUnauthorized: false,
     },
     async (req, res) => {
+      if (!(req.socket as TLSSocket).authorized) {
+        req.socket.destroy();
+        return;
+      }
       const route = routes[pathOf(req)];
       if (!route) {
         req.resume();
@@ -110,6 +117,7 @@ export async function startPetService(options: PetServiceOptions): Promise<PetSe
   service.on('secureConnection', () => {
     secureConnections += 1;
   });
+  refuseUnverifiedClients(service);
   logRequests(service, '', log);
   const port = await listen(service, options.port ?? 0, host);
 

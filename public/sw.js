@@ -2,7 +2,8 @@
 // needs one. While online every answer comes from the network, so no stale page is ever shown; the copy
 // is only the fallback. The bridge and the client bundle are never touched: they must reach the host,
 // and the bundle is not kept anywhere but on the host.
-const CACHE = 'pawbo-shell-v1';
+// A new name drops the copies made before: those of v1 kept the bundle password and the attribution key.
+const CACHE = 'pawbo-shell-v2';
 const SHELL = new URL('./', self.location.href).href;
 // Vite's built files carry a hash of their content in the name: a copy can never be out of date.
 const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|ttf)$/;
@@ -46,7 +47,7 @@ async function keepShell() {
   const page = await fetch(SHELL, { cache: 'no-store' });
   if (!page.ok) return;
   const html = await page.clone().text();
-  await cache.put(SHELL, withoutToken(page, html));
+  await cache.put(SHELL, withoutSecrets(page, html));
   const files = new Set(['manifest.json', 'icons/icon-192.png', 'assets/icons/splash0.png']);
   for (const match of html.matchAll(/(?:src|href)="(\.?\/?assets\/[^"]+)"/g)) files.add(match[1]);
   const urls = [...files].map((file) => new URL(file, SHELL).href);
@@ -66,11 +67,28 @@ async function keep(cache, url) {
   if (answer.ok) await cache.put(url, answer);
 }
 
-// The host writes its per-run bridge token into the page; the copy keeps none, as the page offline
-// reaches no host, and a later run has another token anyway.
-function withoutToken(page, html) {
-  const clean = html.replace(/("bridgeToken":\s*)"[^"]*"/, '$1""');
-  return new Response(clean, { status: page.status, statusText: page.statusText, headers: page.headers });
+// The host writes its settings into the page: the run's bridge token, the client bundle's password and
+// the attribution key among them. The copy on disk keeps none of these, only what is no secret; a page
+// started from it gets them from the host as a fresh load does, and offline it reaches no host anyway.
+const SECRETS = ['bridgeToken', 'bundlePassword', 'attributionKey'];
+const SETTINGS = /(window\.__PAWBO__ = )(\{.*?\});<\/script>/s;
+
+function withoutSecrets(page, html) {
+  const clean = html.replace(SETTINGS, (_whole, start, json) => {
+    let settings;
+    try {
+      settings = JSON.parse(json);
+    } catch {
+      settings = {};
+    }
+    for (const name of SECRETS) if (name in settings) settings[name] = '';
+    return `${start}${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
+  });
+  // The length and the tag were those of the page with its secrets.
+  const headers = new Headers(page.headers);
+  headers.delete('content-length');
+  headers.delete('etag');
+  return new Response(clean, { status: page.status, statusText: page.statusText, headers });
 }
 
 async function networkFirst(request, key) {
@@ -78,7 +96,7 @@ async function networkFirst(request, key) {
     const answer = await fetch(request);
     if (answer.ok && answer.type === 'basic') {
       const cache = await caches.open(CACHE);
-      if (key === SHELL) await cache.put(SHELL, withoutToken(answer, await answer.clone().text()));
+      if (key === SHELL) await cache.put(SHELL, withoutSecrets(answer, await answer.clone().text()));
       else await cache.put(key, answer.clone());
     }
     return answer;

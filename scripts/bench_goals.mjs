@@ -3,6 +3,21 @@
 // These lines are gathered from every bench's output and shown again together at the end of
 // `npm run bench`, so a run answers "which goals are met" without scrolling back through the tables.
 
+/** The HTTP bench's goal: the layer's time ÷ undici's alone, on every row it measures. */
+export const HTTP_GOALS = { overUndici: 1.05 };
+
+const times = (value) => `${value.toFixed(2)}×`;
+
+/**
+ * `<label>: <median>, rounds <min>–<max> (target ≤ <target>) met|missed`: a ratio of two clients measured in
+ * several rounds, judged by its median so that one round disturbed by the machine does not decide.
+ */
+export function ratioGoalLine(label, spread, target) {
+  const verdict = spread.median <= target ? 'met' : 'missed';
+  const figure = `${times(spread.median)}, rounds ${times(spread.min)}–${times(spread.max)}`;
+  return `${label}: ${figure} (target ≤ ${times(target)}) ${verdict}`;
+}
+
 const GOAL = /\btarget\s*[≤≥<>]/;
 const VERDICT = /\b(met|missed)\s*\)?\s*$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { goalLines, goalSummary } from './bench_goals.mjs';
+import { goalLines, goalSummary, ratioGoalLine } from './bench_goals.mjs';
 
 describe('bench goal lines', () => {
   it.each([
@@ -11,6 +11,17 @@ describe('bench goal lines', () => {
     const [goal] = goalLines(`header\n${line}\nfooter`);
     expect(goal?.verdict).toBe(verdict);
     expect(goal?.text).toBe(line.trim().replace(/\s{2,}/g, '  '));
+  });
+
+  it.each([
+    [{ min: 0.9, median: 1.05, max: 1.3 }, 'met'],
+    [{ min: 0.8, median: 1.06, max: 1.06 }, 'missed'],
+  ])('a ratio goal is judged by its median: %o → %s', (spread, verdict) => {
+    const line = ratioGoalLine('1 KiB GET, layer ÷ undici', spread, 1.05);
+    expect(line).toBe(
+      `1 KiB GET, layer ÷ undici: ${spread.median.toFixed(2)}×, rounds ${spread.min.toFixed(2)}×–${spread.max.toFixed(2)}× (target ≤ 1.05×) ${verdict}`,
+    );
+    expect(goalLines(`  ${line}`)).toEqual([{ text: line, verdict }]);
   });
 
   it('leaves out lines that do not name a target, even when they mention one', () => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../devkit/settings';
 import { testCertificates } from '../devkit/test_certificates';
-import { parseFlags } from './stack';
+import { listenFailure, parseFlags } from './stack';
 
 const START = fileURLToPath(new URL('./start.mjs', import.meta.url));
 
@@ -23,6 +23,33 @@ describe('start options', () => {
 
   it('refuses an unknown option, naming the known ones', () => {
     expect(() => parseFlags(['--fast'])).toThrow(/Unknown option --fast.*--no-build.*--dev/);
+  });
+});
+
+describe('a port already taken', () => {
+  const taken = (port?: number) =>
+    Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE', port });
+  const ports = [
+    { port: 8443, setting: 'PAWBO_SERVICE_PORT' },
+    { port: 8081, setting: 'PAWBO_PICTURE_PORT' },
+  ];
+  it.each([
+    ['the first of two', taken(8443), ports, /^Port 8443 is already in use.*PAWBO_SERVICE_PORT\.$/],
+    ['the second of two', taken(8081), ports, /^Port 8081 is already in use.*PAWBO_PICTURE_PORT\.$/],
+    [
+      'one the error does not name',
+      taken(),
+      ports,
+      /one of 8443, 8081.*PAWBO_SERVICE_PORT or PAWBO_PICTURE_PORT/,
+    ],
+    ['the only one', taken(), ports.slice(0, 1), /^Port 8443 is already in use.*PAWBO_SERVICE_PORT\.$/],
+  ])('is named when it is %s', (_case, error, candidates, text) => {
+    expect(listenFailure(error, candidates).message).toMatch(text);
+  });
+
+  it('leaves any other failure as it was', () => {
+    const other = new Error('EACCES');
+    expect(listenFailure(other, ports)).toBe(other);
   });
 });
 
@@ -113,6 +140,9 @@ describe('npm start', () => {
     running = start(env);
     await until(running, 'Pawbo is running');
     expect(running.output()).toContain(`open http://localhost:${env.PAWBO_HOST_PORT}/`);
+    expect(running.output()).toMatch(
+      new RegExp(`app calls +https://localhost:${env.PAWBO_SERVICE_PORT}/ \\(PAWBO_SERVICE_URL\\)`),
+    );
     const page = await (await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/`)).text();
     const token = /"bridgeToken":"([^"]+)"/.exec(page)?.[1] ?? '';
     const bundle = await fetch(`http://localhost:${env.PAWBO_HOST_PORT}/assets/cert.pfx`, {
@@ -124,17 +154,21 @@ describe('npm start', () => {
     await expect(fetch(`http://localhost:${env.PAWBO_HOST_PORT}/`)).rejects.toThrow();
   });
 
-  it('says which setting to change when a port is taken', async () => {
-    const env = await ports();
-    const blocker = net.createServer();
-    await new Promise<void>((resolve) => blocker.listen(Number(env.PAWBO_HOST_PORT), '127.0.0.1', resolve));
-    try {
-      running = start(env);
-      expect(await running.exited).toBe(1);
-      expect(running.output()).toContain(`Port ${env.PAWBO_HOST_PORT} is already in use`);
-      expect(running.output()).toContain('PAWBO_HOST_PORT');
-    } finally {
-      await new Promise<void>((resolve) => blocker.close(() => resolve()));
-    }
-  });
+  it.each(['PAWBO_HOST_PORT', 'PAWBO_PICTURE_PORT'] as const)(
+    'says which setting to change when the port of %s is taken',
+    async (setting) => {
+      const env = await ports();
+      const blocker = net.createServer();
+      await new Promise<void>((resolve) => blocker.listen(Number(env[setting]), '127.0.0.1', resolve));
+      try {
+        running = start(env);
+        expect(await running.exited).toBe(1);
+        expect(running.output()).toContain(`Port ${env[setting]} is already in use`);
+        const named = running.output().match(/PAWBO_[A-Z]+_PORT/g);
+        expect(named).toEqual([setting]);
+      } finally {
+        await new Promise<void>((resolve) => blocker.close(() => resolve()));
+      }
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureDevCertificates } from '../devkit/dev_certs';
+import { certificatesLine, ensureDevCertificates } from '../devkit/dev_certs';
 import { nodeLog, say } from '../devkit/log';
 import { displayUrl, readExtraCa, readSettings } from '../devkit/settings';
 import { type DevAppSource, startHost } from '../host/server';
@@ -47,10 +47,28 @@ async function viteMiddleware(
   };
 }
 
-function listenFailure(error: unknown, port: number, setting: string): Error {
-  if ((error as { code?: unknown } | null)?.code === 'EADDRINUSE') {
+interface PortSetting {
+  port: number;
+  setting: string;
+}
+
+/**
+ * A start that failed for a port already taken, told as the port and the setting that moves it. A
+ * program that listens on several ports is asked which one: the system's error names the port.
+ */
+export function listenFailure(error: unknown, ports: readonly PortSetting[]): Error {
+  const failure = error as { code?: unknown; port?: unknown } | null;
+  if (failure?.code === 'EADDRINUSE') {
+    const taken =
+      ports.find(({ port }) => port === failure.port) ?? (ports.length === 1 ? ports[0] : undefined);
+    if (taken) {
+      return new Error(
+        `Port ${taken.port} is already in use: stop what runs there, or choose another port with ${taken.setting}.`,
+      );
+    }
     return new Error(
-      `Port ${port} is already in use: stop what runs there, or choose another port with ${setting}.`,
+      `A port is already in use (one of ${ports.map(({ port }) => port).join(', ')}): stop what runs there, ` +
+        `or choose other ports with ${ports.map(({ setting }) => setting).join(' or ')}.`,
     );
   }
   return error instanceof Error ? error : new Error(String(error));
@@ -64,7 +82,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
   const certs = await ensureDevCertificates(settings.certDir, settings.bundlePassword);
   const inside = relative(process.cwd(), settings.certDir);
   const certDir = inside === '' || inside.startsWith('..') ? settings.certDir : inside;
-  say(certs.created ? `Made development certificates in ${certDir}.` : `Certificates: ${certDir}.`);
+  say(certificatesLine(certs, certDir));
 
   if (flags.build && !flags.dev) {
     say('Building the app…');
@@ -79,7 +97,10 @@ export async function runStack(args: readonly string[]): Promise<void> {
     upstream: settings.upstream,
     log: (line) => log.info(`[service] ${line}`),
   }).catch((error: unknown) => {
-    throw listenFailure(error, settings.servicePort, 'PAWBO_SERVICE_PORT or PAWBO_PICTURE_PORT');
+    throw listenFailure(error, [
+      { port: settings.servicePort, setting: 'PAWBO_SERVICE_PORT' },
+      { port: settings.picturePort, setting: 'PAWBO_PICTURE_PORT' },
+    ]);
   });
 
   let closeVite: () => Promise<void> = async () => {};
@@ -91,6 +112,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
     attributionKey: settings.attributionKey,
     extraCaPem: await readExtraCa(settings),
     log: (line) => log.info(`[host] ${line}`),
+    warn: (line) => log.warn(`[host] ${line}`),
     devApp: flags.dev
       ? async (server) => {
           const vite = await viteMiddleware(server);
@@ -100,7 +122,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
       : undefined,
   }).catch(async (error: unknown) => {
     await service.close();
-    throw listenFailure(error, settings.hostPort, 'PAWBO_HOST_PORT');
+    throw listenFailure(error, [{ port: settings.hostPort, setting: 'PAWBO_HOST_PORT' }]);
   });
 
   let stopping = false;
@@ -120,6 +142,8 @@ export async function runStack(args: readonly string[]): Promise<void> {
   say('');
   say(`Pawbo is running${flags.dev ? ' with hot reload' : ''}: open ${host.url}`);
   say(`  pet service   https://localhost:${service.port}/ (client bundle ${certDir}/client.pfx)`);
+  // The address the app calls may be another than the local service's: a typo there shows here first.
+  say(`  app calls     ${displayUrl(settings.serviceUrl)} (PAWBO_SERVICE_URL)`);
   say(`  pictures      ${service.pictureBaseUrl}/pictures/`);
   say(`  chat answers  ${settings.upstream ? displayUrl(settings.upstream.url) : 'offline responder'}`);
   say('Press Ctrl+C to stop.');

@@ -58,7 +58,7 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(info).toHaveBeenCalledTimes(1));
     const line = String(info.mock.calls[0]?.[0]);
     expect(line).toMatch(/^AppsFlyer stand-in initialised: devKey .*conversion data on, deep links on$/);
-    expect(line).not.toContain(key);
+    expect(line).not.toContain(key.slice(0, 4));
     expect(appAttribution()?.isInitialised).toBe(true);
   });
 

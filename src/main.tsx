@@ -4,6 +4,7 @@ import { AppFrame } from './app/app_frame';
 import './app/fonts';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/native/attribution';
+import { fetchMissingPageSettings } from './platform/native/bridge';
 import { appSettings } from './platform/native/settings';
 import { Navigator } from './platform/navigation/navigation';
 import { put } from './platform/navigation/registry';
@@ -71,6 +72,7 @@ export async function main(): Promise<Root> {
   if (!container) throw new Error('The page has no #root element to render into');
   const root = createRoot(container);
   try {
+    await fetchMissingPageSettings();
     await setupAppSecurityContext();
     attribution = startAttribution(appSettings().attributionKey);
     await LocalService.setup();

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientContext, makeTestCertificates, type TestCertificates } from '../../host/tls_fixture';
 import { type PetService, startPetService } from '../../pet-service/server';
 import { MessageModel } from '../model/message_model';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { createVeyo, IOHttpClientAdapter, type VeyoForNative } from '../veyo';
-import { clientContext, makeTestCertificates, type TestCertificates } from '../veyo/testing/tls_fixture';
 import { ApiError, ApiService } from './api_service';
 import { LocalService } from './local_service';
 
@@ -108,6 +108,7 @@ describe('sendToAI', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).veyoError.response?.statusCode).toBe(400);
     expect(typeof (error as ApiError).body).toBe('string');
-    expect((error as ApiError).message).toBe((error as ApiError).body);
+    expect((error as ApiError).message).toBe('The pet service answered POST conversationv2 with status 400');
+    expect(String(error)).not.toContain((error as ApiError).body);
   });
 });

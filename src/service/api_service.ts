@@ -3,10 +3,11 @@ import { type PetModel, petListFromJson } from '../model/person_model';
 import { CategoryQuestion } from '../model/question_model';
 import { find, put } from '../platform/navigation/registry';
 import { hasUiThread } from '../platform/network/json_worker';
-import { HeaderNetWorkConstant, logger } from '../util/api_constant';
+import { HeaderNetWorkConstant, logger, veyoErrorText } from '../util/api_constant';
 import {
   createVeyo,
   decodeAnswerInline,
+  FormatException,
   OFF_THREAD_JSON_LENGTH,
   Options,
   RECEIVE_TIMEOUT_EXTRA,
@@ -22,12 +23,21 @@ import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding
 
 /** A chat answer that gets no complete answer in this time fails, so the typing row cannot stay forever. */
 export const CHAT_RECEIVE_TIMEOUT_MS = 60_000;
+/**
+ * Each pet-list request that gets no complete answer in this time fails, so that a first start without
+ * a kept deck cannot wait for ever. Half the chat's: a list needs no model to think up an answer, the
+ * service sends what it has, and the usual list is a few kilobytes; 30 s still leaves a slow phone link
+ * the time for a list of megabytes, and the connect (up to 10 s) counts within it.
+ */
+export const LIST_RECEIVE_TIMEOUT_MS = 30_000;
 /** A pet's answer longer than this is no chat message: the service is sending something else. */
 export const MAX_ANSWER_LENGTH = 20_000;
 
 export interface ApiServiceOptions {
   /** How long a chat request may go without a complete answer. */
   receiveTimeoutMs?: number;
+  /** How long each pet-list request may go without a complete answer. */
+  listReceiveTimeoutMs?: number;
   /**
    * Where long pet lists are decoded and checked; null decodes them here. By default, a worker where this
    * thread draws the screens, and here elsewhere (Node), where a worker only adds to the time.
@@ -43,22 +53,30 @@ const utf8 = new TextDecoder('utf-8');
 
 /**
  * A call failed in the HTTP layer. `body` is the decoded body of the service's error answer, or null
- * when there was no answer (a time-out, a refused or broken connection) or it was empty.
+ * when there was no answer (a time-out, a refused or broken connection) or it was empty. The message
+ * says what happened without the body: whatever the service sent back is for the caller to read, and
+ * a console line that shows the error must not show it.
  */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly body: unknown;
 
   constructor(readonly veyoError: VeyoError) {
-    const body = veyoError.response?.data ?? null;
-    super(body === null ? veyoError.message || String(veyoError) : bodyText(body), { cause: veyoError });
-    this.body = body;
+    const response = veyoError.response;
+    super(
+      response
+        ? `The pet service answered ${veyoError.requestOptions.method} ${veyoError.requestOptions.path} with status ${response.statusCode}`
+        : veyoError.message || veyoErrorText(veyoError),
+      { cause: veyoError },
+    );
+    this.body = response?.data ?? null;
   }
 }
 
 /** The app's calls to the remote pet service. Holds no state between calls. */
 export class ApiService {
   readonly receiveTimeoutMs: number;
+  readonly listReceiveTimeoutMs: number;
   private readonly decodePetList: PetListDecoder | null;
 
   constructor(
@@ -67,6 +85,7 @@ export class ApiService {
     options: ApiServiceOptions = {},
   ) {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? CHAT_RECEIVE_TIMEOUT_MS;
+    this.listReceiveTimeoutMs = options.listReceiveTimeoutMs ?? LIST_RECEIVE_TIMEOUT_MS;
     this.decodePetList =
       options.decodePetList === undefined
         ? hasUiThread()
@@ -77,8 +96,8 @@ export class ApiService {
 
   /** Both lists are always fetched, dogs then cats; `isCat` only picks which come back, shuffled. */
   async getFriends(isCat?: boolean | null): Promise<PetModel[]> {
-    const dogsBytes = await this.getPetListBytes('listDogs');
-    const catsBytes = await this.getPetListBytes('listCats');
+    const dogsBytes = await withReceiveTimeout(this.getPetListBytes('listDogs'), this.listReceiveTimeoutMs);
+    const catsBytes = await withReceiveTimeout(this.getPetListBytes('listCats'), this.listReceiveTimeoutMs);
     const dogs = await decoded('listDogs', () => this.petList(dogsBytes));
     const cats = await decoded('listCats', () => this.petList(catsBytes));
     if (isCat == null) return shuffle([...dogs, ...cats]);
@@ -104,7 +123,7 @@ export class ApiService {
       response = await this.veyo.get(path, AS_BYTES);
     } catch (error) {
       if (!(error instanceof VeyoError)) throw error;
-      throw layerFailure(withDecodedBody(error));
+      throw layerFailure(withDecodedBody(error), path);
     }
     const bytes = response.data instanceof Uint8Array ? response.data : new Uint8Array();
     const contentType = response.headers.get('content-type')?.[0];
@@ -117,7 +136,7 @@ export class ApiService {
       if (decodedThere) decodeAnswerInline(bytes, contentType);
     } catch (error) {
       if (error instanceof MalformedAnswerError) throw error;
-      throw layerFailure(VeyoError.assure(error, response.requestOptions));
+      throw layerFailure(VeyoError.assure(error, response.requestOptions), path);
     }
     if (decodedThere) {
       throw new MalformedAnswerError(
@@ -169,7 +188,7 @@ export class ApiService {
       response = await send();
     } catch (error) {
       if (!(error instanceof VeyoError)) throw error;
-      throw layerFailure(error);
+      throw layerFailure(error, path);
     }
     // The service sends its JSON with a text content type, so the layer hands it over as text.
     const data = response.data;
@@ -183,8 +202,15 @@ export class ApiService {
   }
 }
 
-function layerFailure(error: VeyoError): ApiError {
+/**
+ * A failure of the HTTP layer, logged. An answer whose content type does not parse did come: it is
+ * malformed, not a service out of reach, which waiting would not mend.
+ */
+function layerFailure(error: VeyoError, path: string): Error {
   logger.e(error);
+  if (error.error instanceof FormatException) {
+    return new MalformedAnswerError(`${path}: the answer's content type is malformed`, { cause: error });
+  }
   return new ApiError(error);
 }
 
@@ -209,9 +235,14 @@ async function decoded<T>(path: string, decode: () => Promise<T>): Promise<T> {
     return await decode();
   } catch (error) {
     if (error instanceof MalformedAnswerError) throw error;
-    throw new MalformedAnswerError(`${path}: ${error instanceof Error ? error.message : String(error)}`, {
-      cause: error,
-    });
+    // A JSON parser's message quotes the text around the fault: a piece of the body.
+    const reason =
+      error instanceof SyntaxError
+        ? 'the answer is not valid JSON'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    throw new MalformedAnswerError(`${path}: ${reason}`, { cause: error });
   }
 }
 
@@ -243,10 +274,6 @@ export function shuffle<T>(items: readonly T[]): T[] {
     [result[i], result[j]] = [result[j] as T, result[i] as T];
   }
   return result;
-}
-
-function bodyText(body: unknown): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
 function describeJson(value: unknown): string {

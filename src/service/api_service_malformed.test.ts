@@ -1,5 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clientContext,
+  makeTestCertificates,
+  startTestServer,
+  type TestCertificates,
+  type TestServer,
+} from '../../host/tls_fixture';
 import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
 import { put, resetRegistry, setFrameScheduler } from '../platform/navigation/registry';
@@ -7,13 +14,6 @@ import { HomeController } from '../screen/home/home_controller';
 import { HeaderNetWorkConstant, logger } from '../util/api_constant';
 import { FriendType } from '../util/enum';
 import { createVeyo, IOHttpClientAdapter, type VeyoForNative } from '../veyo';
-import {
-  clientContext,
-  makeTestCertificates,
-  startTestServer,
-  type TestCertificates,
-  type TestServer,
-} from '../veyo/testing/tls_fixture';
 import { ApiService } from './api_service';
 import { type FailureClass, failureClass, failureText } from './failure';
 import { LocalService } from './local_service';
@@ -127,19 +127,28 @@ describe('a misbehaving service', () => {
     expect(failureClass(error)).toBe(expected);
   });
 
-  it.each<[string, Misbehaviour]>([
+  const stalls: Array<[string, Misbehaviour]> = [
     ['headers that never come', () => {}],
     [
       'a body that never ends',
       (res) => {
         res.writeHead(200, { 'content-type': 'text/plain' });
-        res.write('"Woof');
+        res.write('[');
       },
     ],
-  ])('a chat answer with %s fails as stalled once the receive time-out has passed', async (_name, how) => {
+  ];
+  const calls: Array<[string, (api: ApiService) => Promise<unknown>]> = [
+    ['a chat answer', (patient) => patient.sendToAI([MessageModel.now(false, 'hi')])],
+    ['the pet list', (patient) => patient.getFriends()],
+  ];
+  it.each(
+    calls.flatMap(([call, run]) =>
+      stalls.map(([how, misbehaviour]) => [call, how, run, misbehaviour] as const),
+    ),
+  )('%s with %s fails as stalled once its receive time-out has passed', async (_call, _how, run, how) => {
     misbehave = how;
-    const patient = new ApiService(veyo, store, { receiveTimeoutMs: 300 });
-    const error = await patient.sendToAI([MessageModel.now(false, 'hi')]).then(
+    const patient = new ApiService(veyo, store, { receiveTimeoutMs: 300, listReceiveTimeoutMs: 300 });
+    const error = await run(patient).then(
       () => null,
       (e: unknown) => e,
     );

@@ -162,6 +162,24 @@ describe('answers that fail the call with their own error', () => {
   });
 });
 
+describe('an answer whose content type does not parse', () => {
+  it.each([
+    ['the pet list', (api: ApiService) => api.getFriends()],
+    ['the questions', (api: ApiService) => api.getCategoryQuestion()],
+    ['a chat answer', (api: ApiService) => api.sendToAI([MessageModel.now(false, 'hi')])],
+  ])(
+    '%s is malformed, not a service out of reach, and is logged as the layer failure it is',
+    async (_case, run) => {
+      const answer = { statusCode: 200, headers: { 'content-type': ['text/'] }, body: '[]' };
+      const { api } = service({ listDogs: answer, questions: answer, conversationv2: answer });
+      const error = await rejection(run(api));
+      expect(error).toBeInstanceOf(MalformedAnswerError);
+      expect(failureClass(error)).toBe('malformed');
+      expect(logged).toHaveLength(1);
+    },
+  );
+});
+
 describe('failures of the HTTP layer', () => {
   it('an error status fails the call with the text of its body, after logging', async () => {
     const { api } = service({
@@ -170,7 +188,8 @@ describe('failures of the HTTP layer', () => {
     const error = await rejection(api.getFriends());
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).body).toBe('The service failed to answer.');
-    expect(String((error as ApiError).message)).toBe('The service failed to answer.');
+    // The body is the caller's to read; a console line that shows the error does not show it.
+    expect(String(error)).toBe('ApiError: The pet service answered GET listDogs with status 500');
     expect((error as ApiError).veyoError.type).toBe('badResponse');
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain(
@@ -178,6 +197,31 @@ describe('failures of the HTTP layer', () => {
     );
     expect(logged[0]).toContain('GET https://pets.example/listDogs');
     expect(logged[0]).not.toContain('The service failed to answer.');
+  });
+
+  it.each([
+    ['an error status with a text body', { statusCode: 500, headers: TEXT, body: 'MARK7 failed' }],
+    [
+      'an error status with a JSON body that does not decode',
+      { statusCode: 502, headers: { 'content-type': ['application/json'] }, body: '{"a": MARK7}' },
+    ],
+    ['an answer that is no JSON', { statusCode: 200, headers: TEXT, body: 'MARK7' }],
+    [
+      'an answer with a JSON type that does not decode',
+      { statusCode: 200, headers: { 'content-type': ['application/json'] }, body: '[MARK7]' },
+    ],
+  ])('%s leaves the body out of the error text and the console', async (_case, answer) => {
+    for (const run of [
+      (api: ApiService) => api.getFriends(),
+      (api: ApiService) => api.getCategoryQuestion(),
+      (api: ApiService) => api.sendToAI([MessageModel.now(false, 'hi')]),
+    ]) {
+      const { api } = service({ listDogs: answer, questions: answer, conversationv2: answer });
+      const error = await rejection(run(api));
+      expect(String(error)).not.toContain('MARK7');
+      expect(String((error as Error).message)).not.toContain('MARK7');
+    }
+    expect(logged.join('\n')).not.toContain('MARK7');
   });
 
   it('a connect time-out fails the call without a body', async () => {

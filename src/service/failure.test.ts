@@ -40,6 +40,18 @@ describe('which kind of failure a call ended in', () => {
       wrapped(Object.assign(new Error('altnames'), { code: 'ERR_TLS_CERT_ALTNAME_INVALID' })),
       'certificate',
     ],
+    ...(['INVALID_PURPOSE', 'INVALID_CA', 'EE_KEY_TOO_SMALL', 'CA_KEY_TOO_SMALL'] as const).map(
+      (code): [string, unknown, FailureClass] => [
+        `a server certificate refused as ${code}`,
+        wrapped(Object.assign(new Error(code), { code })),
+        'certificate',
+      ],
+    ),
+    [
+      'a service that closes every fresh connection after the handshake',
+      wrapped(new TlsTransportError('closed', 'ERR_TLS_CLIENT_CERTIFICATE_REFUSED', 'tls')),
+      'certificate',
+    ],
     ['an error status', new ApiError(badStatus), 'serviceError'],
     ['an answer that is not JSON', new SyntaxError('Unexpected token <'), 'malformed'],
     ['an answer of the wrong shape', new MalformedAnswerError('expected a string'), 'malformed'],

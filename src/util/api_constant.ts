@@ -66,10 +66,21 @@ export class Logger {
   }
 }
 
+/**
+ * A layer failure's text fit for a console line. A JSON parser's message quotes the text around the
+ * fault, which is a piece of the answer's body, so a syntax error is named without it.
+ */
+export function veyoErrorText(error: VeyoError): string {
+  const text = String(error);
+  if (!(error.error instanceof SyntaxError)) return text;
+  return text.replace(`Error: ${String(error.error)}`, 'Error: SyntaxError: the answer is not valid JSON');
+}
+
 function describe(message: unknown): string[] {
   if (message instanceof VeyoError) {
     const options = message.requestOptions;
-    const lines = String(message).split('\n');
+    const text = veyoErrorText(message);
+    const lines = text.split('\n');
     lines.push(`${options.method} ${safeUri(options)}`);
     return lines;
   }

@@ -1,6 +1,7 @@
 // What the rest of the app and its tools use of the HTTP layer. Tests of the layer's own parts import
 // those parts from their files.
 export type { ResponseBody } from './adapter';
+export { FormatException } from './errors';
 export { IOHttpClientAdapter, RECEIVE_TIMEOUT_EXTRA } from './io_http_client_adapter';
 export { BaseOptions, Options, RequestOptions, ResponseType } from './options';
 export { Response } from './response';

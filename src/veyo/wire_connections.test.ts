@@ -1,9 +1,6 @@
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TlsContextError } from '../platform/network/tls_client';
-import { createNodeTlsContext, NodeTlsContext } from '../platform/tls_client_node';
-import { IOHttpClientAdapter } from './io_http_client_adapter';
-import { BaseOptions, Options } from './options';
+import { createNodeTlsContext, NodeTlsContext } from '../../host/tls_client_node';
 import {
   clientContext,
   makeTestCertificates,
@@ -12,7 +9,10 @@ import {
   TEST_BUNDLE_PASSWORD,
   type TestCertificates,
   type TestServer,
-} from './testing/tls_fixture';
+} from '../../host/tls_fixture';
+import { TlsContextError } from '../platform/network/tls_client';
+import { IOHttpClientAdapter } from './io_http_client_adapter';
+import { BaseOptions, Options } from './options';
 import { VeyoError } from './veyo_error';
 import { createVeyo, type VeyoForNative } from './veyo_for_native';
 

@@ -1,8 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FormatException } from './errors';
-import { IOHttpClientAdapter } from './io_http_client_adapter';
-import { BaseOptions, Options } from './options';
 import {
   clientContext,
   makeTestCertificates,
@@ -10,7 +7,10 @@ import {
   startTestServer,
   type TestCertificates,
   type TestServer,
-} from './testing/tls_fixture';
+} from '../../host/tls_fixture';
+import { FormatException } from './errors';
+import { IOHttpClientAdapter } from './io_http_client_adapter';
+import { BaseOptions, Options } from './options';
 import { VeyoError } from './veyo_error';
 import { createVeyo, type VeyoForNative } from './veyo_for_native';
 

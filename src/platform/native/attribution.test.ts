@@ -22,7 +22,8 @@ describe('install attribution', () => {
 
     expect(sdk.isInitialised).toBe(true);
     expect(info).toHaveBeenCalledTimes(1);
-    expect(String(info.mock.calls[0]?.[0])).not.toContain(key);
+    // Not even the start of the key: the line is written on every start.
+    expect(String(info.mock.calls[0]?.[0])).not.toContain(key.slice(0, 4));
   });
 
   it('a failed initialisation is logged and never reaches the caller', async () => {
@@ -45,7 +46,7 @@ describe('install attribution', () => {
   });
 
   it.each([
-    { key, shown: 'Rb8n•••• (21 characters)' },
+    { key, shown: '•••• (21 characters)' },
     { key: 'short', shown: '•••• (5 characters)' },
   ])('masks $key as $shown', ({ key: given, shown }) => {
     expect(maskKey(given)).toBe(shown);

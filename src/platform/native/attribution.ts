@@ -11,10 +11,12 @@ export interface AppsFlyerOptions {
   onDeepLinking: boolean;
 }
 
-/** Shows enough of a key to tell installations apart, never the whole key. */
+/**
+ * Says that a key is there without any of it: even its first characters narrow a guess, and the line
+ * is written on every start of the app.
+ */
 export function maskKey(key: string): string {
-  const shown = key.length >= 12 ? key.slice(0, 4) : '';
-  return `${shown}${'•'.repeat(4)} (${key.length} characters)`;
+  return `${'•'.repeat(4)} (${key.length} characters)`;
 }
 
 export class AppsFlyerStandIn {

@@ -4,7 +4,8 @@ import { type Host, startHost } from '../../../host/server';
 import { PASSWORD, tempCertificates } from '../../../host/test_fixture';
 import { type PetService, startPetService } from '../../../pet-service/server';
 import { FRAME_TYPE } from '../network/bridge_frame';
-import { BridgeError, bridgeCall, bridgeFrameCall } from './bridge';
+import { BridgeError, bridgeCall, bridgeFrameCall, fetchMissingPageSettings } from './bridge';
+import { appSettings, resetHostSettings } from './settings';
 
 /** Makes Node's fetch behave as the page's: relative to the host, with the page's Origin. */
 function actAsPageOf(host: Host, token: string) {
@@ -18,6 +19,7 @@ function actAsPageOf(host: Host, token: string) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  resetHostSettings();
 });
 
 async function failureOf(call: Promise<unknown>): Promise<BridgeError> {
@@ -79,9 +81,26 @@ describe('bridge calls to a real host', () => {
   });
 
   it('throws a BridgeError with the host reason for a refusal', async () => {
-    actAsPageOf(host, 'not-the-token');
-    const failure = await failureOf(bridgeCall('channel/invoke', { channel: 'pawbo', method: 'openRating' }));
-    expect(failure).toMatchObject({ status: 401, message: expect.stringMatching(/token/) });
+    actAsPageOf(host, host.bridgeToken);
+    const failure = await failureOf(bridgeCall('channel/invoke', { channel: 'pawbo', method: 'fly' }));
+    expect(failure).toMatchObject({ status: 404, message: expect.stringMatching(/does not implement/) });
+  });
+
+  it('a page holding the token of an earlier run gets this run token and its call goes through', async () => {
+    actAsPageOf(host, 'token-of-the-run-before');
+    await expect(bridgeCall('channel/invoke', { channel: 'pawbo', method: 'openRating' })).resolves.toEqual({
+      result: null,
+    });
+    expect(appSettings().bridgeToken).toBe(host.bridgeToken);
+    const answer = await bridgeFrameCall('http/request', { context: 'gone' }, null).catch((e: unknown) => e);
+    // Past the token: the host looked for the context.
+    expect(answer).toMatchObject({ status: 404, message: expect.stringMatching(/TLS context/) });
+  });
+
+  it('a page started from the offline copy gets the settings of the run when the host is there', async () => {
+    actAsPageOf(host, '');
+    await fetchMissingPageSettings();
+    expect(appSettings()).toMatchObject({ bridgeToken: host.bridgeToken, bundlePassword: PASSWORD });
   });
 
   it('carries the code and kind of a request that failed on the way', async () => {
@@ -179,6 +198,71 @@ describe('bridge calls when the host misbehaves', () => {
       255,
     ]);
   });
+
+  it.each([
+    ['a JSON call', () => bridgeCall('channel/invoke', {})],
+    ['a framed call', () => bridgeFrameCall('http/request', {}, new Uint8Array([1, 2]))],
+  ])(
+    '%s refused for its token asks for the token once, sends once more, and then reports the refusal',
+    async (_case, call) => {
+      vi.stubGlobal('window', { __PAWBO__: { bridgeToken: 'old' } });
+      const tokens: string[] = [];
+      let settingsCalls = 0;
+      const fake = vi.fn(async (url: string, init: RequestInit) => {
+        if (url === '/bridge/page/settings') {
+          settingsCalls++;
+          expect((init.headers as Record<string, string>)['x-pawbo-token']).toBeUndefined();
+          return Response.json({ bridgeToken: 'new' });
+        }
+        tokens.push((init.headers as Record<string, string>)['x-pawbo-token'] ?? '');
+        return Response.json({ error: 'Bridge calls need the token' }, { status: 401 });
+      });
+      vi.stubGlobal('fetch', fake);
+      const failure = await failureOf(call());
+      expect(failure.status).toBe(401);
+      expect(tokens).toEqual(['old', 'new']);
+      expect(settingsCalls).toBe(1);
+    },
+  );
+
+  it('calls refused together share one request for the new token', async () => {
+    vi.stubGlobal('window', { __PAWBO__: { bridgeToken: 'old' } });
+    let settingsCalls = 0;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        if (url === '/bridge/page/settings') {
+          settingsCalls++;
+          return Response.json({ bridgeToken: 'new' });
+        }
+        const token = (init.headers as Record<string, string>)['x-pawbo-token'];
+        return token === 'new' ? Response.json({ ok: true }) : Response.json({}, { status: 401 });
+      }),
+    );
+    const answers = await Promise.all([1, 2, 3].map(() => bridgeCall('channel/invoke', {})));
+    expect(answers).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
+    expect(settingsCalls).toBe(1);
+  });
+
+  it.each([
+    ['does not answer', () => Promise.reject(new TypeError('Failed to fetch')), 0],
+    ['refuses', async () => Response.json({ error: 'no' }, { status: 403 }), 403],
+    ['answers without a token', async () => Response.json({ bundlePassword: 'p' }), 200],
+  ])(
+    'a call refused for its token fails when the host %s on the way to a new one',
+    async (_case, settings, status) => {
+      vi.stubGlobal('window', { __PAWBO__: { bridgeToken: 'old' } });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string) =>
+          url === '/bridge/page/settings' ? settings() : Promise.resolve(Response.json({}, { status: 401 })),
+        ),
+      );
+      const failure = await failureOf(bridgeCall('channel/invoke', {}));
+      expect(failure.status).toBe(status);
+      expect(appSettings().bridgeToken).toBe('old');
+    },
+  );
 
   it('posts JSON to the page origin with the token of the page', async () => {
     vi.stubGlobal('window', { __PAWBO__: { bridgeToken: 'run-token' } });

@@ -8,7 +8,7 @@ import {
   nativeBridgeCall,
   nativeBridgeFrameCall,
 } from './bridge_native';
-import { appSettings } from './settings';
+import { adoptHostSettings, appSettings } from './settings';
 
 /** A bridge call the host refused or could not carry out; `status` 0 means the host did not answer at all. */
 export class BridgeError extends Error {
@@ -61,8 +61,9 @@ export async function bridgeFrameCall(
   body: Uint8Array | null,
 ): Promise<Frame<Record<string, unknown>>> {
   const native = nativeBridge();
-  const frame = encodeFrame(head, body);
-  const answer = native ? await callShellFrame(native, name, frame) : await callHostFrame(name, frame);
+  const answer = native
+    ? await callShellFrame(native, name, encodeFrame(head, body))
+    : await withFreshToken(name, (token) => callHostFrame(name, encodeFrame(head, body), token));
   if ('frame' in answer) return answer.frame;
   if ('broken' in answer) {
     throw new BridgeError(
@@ -120,8 +121,82 @@ async function callShellFrame(
   return frameAnswerOf(name, response);
 }
 
-async function callHostFrame(name: string, frame: Uint8Array<ArrayBuffer>): Promise<FrameAnswer> {
-  const token = appSettings().bridgeToken;
+/**
+ * Makes a call to the host with this run's token. A host that restarted under the page has a token of
+ * its own and refuses the page's with 401 before doing anything, so the call is made once more, with
+ * the token the page then gets as it got the first one; a call never goes twice to a host that took it.
+ */
+async function withFreshToken<A extends { status: number }>(
+  name: string,
+  call: (token: string) => Promise<A>,
+): Promise<A> {
+  const used = appSettings().bridgeToken;
+  const answer = await call(used);
+  if (answer.status !== 401 || name === PAGE_SETTINGS_CALL) return answer;
+  // Another call may have fetched the new token meanwhile.
+  if (appSettings().bridgeToken === used) await refreshPageSettings();
+  return call(appSettings().bridgeToken);
+}
+
+/** The one bridge call the host takes without the token (host/server.ts). */
+const PAGE_SETTINGS_CALL = 'page/settings';
+
+let refreshing: Promise<void> | null = null;
+
+/**
+ * Gets the page's settings from the host that serves it, the settings a fresh load of the page would
+ * carry, and makes them the ones in force. Only the page's own origin gets them: the host checks the
+ * Origin, which the browser sets, and sends no CORS headers. Calls that ask at the same time share one
+ * request. Fails with a `BridgeError` when the host does not answer or refuses.
+ */
+export function refreshPageSettings(): Promise<void> {
+  refreshing ??= fetchPageSettings().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+/**
+ * A page from the offline copy is kept without the secrets of the run that served it; when the host is
+ * there after all, the page gets them as a fresh load does. Offline, start-up goes on without them and
+ * says that it needs a connection.
+ */
+export async function fetchMissingPageSettings(): Promise<void> {
+  if (nativeBridge() || appSettings().bridgeToken !== '') return;
+  try {
+    await refreshPageSettings();
+  } catch {
+    // Nothing to add: the next step, the client bundle, tells what is missing.
+  }
+}
+
+async function fetchPageSettings(): Promise<void> {
+  const { status, text } = await postJson(PAGE_SETTINGS_CALL, {}, null);
+  if (status < 200 || status > 299) throw refusalOf(PAGE_SETTINGS_CALL, status, text);
+  let settings: unknown;
+  try {
+    settings = JSON.parse(text);
+  } catch {
+    settings = null;
+  }
+  if (
+    typeof settings !== 'object' ||
+    settings === null ||
+    typeof (settings as { bridgeToken?: unknown }).bridgeToken !== 'string'
+  ) {
+    throw new BridgeError(
+      status,
+      `The host answered the ${PAGE_SETTINGS_CALL} call without the page's settings`,
+    );
+  }
+  adoptHostSettings(settings as Record<string, unknown>);
+}
+
+async function callHostFrame(
+  name: string,
+  frame: Uint8Array<ArrayBuffer>,
+  token: string,
+): Promise<FrameAnswer> {
   const worker = bridgeFetchWorker();
   if (worker) {
     const outcome = await worker.call(name, frame, token);
@@ -166,22 +241,25 @@ async function frameAnswerOf(name: string, response: Response): Promise<FrameAns
   }
 }
 
-async function callHost(name: string, body: unknown): Promise<NativeAnswer> {
+function callHost(name: string, body: unknown): Promise<NativeAnswer> {
   // The first calls of a run (the client certificate's context) start the worker for the framed calls
   // that follow them.
   bridgeFetchWorker();
+  return withFreshToken(name, (token) => postJson(name, body, token));
+}
+
+async function postJson(name: string, body: unknown, token: string | null): Promise<NativeAnswer> {
   let response: Response;
   try {
     response = await fetch(`/bridge/${name}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-pawbo-token': appSettings().bridgeToken },
+      headers: { 'content-type': 'application/json', ...(token === null ? {} : { 'x-pawbo-token': token }) },
       body: JSON.stringify(body),
       credentials: 'same-origin',
       cache: 'no-store',
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new BridgeError(0, `The host did not answer the ${name} call: ${reason}`);
+    throw notAnswered(name, reasonOf(error));
   }
   return { status: response.status, text: await response.text() };
 }

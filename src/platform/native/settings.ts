@@ -1,8 +1,9 @@
 // Settings of the installation, as the app sees them.
 //
-// Precedence, latest step first: what the host injects into the page at start
-// (`window.__PAWBO__`, from its own environment), then `VITE_PAWBO_*` given at build time, then the
-// documented defaults below. The defaults are this system's values; an installation overrides them.
+// Precedence, latest step first: what the host hands over after the page loaded (`adoptHostSettings`),
+// then what it injects into the page at start (`window.__PAWBO__`, from its own environment), then
+// `VITE_PAWBO_*` given at build time, then the documented defaults below. The defaults are this system's
+// values; an installation overrides them.
 
 export interface AppSettings {
   /** Base address of the remote pet service (PAWBO_SERVICE_URL). */
@@ -45,6 +46,22 @@ function injectedSettings(): Source {
   return injected !== null && typeof injected === 'object' ? injected : {};
 }
 
+let fromHost: Source = {};
+
+/**
+ * Settings the host handed over after the page loaded: those of a host that restarted under the page
+ * (a new run, a new token), or those that the offline copy of the page is kept without. They come
+ * before what the page was served with.
+ */
+export function adoptHostSettings(settings: Source): void {
+  fromHost = { ...settings };
+}
+
+/** Test support: forgets what the host handed over, as a fresh page would start. */
+export function resetHostSettings(): void {
+  fromHost = {};
+}
+
 function pick(key: keyof AppSettings, sources: readonly Source[]): string {
   for (const source of sources) {
     const value = source[key];
@@ -56,7 +73,7 @@ function pick(key: keyof AppSettings, sources: readonly Source[]): string {
 
 /** The settings in force, read afresh so a host injection made before start-up is always seen. */
 export function appSettings(): AppSettings {
-  const sources = [injectedSettings(), buildTimeSettings()];
+  const sources = [fromHost, injectedSettings(), buildTimeSettings()];
   return {
     serviceBaseUrl: pick('serviceBaseUrl', sources),
     bundlePassword: pick('bundlePassword', sources),

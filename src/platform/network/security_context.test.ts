@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCertificates } from '../../../devkit/test_certificates';
+import { createNodeTlsContext } from '../../../host/tls_client_node';
 import { defaultAppSettings } from '../native/settings';
-import { createNodeTlsContext } from '../tls_client_node';
 import {
   appSecurityContext,
   CLIENT_BUNDLE_ASSET,

@@ -107,7 +107,9 @@ export class TlsTransportError extends Error {
   }
 }
 
-const TLS_CODE = /^(ERR_SSL_|ERR_TLS_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|EPROTO$|HOSTNAME_MISMATCH$)/;
+// Node's TLS failures and OpenSSL's names for a certificate that does not verify, as Node reports them.
+const TLS_CODE =
+  /^(ERR_SSL_|ERR_TLS_|CERT_|CRL_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|ERROR_IN_C|(EPROTO|HOSTNAME_MISMATCH|INVALID_CA|INVALID_PURPOSE|PATH_LENGTH_EXCEEDED|EE_KEY_TOO_SMALL|CA_KEY_TOO_SMALL|CA_MD_TOO_WEAK)$)/;
 
 /** Sorts a transport failure for reporting: a connect time-out, a handshake/certificate failure, or other. */
 export function transportErrorKind(error: unknown): TransportErrorKind {

@@ -4,6 +4,7 @@ import { CategoryQuestion } from '../../model/question_model';
 import { put, resetRegistry, setFrameScheduler } from '../../platform/navigation/registry';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
+import { ReceiveTimeoutError } from '../../service/failure';
 import { LocalService } from '../../service/local_service';
 import { FakeApiService } from '../../test/fake_api_service';
 import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
@@ -275,6 +276,44 @@ describe('recovering without a reload', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(friendCalls()).toBe(1);
     expect(controller.friendsFailure).toBe('malformed');
+  });
+
+  it('asks again by itself after a stalled list, once its time-out has passed', async () => {
+    let stalled = true;
+    api.friends = async () => {
+      if (stalled) throw new ReceiveTimeoutError(30_000);
+      return [pet('dog-07')];
+    };
+    const controller = newController();
+    await controller.getData();
+    expect(controller.friendsFailure).toBe('stalled');
+    stalled = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(friendCalls()).toBe(2);
+    expect(controller.value.map((p) => p.id)).toEqual(['dog-07']);
+  });
+
+  it('looks again for an empty list at most once at a time', async () => {
+    let answer: (pets: PetModel[]) => void = () => {};
+    api.friends = () =>
+      new Promise<PetModel[]>((resolve) => {
+        answer = resolve;
+      });
+    const controller = newController();
+    const first = controller.getData();
+    answer([]);
+    await first;
+    expect(controller.status.isEmpty).toBe(true);
+    controller.lookAgain();
+    controller.lookAgain();
+    expect(controller.friendsLoading).toBe(true);
+    expect(friendCalls()).toBe(2);
+    answer([pet('dog-07')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.friendsLoading).toBe(false);
+    expect(controller.status.isEmpty).toBe(false);
+    controller.lookAgain();
+    expect(friendCalls()).toBe(3);
   });
 
   it('asks for the question categories again, appending them once', async () => {

@@ -6,7 +6,7 @@ import { find } from '../../platform/navigation/registry';
 import { log } from '../../platform/ui/log';
 import { ApiService } from '../../service/api_service';
 import { listCategoryQuestion } from '../../service/category_questions';
-import { type FailureClass, failureClass, isRetriedByItself } from '../../service/failure';
+import { FailureClass, failureClass, isRetriedByItself } from '../../service/failure';
 import { BaseControllerList } from '../../util/base_controller';
 import { LocalDateTime } from '../../util/date_text';
 import { FriendType, friendTypeFromText } from '../../util/enum';
@@ -29,6 +29,8 @@ export class HomeController extends BaseControllerList<PetModel> {
   avatarUrl = DEFAULT_AVATAR;
   /** Why the latest friend-list fetch failed; null once one succeeds or while a new one runs. */
   friendsFailure: FailureClass | null = null;
+  /** A friend-list fetch is on its way. */
+  friendsLoading = false;
   private selectedTab = 0;
   private readonly apiService = find(ApiService);
   // One loop for each kind of request: a failure while a try waits does not start a second one.
@@ -40,11 +42,14 @@ export class HomeController extends BaseControllerList<PetModel> {
     makeObservable<HomeController, 'selectedTab' | 'friendsFailed' | 'friendsArrived'>(this, {
       avatarUrl: observable,
       friendsFailure: observable,
+      friendsLoading: observable,
       selectedTab: observable,
       tabIndex: computed,
       getAvatar: action,
       showLastFriends: action,
       retryFriends: action,
+      lookAgain: action,
+      getData: action,
       friendsFailed: action,
       friendsArrived: action,
     });
@@ -86,6 +91,15 @@ export class HomeController extends BaseControllerList<PetModel> {
     void this.getData();
   }
 
+  /**
+   * Asks the service again for a list that came back empty or failed, unless an ask is already on its
+   * way: the Match tab's "Look again", and its return to view, so that pets added to the service since
+   * appear without a restart.
+   */
+  lookAgain(): void {
+    if (!this.friendsLoading) this.retryFriends();
+  }
+
   getAvatar(): void {
     this.avatarUrl = this.localService.getAvatarUrl();
   }
@@ -95,6 +109,7 @@ export class HomeController extends BaseControllerList<PetModel> {
     const friendType = this.localService.getFriendType();
     const isCat = friendsArgument(friendType);
     this.friendsRetry.cancel();
+    this.friendsLoading = true;
     return this.apiService.getFriends(isCat).then(
       (friends) => this.friendsArrived(friendType, friends),
       (error: unknown) => this.friendsFailed(error),
@@ -102,6 +117,7 @@ export class HomeController extends BaseControllerList<PetModel> {
   }
 
   private friendsArrived(friendType: FriendType, friends: readonly PetModel[]): void {
+    this.friendsLoading = false;
     this.friendsRetry.reset();
     this.friendsFailure = null;
     this.clearAndAppend(friends);
@@ -109,10 +125,13 @@ export class HomeController extends BaseControllerList<PetModel> {
   }
 
   private friendsFailed(error: unknown): void {
+    this.friendsLoading = false;
     log.debug(`ERRooooooo ${error}`);
     const kind = failureClass(error);
     this.friendsFailure = kind;
-    if (isRetriedByItself(kind)) this.friendsRetry.schedule();
+    // A stalled list is asked for again as well: asking again changes nothing on the service, and the
+    // service that stalled may well answer the next time.
+    if (isRetriedByItself(kind) || kind === FailureClass.stalled) this.friendsRetry.schedule();
   }
 
   getQuestion(): Promise<void> {

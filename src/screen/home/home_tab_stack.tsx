@@ -12,7 +12,10 @@ import type { HomeController } from './home_controller';
 /** The screens of the three tabs; the Match tab deals from the friends the shell fetched. */
 export interface HomeTabPages {
   match: (friends: readonly PetModel[]) => ReactNode;
-  /** The Match tab until the first pet list has arrived: loading, or why it could not be fetched. */
+  /**
+   * The Match tab without a pet list: until the first one has arrived (loading, or why it could not be
+   * fetched), and when the service has none.
+   */
   matchUnavailable: (home: HomeController) => ReactNode;
   chat: () => ReactNode;
   me: () => ReactNode;
@@ -41,7 +44,11 @@ export const HomeTabStack = observer(function HomeTabStack({
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
       <TabSlot index={0} shown={shown === 0}>
         {/* Only the Match tab needs the pet list: Chat and Me run from what is on the device. */}
-        {controller.appListX(tabs.match, undefined, () => tabs.matchUnavailable(controller))}
+        {controller.appListX(
+          tabs.match,
+          () => tabs.matchUnavailable(controller),
+          () => tabs.matchUnavailable(controller),
+        )}
       </TabSlot>
       <TabSlot index={1} shown={shown === 1}>
         {tabs.chat()}

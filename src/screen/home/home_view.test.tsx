@@ -116,10 +116,51 @@ describe('HomeView tab area', () => {
     expect(within(panel(0)).queryByText("We couldn't reach the pets")).toBeNull();
   });
 
-  it('says "No data found" when the service offers no pets', async () => {
+  it('says "No data found" when the service offers no pets, and "Look again" deals the pets it has since', async () => {
     friends = async () => [];
     renderHome();
-    expect(await screen.findByText('No data found')).toBeTruthy();
+    expect(await within(panel(0)).findByText('No data found')).toBeTruthy();
+    friends = async () => pets;
+    fireEvent.click(within(panel(0)).getByRole('button', { name: 'Look again' }));
+    expect(await within(panel(0)).findByTestId('match.view')).toBeTruthy();
+  });
+
+  it('leaves a failed fetch to its back-off when the Match tab comes back into view', async () => {
+    globalThis.IntersectionObserver = fakeIntersectionObserver('soon');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let asked = 0;
+    friends = async () => {
+      asked++;
+      throw new MalformedAnswerError('pet list: not an array');
+    };
+    renderHome();
+    expect(await within(panel(0)).findByText("We couldn't reach the pets")).toBeTruthy();
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    await act(async () => {});
+    expect(asked).toBe(1);
+  });
+
+  it('looks again by itself when the Match tab comes back into view, and not before', async () => {
+    globalThis.IntersectionObserver = fakeIntersectionObserver('soon');
+    let asked = 0;
+    friends = async () => {
+      asked++;
+      return [];
+    };
+    renderHome();
+    expect(await within(panel(0)).findByText('No data found')).toBeTruthy();
+    await act(async () => {});
+    expect(asked).toBe(1);
+    await userEvent.click(screen.getByRole('tab', { name: 'Chat' }));
+    expect(asked).toBe(1);
+    friends = async () => {
+      asked++;
+      return pets;
+    };
+    await userEvent.click(screen.getByRole('tab', { name: 'Match' }));
+    expect(await within(panel(0)).findByTestId('match.view')).toBeTruthy();
+    expect(asked).toBe(2);
   });
 
   it('builds the tab stack and registers the tab controllers once', async () => {

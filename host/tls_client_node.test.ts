@@ -1,6 +1,13 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  TlsConnectTimeoutError,
+  type TlsRequestInit,
+  TlsTransportError,
+  transportErrorKind,
+} from '../src/platform/network/tls_client';
+import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
+import {
   clientContext,
   makeTestCertificates,
   readBody,
@@ -8,14 +15,7 @@ import {
   startTestServer,
   type TestCertificates,
   type TestServer,
-} from '../veyo/testing/tls_fixture';
-import {
-  TlsConnectTimeoutError,
-  type TlsRequestInit,
-  TlsTransportError,
-  transportErrorKind,
-} from './network/tls_client';
-import { type NodeTlsClient, type NodeTlsClientOptions, TlsRedirectRefusedError } from './tls_client_node';
+} from './tls_fixture';
 
 // The Node client's own options and redirect rules, below the HTTP client layer.
 

@@ -7,9 +7,9 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type tls from 'node:tls';
-import type { DevCertificates } from '../../../devkit/dev_certs';
-import { testCertificates } from '../../../devkit/test_certificates';
-import { createNodeTlsContext, type NodeTlsContext } from '../../platform/tls_client_node';
+import type { DevCertificates } from '../devkit/dev_certs';
+import { testCertificates } from '../devkit/test_certificates';
+import { createNodeTlsContext, type NodeTlsContext } from './tls_client_node';
 
 export const TEST_BUNDLE_PASSWORD = 'test-bundle-pw';
 

@@ -1,6 +1,8 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type TlsRequestInit, type TlsResponse, TlsTransportError } from '../src/platform/network/tls_client';
+import type { NodeTlsClient } from './tls_client_node';
 import {
   clientContext,
   makeTestCertificates,
@@ -8,11 +10,10 @@ import {
   readBody,
   startTestServer,
   type TestCertificates,
-} from '../veyo/testing/tls_fixture';
-import { type TlsRequestInit, type TlsResponse, TlsTransportError } from './network/tls_client';
-import type { NodeTlsClient } from './tls_client_node';
+} from './tls_fixture';
 
-// The Node client's HTTP/1.1 on the wire, against a TLS server that sends exactly the bytes each case needs.
+// The Node client's HTTP/1.1 on the wire, against a TLS server that sends exactly the bytes each case needs:
+// what undici reads, and what the client makes of the failures and the connections it leaves.
 
 let certs: TestCertificates;
 const clients: NodeTlsClient[] = [];
@@ -161,12 +162,6 @@ describe('answers as servers send them', () => {
       { status: 200, body: 'Mochi', reused: true },
     ],
     [
-      'an interim 100 before the answer',
-      'GET',
-      ['HTTP/1.1 100 Continue\r\n\r\n', 'HTTP/1.1 202 Accepted\r\nContent-Length: 4\r\n\r\nlate'],
-      { status: 202, body: 'late', reused: true },
-    ],
-    [
       'a length to HEAD, without a body',
       'HEAD',
       ['HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\n'],
@@ -268,7 +263,13 @@ describe('a malformed answer', () => {
       'a length that is not a number',
       'HTTP/1.1 200 OK\r\nContent-Length: 2x\r\n\r\nok',
       'HPE_INVALID_CONTENT_LENGTH',
-      'its content length is not a number',
+      'its body is not as long as its content length says',
+    ],
+    [
+      'an interim 100 Continue that the request did not ask for',
+      'HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 202 Accepted\r\nContent-Length: 4\r\n\r\nlate',
+      'HPE_INVALID_STATUS',
+      'it sent an interim answer it was not asked for',
     ],
     [
       'headers without end',
@@ -281,6 +282,66 @@ describe('a malformed answer', () => {
       'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nxyz\r\n',
       'HPE_INVALID_CHUNK_SIZE',
       'a chunk size is not a number',
+    ],
+    [
+      'a status line of HTTP/2',
+      'HTTP/2 200 OK\r\n\r\n',
+      'HPE_INVALID_STATUS',
+      'its status line is not HTTP/1.x',
+    ],
+    [
+      'a status code of two digits',
+      'HTTP/1.1 20 OK\r\n\r\n',
+      'HPE_INVALID_STATUS',
+      'its status line is not HTTP/1.x',
+    ],
+    [
+      'a header line without a colon',
+      'HTTP/1.1 200 OK\r\nbroken\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header line is not a name and a value',
+    ],
+    [
+      'a space before the colon',
+      'HTTP/1.1 200 OK\r\nName : v\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header line is not a name and a value',
+    ],
+    [
+      'a control character in a value',
+      'HTTP/1.1 200 OK\r\nX: a\x01b\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header value has a control character',
+    ],
+    [
+      'a bare CR in a value',
+      'HTTP/1.1 200 OK\r\nX: a\rb\r\nContent-Length: 2\r\n\r\nok',
+      'HPE_INVALID_HEADER_TOKEN',
+      'a header value has a control character',
+    ],
+    [
+      'two lengths that differ',
+      'HTTP/1.1 200 OK\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its body is not as long as its content length says',
+    ],
+    [
+      'a length and chunks both',
+      'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nab\r\n0\r\n\r\n',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its body is not as long as its content length says',
+    ],
+    [
+      'a chunk longer than its size',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n2\r\nabc\r\n0\r\n\r\n',
+      'HPE_INVALID_CHUNK_SIZE',
+      'a chunk does not end where its size says',
+    ],
+    [
+      'a negative length',
+      'HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n',
+      'HPE_INVALID_CONTENT_LENGTH',
+      'its content length is not a number',
     ],
   ])('%s fails clearly, and the next request gets a new connection', async (_case, answer, code, what) => {
     const server = await rawServer((request, socket) =>
@@ -373,6 +434,65 @@ describe('a connection that the server closes before it answers', () => {
     await closed;
     expect((await fetchText(on, server.baseUrl)).text).toBe('ok');
     expect(server.seen.map((seen) => seen.connection)).toEqual([0, 1]);
+  });
+});
+
+/** A TCP relay to `port` that holds each connection until the test lets it through. */
+async function holdingRelay(port: number) {
+  const held: (() => void)[] = [];
+  const arrived: (() => void)[] = [];
+  const closes: (() => void)[] = [];
+  const sockets = new Set<net.Socket>();
+  const relay = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => {});
+    held.push(() => {
+      const upstream = net.connect(port, '127.0.0.1');
+      upstream.on('error', () => socket.destroy());
+      upstream.on('close', () => {
+        for (const waiter of closes.splice(0)) waiter();
+      });
+      socket.pipe(upstream).pipe(socket);
+    });
+    for (const waiter of arrived.splice(0)) waiter();
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `https://127.0.0.1:${(relay.address() as AddressInfo).port}/`,
+    connection: () => new Promise<void>((resolve) => (held.length > 0 ? resolve() : arrived.push(resolve))),
+    /** Resolves when a connection let through has closed towards the server. */
+    nextClose: () => new Promise<void>((resolve) => closes.push(resolve)),
+    letThrough: () => {
+      for (const release of held.splice(0)) release();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+describe('a request aborted while its connection is being made', () => {
+  it('fails at once and never goes out once the connection is made', async () => {
+    // A request that got through is seen, and its connection closed, so the test ends either way.
+    const server = await rawServer((_request, socket) => {
+      socket.destroy();
+    });
+    const relay = await holdingRelay(Number(new URL(server.baseUrl).port));
+    try {
+      const request = await client().open(init(relay.baseUrl));
+      const answer = request.close();
+      await relay.connection();
+      request.abort();
+      expect((await failure(answer)).message).toBe('aborted');
+      const closed = relay.nextClose();
+      relay.letThrough();
+      await closed;
+      expect(server.seen).toEqual([]);
+    } finally {
+      await relay.close();
+    }
   });
 });
 
