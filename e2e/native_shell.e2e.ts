@@ -16,8 +16,9 @@ const docsShots = process.env.PAWBO_DOCS_SHOTS === '1';
  * the call name and its JSON text, or a framed call as text of one character per byte), has the host
  * answer it, and replies through `window.__pawboNative` a moment later, as the shell does from its worker
  * threads. A framed call's answer is kept, as the shell keeps it, for the page to read once from an
- * address on its own origin. The forwarded requests carry a marker, so the test can tell them from any
- * the app made itself.
+ * address on its own origin. The page asks for a context without key material, as the shell keeps the
+ * bundle and its password; the stand-in adds them, from the host, as the shell adds its own. The
+ * forwarded requests carry a marker, so the test can tell them from any the app made itself.
  */
 async function installShellStandIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -43,13 +44,29 @@ async function installShellStandIn(page: Page): Promise<void> {
         },
         body,
       });
+    const keyless: string[] = [];
+    (window as unknown as { __standInKeyless: string[] }).__standInKeyless = keyless;
+    const withShellBundle = async (name: string, body: string): Promise<string> => {
+      const call = JSON.parse(body) as Record<string, unknown>;
+      if (name !== 'tls/context' || 'pfx' in call) return body;
+      keyless.push(body);
+      const bundle = await fetch('assets/cert.pfx', {
+        headers: { 'x-pawbo-token': String(window.__PAWBO__?.bridgeToken ?? '') },
+      });
+      let binary = '';
+      for (const byte of new Uint8Array(await bundle.arrayBuffer())) binary += String.fromCharCode(byte);
+      return JSON.stringify({ pfx: btoa(binary), password: String(window.__PAWBO__?.bundlePassword ?? '') });
+    };
     window.PawboNative = {
       call(id: string, name: string, body: string) {
         calls.push(name);
-        void forward(name, 'application/json', body).then(
-          async (answer) => window.__pawboNative?.reply(id, answer.status, await answer.text()),
-          (error: unknown) => window.__pawboNative?.reply(id, 500, JSON.stringify({ error: String(error) })),
-        );
+        void withShellBundle(name, body)
+          .then((sent) => forward(name, 'application/json', sent))
+          .then(
+            async (answer) => window.__pawboNative?.reply(id, answer.status, await answer.text()),
+            (error: unknown) =>
+              window.__pawboNative?.reply(id, 500, JSON.stringify({ error: String(error) })),
+          );
       },
       callFrame(id: string, name: string, frame: string) {
         calls.push(name);
@@ -142,6 +159,10 @@ test.describe('the app over the native bridge of the phone shell', () => {
     const calls = await standInCalls(page);
     expect(new Set(calls)).toEqual(new Set(['tls/context', 'http/request', 'channel/invoke']));
     expect(calls.filter((name) => name === 'tls/context')).toHaveLength(1);
+    // The page asked for the shell's own bundle: it never sent key material of its own.
+    expect(
+      await page.evaluate(() => (window as unknown as { __standInKeyless: string[] }).__standInKeyless),
+    ).toEqual(['{}']);
     // Pets, questions and chat answers all went through the shell: the app never called the host itself.
     expect(bridgeRequests.length).toBe(calls.length);
     expect(bridgeRequests.filter((request) => !request.marked)).toEqual([]);

@@ -85,6 +85,8 @@ export async function runJvmTests(root, out) {
         PAWBO_TEST_NAMED_CERT: names.namedCert,
         PAWBO_TEST_MISNAMED_CERT: names.misnamedCert,
         PAWBO_TEST_NAMES_KEY: names.key,
+        PAWBO_TEST_WEAK_CERT: names.weakCert,
+        PAWBO_TEST_WEAK_KEY: names.weakKey,
       },
     });
     return code === 0 ? 0 : failed(stage, `the test runner exited with ${code}`);
@@ -105,13 +107,13 @@ function failed(stage, why) {
 /**
  * A CA and two server certificates it signed for one key: one for localhost and 127.0.0.1, and one for
  * another host only, whose common name still says localhost, so a client that fell back to the common
- * name would wrongly accept it.
+ * name would wrongly accept it; and a third, for localhost, with a 1024-bit RSA key of its own.
  */
 function nameCheckCertificates(dir) {
   mkdirSync(dir, { recursive: true });
-  const pair = () => {
+  const pair = (bits = 2048) => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', {
-      modulusLength: 2048,
+      modulusLength: bits,
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
       publicKeyEncoding: { type: 'spki', format: 'pem' },
     });
@@ -123,6 +125,7 @@ function nameCheckCertificates(dir) {
   };
   const caKeys = pair();
   const leafKeys = pair();
+  const weakKeys = pair(1024);
   const make = (commonName, keys, extensions, issuer) => {
     const cert = forge.pki.createCertificate();
     cert.publicKey = keys.publicKey;
@@ -147,10 +150,10 @@ function nameCheckCertificates(dir) {
     ],
     null,
   );
-  const leaf = (altNames) =>
+  const leaf = (altNames, keys = leafKeys) =>
     make(
       'localhost',
-      leafKeys,
+      keys,
       [
         { name: 'basicConstraints', cA: false },
         { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
@@ -164,6 +167,8 @@ function nameCheckCertificates(dir) {
     namedCert: join(dir, 'named.pem'),
     misnamedCert: join(dir, 'misnamed.pem'),
     key: join(dir, 'key.pem'),
+    weakCert: join(dir, 'weak.pem'),
+    weakKey: join(dir, 'weak-key.pem'),
   };
   const toPem = (cert) => forge.pki.certificateToPem(cert);
   writeFileSync(paths.ca, toPem(ca));
@@ -186,5 +191,19 @@ function nameCheckCertificates(dir) {
     ) + toPem(ca),
   );
   writeFileSync(paths.key, leafKeys.pem, { mode: 0o600 });
+  // Rightly named and signed, but with a 1024-bit RSA key.
+  writeFileSync(
+    paths.weakCert,
+    toPem(
+      leaf(
+        [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+        weakKeys,
+      ),
+    ) + toPem(ca),
+  );
+  writeFileSync(paths.weakKey, weakKeys.pem, { mode: 0o600 });
   return paths;
 }

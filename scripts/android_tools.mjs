@@ -2,9 +2,12 @@
 //
 // From this machine's own Debian release (bookworm), through apt as usual: the JDK, aapt, zipalign and
 // apksigner. Two pieces exist only in the previous release (bullseye): the API 23 `android.jar` and the
-// `dx` dex compiler. Those are fetched with an apt configuration of the project's own (its sources
-// list, state and cache under the tool folder), never touching the machine's sources, and unpacked
-// into the tool folder, which is git-ignored and kept between runs.
+// `dx` dex compiler; and one only in the next (trixie): the API 34 framework resources, against which
+// aapt resolves the manifest's newer attributes (the network security config, the predictive back
+// opt-in, the density change) that the API 23 jar does not know. Those are fetched with an apt
+// configuration of the project's own (its sources list, state and cache under the tool folder), never
+// touching the machine's sources, and unpacked into the tool folder, which is git-ignored and kept
+// between runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,7 +21,11 @@ const SYSTEM_TOOLS = {
   keytool: 'openjdk-17-jdk-headless',
 };
 
-const BULLSEYE_PACKAGES = ['libandroid-23-java', 'dalvik-exchange'];
+/** Packages of other Debian releases, unpacked into the tool folder, never installed. */
+const RELEASE_PACKAGES = {
+  bullseye: ['libandroid-23-java', 'dalvik-exchange'],
+  trixie: ['android-framework-res'],
+};
 const KEYRING = '/usr/share/keyrings/debian-archive-keyring.gpg';
 
 function onPath(command) {
@@ -72,7 +79,7 @@ function debianMirror() {
     }
   }
   throw new Error(
-    'No Debian archive is configured in /etc/apt: the Android build fetches two bullseye packages from it.',
+    'No Debian archive is configured in /etc/apt: the Android build fetches packages of other releases from it.',
   );
 }
 
@@ -95,12 +102,13 @@ function aptOptions(aptDir) {
   ];
 }
 
-function fetchBullseyePieces(toolDir) {
+function fetchReleasePieces(toolDir, release) {
+  const packages = RELEASE_PACKAGES[release];
   const root = join(toolDir, 'root');
-  const marker = join(toolDir, 'bullseye.done');
-  if (existsSync(marker) && readFileSync(marker, 'utf8') === BULLSEYE_PACKAGES.join(' ')) return root;
-  const aptDir = join(toolDir, 'apt');
-  const debs = join(toolDir, 'debs');
+  const marker = join(toolDir, `${release}.done`);
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === packages.join(' ')) return root;
+  const aptDir = join(toolDir, 'apt', release);
+  const debs = join(toolDir, 'debs', release);
   for (const dir of [
     join(aptDir, 'sources.list.d'),
     join(aptDir, 'state', 'lists', 'partial'),
@@ -111,25 +119,30 @@ function fetchBullseyePieces(toolDir) {
     mkdirSync(dir, { recursive: true });
   }
   writeFileSync(join(aptDir, 'state', 'status'), '');
-  writeFileSync(join(aptDir, 'sources.list'), `deb [signed-by=${KEYRING}] ${debianMirror()} bullseye main\n`);
-  console.log('Fetching the API 23 android.jar and dx from bullseye into the tool folder.');
+  writeFileSync(
+    join(aptDir, 'sources.list'),
+    `deb [signed-by=${KEYRING}] ${debianMirror()} ${release} main\n`,
+  );
+  console.log(`Fetching ${packages.join(', ')} from ${release} into the tool folder.`);
   sh('apt-get', [...aptOptions(aptDir), 'update']);
-  sh('apt-get', [...aptOptions(aptDir), 'download', ...BULLSEYE_PACKAGES], { cwd: debs });
+  sh('apt-get', [...aptOptions(aptDir), 'download', ...packages], { cwd: debs });
   for (const deb of readdirSync(debs).filter((name) => name.endsWith('.deb'))) {
     sh('dpkg-deb', ['-x', join(debs, deb), root]);
   }
-  writeFileSync(marker, BULLSEYE_PACKAGES.join(' '));
+  writeFileSync(marker, packages.join(' '));
   return root;
 }
 
 /** Installs what is missing and returns the paths the build uses. */
 export function androidTools(toolDir) {
   installSystemTools();
-  const root = fetchBullseyePieces(resolve(toolDir));
+  let root = '';
+  for (const release of Object.keys(RELEASE_PACKAGES)) root = fetchReleasePieces(resolve(toolDir), release);
   const androidJar = join(root, 'usr/lib/android-sdk/platforms/android-23/android.jar');
   const dxJar = join(root, 'usr/share/java/com.android.dx.jar');
-  for (const path of [androidJar, dxJar]) {
-    if (!existsSync(path)) throw new Error(`${path} is missing after unpacking the bullseye packages.`);
+  const frameworkRes = join(root, 'usr/share/android-framework-res/framework-res.apk');
+  for (const path of [androidJar, dxJar, frameworkRes]) {
+    if (!existsSync(path)) throw new Error(`${path} is missing after unpacking the Debian packages.`);
   }
-  return { androidJar, dxJar };
+  return { androidJar, dxJar, frameworkRes };
 }

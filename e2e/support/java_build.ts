@@ -70,7 +70,7 @@ export const MUTANTS: Record<string, { what: string; replacements: Replacement[]
 
 /** Sources outside the core that the bridge is built with: the shell's classes without android.* imports. */
 const SHELL_FILES = ['SharedFiles.java', 'FileChoice.java'].map((name) =>
-  join(root, 'android', 'shell', 'src', 'app', 'pawbo', 'shell', name),
+  join(root, 'android', 'shell', 'src', 'app', 'pawbo', 'shell', 'logic', name),
 );
 
 function javaFiles(dir: string): string[] {

@@ -57,8 +57,8 @@ describe('a column and a row', () => {
   it('fills its positioned parent and keeps clear of the notch on the edges asked for', () => {
     const style = styleOf(<Column fill safeArea={['top', 'left']} style={{ paddingBottom: 7 }} />);
     expect([style.position, style.inset]).toEqual(['absolute', '0']);
-    expect(style.paddingTop).toBe('env(safe-area-inset-top)');
-    expect(style.paddingLeft).toBe('env(safe-area-inset-left)');
+    expect(style.paddingTop).toBe('var(--pawbo-safe-area-top, env(safe-area-inset-top))');
+    expect(style.paddingLeft).toBe('var(--pawbo-safe-area-left, env(safe-area-inset-left))');
     expect(style.paddingRight).toBeUndefined();
     expect(style.paddingBottom).toBe('7px');
   });
@@ -75,7 +75,9 @@ describe('safe-area padding', () => {
       padded.map((edge) => `padding${edge[0]?.toUpperCase()}${edge.slice(1)}`).sort(),
     );
     for (const edge of padded) {
-      expect(Object.values(padding)).toContain(`env(safe-area-inset-${edge})`);
+      expect(Object.values(padding)).toContain(
+        `var(--pawbo-safe-area-${edge}, env(safe-area-inset-${edge}))`,
+      );
     }
   });
 });

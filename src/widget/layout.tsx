@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { w } from '../platform/ui/design';
 import type { Space } from '../theme/metrics';
+import { safeAreaInset } from '../theme/safe_area';
 
 // The few layout blocks that every screen is built from, so that a page, a stack of parts and a gap
 // read the same wherever they are written. Lengths are design units (see `w`).
@@ -13,7 +14,7 @@ const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 export function safeAreaPadding(edges: readonly Edge[] = allEdges): CSSProperties {
   const padding: CSSProperties = {};
   for (const edge of edges) {
-    const value = `env(safe-area-inset-${edge})`;
+    const value = safeAreaInset(edge);
     if (edge === 'top') padding.paddingTop = value;
     else if (edge === 'right') padding.paddingRight = value;
     else if (edge === 'bottom') padding.paddingBottom = value;

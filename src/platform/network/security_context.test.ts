@@ -15,6 +15,7 @@ import {
   StartupError,
   setupAppSecurityContext,
 } from './security_context';
+import { TlsContextError } from './tls_client';
 
 const PASSWORD = defaultAppSettings.bundlePassword;
 
@@ -128,6 +129,51 @@ describe('the security context at start-up', () => {
     );
     expect(error.message).not.toContain(PASSWORD);
     expect(JSON.stringify(error, Object.getOwnPropertyNames(error))).not.toContain(PASSWORD);
+  });
+
+  it('in the phone shell asks the native side for its own bundle and never loads or sends one', async () => {
+    const bodies: { name: string; body: string }[] = [];
+    const page: {
+      PawboNative: unknown;
+      __pawboNative?: { reply(id: string, status: number, text: string): void };
+    } = {
+      PawboNative: {
+        call(id: string, name: string, body: string) {
+          bodies.push({ name, body });
+          queueMicrotask(() => page.__pawboNative?.reply(id, 200, '{"id":"ctx-native"}'));
+        },
+      },
+    };
+    vi.stubGlobal('window', page);
+    const fetched = vi.fn();
+    vi.stubGlobal('fetch', fetched);
+    try {
+      await setupAppSecurityContext();
+      expect(bodies).toEqual([{ name: 'tls/context', body: '{}' }]);
+      expect(fetched).not.toHaveBeenCalled();
+      expect(appSecurityContext()).toBeDefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    [
+      'a bundle the native side cannot open',
+      new TlsContextError('The certificate bundle does not open.'),
+      'The client certificate bundle "assets/cert.pfx" could not be opened: the bundle password setting is wrong or the bundle is unreadable.',
+    ],
+    [
+      'a native side that fails otherwise',
+      new Error('the bridge is closed'),
+      'The client certificate bundle "assets/cert.pfx" could not be opened: the bridge is closed',
+    ],
+  ])('reports %s as a start-up failure', async (_case, failure, message) => {
+    const source = { ...platform({}), createAppContext: () => Promise.reject(failure) };
+    const error = await setupAppSecurityContext(source).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(StartupError);
+    expect((error as Error).message).toBe(message);
+    expect(source.asked).toEqual([]);
   });
 
   it('scrubs the password from a cause that repeats it', async () => {

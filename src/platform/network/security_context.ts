@@ -1,3 +1,4 @@
+import { nativeBridge } from '../native/bridge_native';
 import { appSettings } from '../native/settings';
 import { type TlsContext, TlsContextError } from './tls_client';
 
@@ -13,15 +14,26 @@ export interface SecurityPlatform {
   /** The asset's bytes, or null when there is no such asset. */
   loadAsset(path: string): Promise<Uint8Array | null>;
   createContext(pfx: Uint8Array, password: string): Promise<TlsContext>;
+  /**
+   * Where the native side keeps the app's bundle and its password itself (the phone shell): a context
+   * it makes from them, so the page never holds the key. Null where the page must bring the bundle.
+   */
+  createAppContext?(): Promise<TlsContext> | null;
 }
 
 let context: TlsContext | null = null;
 
 /**
  * Creates the process's TLS client context from the bundled client certificate and the password
- * setting. Throws a `StartupError` naming what went wrong; the password never appears in it.
+ * setting, or, in the phone shell, which keeps both on its native side, from the shell's own. Throws a
+ * `StartupError` naming what went wrong; the password never appears in it.
  */
 export async function setupAppSecurityContext(platform: SecurityPlatform = browserPlatform): Promise<void> {
+  const kept = platform.createAppContext?.() ?? null;
+  if (kept) {
+    context = await opened(() => kept, '');
+    return;
+  }
   let bytes: Uint8Array | null;
   try {
     bytes = await platform.loadAsset(CLIENT_BUNDLE_ASSET);
@@ -40,9 +52,15 @@ export async function setupAppSecurityContext(platform: SecurityPlatform = brows
       `The client certificate bundle "${CLIENT_BUNDLE_ASSET}" is missing from the installation.`,
     );
   }
+  const bundle = bytes;
   const password = appSettings().bundlePassword;
+  context = await opened(() => platform.createContext(bundle, password), password);
+}
+
+/** The context `open` makes; its failure as a `StartupError` that never shows the password. */
+async function opened(open: () => Promise<TlsContext>, password: string): Promise<TlsContext> {
   try {
-    context = await platform.createContext(bytes, password);
+    return await open();
   } catch (error) {
     // OpenSSL tells a wrong password and a damaged bundle apart no better than this.
     if (error instanceof TlsContextError) {
@@ -95,5 +113,9 @@ const browserPlatform: SecurityPlatform = {
   async createContext(pfx, password) {
     const { createBridgeTlsContext } = await import('./tls_client_bridge');
     return createBridgeTlsContext(pfx, password);
+  },
+  createAppContext() {
+    if (!nativeBridge()) return null;
+    return import('./tls_client_bridge').then(({ createBridgeAppTlsContext }) => createBridgeAppTlsContext());
   },
 };

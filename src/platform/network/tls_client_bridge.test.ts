@@ -6,7 +6,7 @@ import { VeyoError } from '../../veyo/veyo_error';
 import { createVeyo } from '../../veyo/veyo_for_native';
 import { BridgeError } from '../native/bridge';
 import { TlsContextError, TlsTransportError } from './tls_client';
-import { createBridgeTlsContext } from './tls_client_bridge';
+import { createBridgeAppTlsContext, createBridgeTlsContext } from './tls_client_bridge';
 
 const calls: { name: string; body: Record<string, unknown>; payload?: Uint8Array | null }[] = [];
 let answer: (name: string, body: Record<string, unknown>) => unknown;
@@ -63,6 +63,28 @@ describe('the bridge transport', () => {
   it('has the host open the bundle', async () => {
     await createBridgeTlsContext(new Uint8Array([0, 255, 7]), 'secret');
     expect(calls).toEqual([{ name: 'tls/context', body: { pfx: 'AP8H', password: 'secret' } }]);
+  });
+
+  it('asks for the app’s own bundle without sending key material, and renews it the same way', async () => {
+    const context = await createBridgeAppTlsContext();
+    expect(calls).toEqual([{ name: 'tls/context', body: {} }]);
+    let contexts = 0;
+    answer = (name, body) => {
+      if (name === 'tls/context') return { id: `ctx-${++contexts + 1}` };
+      if (body.context === 'ctx-1')
+        throw new BridgeError(404, 'No such TLS context: create one with tls/context.');
+      return httpAnswer('{}');
+    };
+    const request = await context.createClient({ idleTimeoutMs: 3000 }).open({
+      method: 'GET',
+      url: new URL('https://localhost:8443/listDogs'),
+      headers: {},
+      followRedirects: true,
+      maxRedirects: 5,
+      persistentConnection: true,
+    });
+    expect((await request.close()).statusCode).toBe(200);
+    expect(calls.filter((call) => call.name === 'tls/context').map((call) => call.body)).toEqual([{}, {}]);
   });
 
   it('a bundle the host cannot open fails as a context error', async () => {

@@ -37,7 +37,18 @@ interface HttpAnswer {
 
 /** Has the host open the bundle; a wrong password or an unreadable bundle fails with `TlsContextError`. */
 export async function createBridgeTlsContext(pfx: Uint8Array, password: string): Promise<TlsContext> {
-  const session = new BridgeSession(await toBase64(pfx), password);
+  return openSession(new BridgeSession({ pfx: await toBase64(pfx), password }));
+}
+
+/**
+ * Has the native side open the app's own bundle, which it keeps with its password (the phone shell):
+ * the call carries no key material, so the page never holds any.
+ */
+export function createBridgeAppTlsContext(): Promise<TlsContext> {
+  return openSession(new BridgeSession({}));
+}
+
+async function openSession(session: BridgeSession): Promise<TlsContext> {
   await session.renew();
   return new BridgeTlsContext(session);
 }
@@ -51,10 +62,8 @@ class BridgeSession {
   id = '';
   private renewing: Promise<void> | null = null;
 
-  constructor(
-    private readonly pfxBase64: string,
-    private readonly password: string,
-  ) {}
+  /** The body of the context call: the bundle and its password, or nothing for the app's own. */
+  constructor(private readonly bundle: { pfx?: string; password?: string }) {}
 
   renew(): Promise<void> {
     this.renewing ??= this.open().finally(() => {
@@ -65,10 +74,7 @@ class BridgeSession {
 
   private async open(): Promise<void> {
     try {
-      const answer = await bridgeCall<ContextAnswer>('tls/context', {
-        pfx: this.pfxBase64,
-        password: this.password,
-      });
+      const answer = await bridgeCall<ContextAnswer>('tls/context', this.bundle);
       this.id = answer.id;
     } catch (error) {
       if (error instanceof BridgeError && error.status === 400)

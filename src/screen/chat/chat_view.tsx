@@ -4,6 +4,7 @@ import { find } from '../../platform/navigation/registry';
 import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
@@ -40,7 +41,7 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            paddingTop: 'env(safe-area-inset-top)',
+            paddingTop: safeAreaInset('top'),
             // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
             // one page, so the list is always reachable.
             overflowY: 'auto',

@@ -7,6 +7,7 @@ import { w } from '../../platform/ui/design';
 import { LocalService } from '../../service/local_service';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { Column, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
@@ -39,10 +40,10 @@ const column: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',
-  paddingTop: 'env(safe-area-inset-top)',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-  paddingLeft: 'env(safe-area-inset-left)',
-  paddingRight: 'env(safe-area-inset-right)',
+  paddingTop: safeAreaInset('top'),
+  paddingBottom: safeAreaInset('bottom'),
+  paddingLeft: safeAreaInset('left'),
+  paddingRight: safeAreaInset('right'),
   boxSizing: 'border-box',
   overflowY: 'auto',
 };

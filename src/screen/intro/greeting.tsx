@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import type { IntroController } from './intro_controller';
 
 const ONE_SECOND = '1000ms cubic-bezier(0.4, 0, 0.2, 1)';
@@ -25,7 +26,7 @@ export const Greeting = observer(function Greeting({
         position: 'absolute',
         left: w(15),
         right: w(15),
-        top: welcome ? `calc(50% - ${w(100)})` : `calc(env(safe-area-inset-top) + ${w(40)})`,
+        top: welcome ? `calc(50% - ${w(100)})` : `calc(${safeAreaInset('top')} + ${w(40)})`,
         transition: `top ${ONE_SECOND}`,
         pointerEvents: 'none',
       }}

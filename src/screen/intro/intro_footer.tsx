@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
 import { MainButton } from '../../widget/main_button';
@@ -24,7 +25,7 @@ export const IntroFooter = observer(function IntroFooter({
         flex: 'none',
         ...column(14),
         alignItems: 'stretch',
-        padding: `${w(12)} ${w(15)} calc(${w(24)} + env(safe-area-inset-bottom))`,
+        padding: `${w(12)} ${w(15)} calc(${w(24)} + ${safeAreaInset('bottom')})`,
         opacity: shown ? 1 : 0,
         visibility: shown ? 'visible' : 'hidden',
         transition: 'opacity 300ms linear, visibility 300ms linear',

@@ -4,6 +4,7 @@ import { nav, usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { BackArrow } from '../../widget/back_arrow';
 import { Column, column, Row } from '../../widget/layout';
@@ -103,7 +104,7 @@ export const LanguageView = observer(function LanguageView(): ReactElement {
         style={{
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          padding: `0 ${w(15)} calc(${w(20)} + env(safe-area-inset-bottom))`,
+          padding: `0 ${w(15)} calc(${w(20)} + ${safeAreaInset('bottom')})`,
         }}
       >
         {groups.map((model) => (

@@ -8,6 +8,7 @@ import { FailureClass, failureText } from '../../service/failure';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Spinner } from '../../widget/spinner';
@@ -36,7 +37,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
+          paddingTop: safeAreaInset('top'),
         }}
       >
         <TitleHome />

@@ -5,6 +5,7 @@ import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { Spacer } from '../../widget/layout';
@@ -34,7 +35,7 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
+          paddingTop: safeAreaInset('top'),
         }}
       >
         <h1 style={{ margin: 0, flex: 'none', padding: `${w(14)} ${w(15)} ${w(6)}`, textAlign: 'center' }}>

@@ -3,6 +3,7 @@ import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { ExpandedSection } from '../../widget/expanded_section';
 import { targetPadding } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
@@ -48,7 +49,7 @@ export const YenFooter = observer(function YenFooter({
           <img src={AppAssets.send} alt="" draggable={false} style={{ width: w(36), height: w(36) }} />
         </button>
       </div>
-      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : 'env(safe-area-inset-bottom)' }}>
+      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : safeAreaInset('bottom') }}>
         <ExpandedSection expand={controller.isShowQuestion} testId="yen.questions.section">
           <QuestionPanel controller={controller} />
         </ExpandedSection>

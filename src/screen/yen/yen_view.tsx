@@ -5,6 +5,7 @@ import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
 import { FailureClass } from '../../service/failure';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
 import { Spacer } from '../../widget/layout';
 import { type DeliveryNotice, MessageView } from '../../widget/message_view';
@@ -77,7 +78,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           bottom: keyboard,
           display: 'flex',
           flexDirection: 'column',
-          paddingTop: `calc(env(safe-area-inset-top) + ${w(15)})`,
+          paddingTop: `calc(${safeAreaInset('top')} + ${w(15)})`,
           boxSizing: 'border-box',
         }}
       >

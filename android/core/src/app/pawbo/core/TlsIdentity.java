@@ -7,6 +7,7 @@ import java.security.KeyStore;
 import java.security.UnrecoverableKeyException;
 import java.security.cert.Certificate;
 import java.security.cert.CertificateException;
+import java.security.interfaces.RSAPublicKey;
 import java.security.cert.CertificateFactory;
 import java.security.cert.X509Certificate;
 import java.util.ArrayList;
@@ -115,7 +116,20 @@ public final class TlsIdentity {
         .generateCertificates(new ByteArrayInputStream(pem.getBytes(java.nio.charset.StandardCharsets.US_ASCII)));
   }
 
-  /** Trusts a server chain that either the built-in roots or the extra CA accept. */
+  /** The fewest bits an RSA key in the service's chain may have. */
+  static final int MIN_RSA_BITS = 2048;
+
+  /** A chain the trust anchors accept, but with an RSA key too short to trust. */
+  static final class WeakKeyException extends CertificateException {
+    final int bits;
+
+    WeakKeyException(int bits) {
+      super("an RSA key of " + bits + " bits in the service's certificate chain (at least " + MIN_RSA_BITS + " are needed)");
+      this.bits = bits;
+    }
+  }
+
+  /** Trusts a server chain that either the built-in roots or the extra CA accept, with no weak RSA key. */
   private static final class EitherTrust implements X509TrustManager {
     private final X509TrustManager first;
     private final X509TrustManager second;
@@ -136,6 +150,14 @@ public final class TlsIdentity {
         first.checkServerTrusted(chain, authType);
       } catch (CertificateException builtInRefused) {
         second.checkServerTrusted(chain, authType);
+      }
+      // The platforms still accept RSA keys of 1024 bits, which can be broken; the service's chain must
+      // not hold one.
+      for (X509Certificate certificate : chain) {
+        if (certificate.getPublicKey() instanceof RSAPublicKey) {
+          int bits = ((RSAPublicKey) certificate.getPublicKey()).getModulus().bitLength();
+          if (bits < MIN_RSA_BITS) throw new WeakKeyException(bits);
+        }
       }
     }
 

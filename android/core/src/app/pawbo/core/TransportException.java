@@ -40,6 +40,21 @@ public final class TransportException extends IOException {
       return new TransportException(message, "ERR_SSL_ALERT_" + alert.toUpperCase(Locale.ROOT), "tls", error);
     }
     for (Throwable cause = error; cause != null; cause = cause.getCause()) {
+      if (cause instanceof TlsIdentity.WeakKeyException) {
+        return new TransportException(
+            "The service's certificate has a key too weak to trust: RSA of "
+                + ((TlsIdentity.WeakKeyException) cause).bits
+                + " bits, where "
+                + TlsIdentity.MIN_RSA_BITS
+                + " are needed ("
+                + target
+                + ")",
+            "EE_KEY_TOO_SMALL",
+            "tls",
+            error);
+      }
+    }
+    for (Throwable cause = error; cause != null; cause = cause.getCause()) {
       String text = String.valueOf(cause.getMessage());
       if (cause instanceof CertificateException || text.contains("certification path") || text.contains("Trust anchor")) {
         return new TransportException(

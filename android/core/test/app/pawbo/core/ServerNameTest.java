@@ -60,6 +60,23 @@ final class ServerNameTest {
       }
     });
 
+    cases.put("a rightly named certificate from a trusted CA is refused when its RSA key has under 2048 bits", () -> {
+      Map<String, String> answers = new LinkedHashMap<>();
+      answers.put("/listDogs", "HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\n[]");
+      try (ScriptedServer server = new ScriptedServer(env("PAWBO_TEST_WEAK_CERT"), env("PAWBO_TEST_WEAK_KEY"), answers)) {
+        String target = "localhost:" + server.port();
+        BridgeCalls bridge = bridge("https://" + target, read(env("PAWBO_TEST_NAMES_CA")));
+        String context = context(bridge, clientPfx, password);
+        BridgeCalls.Answer answer = call(bridge, "http/request", get(context, "https://" + target + "/listDogs"));
+        equal(502, answer.status, "a 1024-bit server key: status");
+        Map<String, Object> refusal = map(answer.json);
+        equal("tls", refusal.get("kind"), "a 1024-bit server key: kind");
+        equal("EE_KEY_TOO_SMALL", refusal.get("code"), "a 1024-bit server key: code");
+        equal(new ArrayList<String>(), new ArrayList<>(server.requestLines), "a 1024-bit server key: requests the server saw");
+        bridge.closeAll();
+      }
+    });
+
     cases.put("host names match subjectAltName entries by the rules of HTTPS", () -> {
       Object[][] table = {
         {"localhost", dns("localhost"), true},

@@ -2,8 +2,8 @@ package app.pawbo.devbridge;
 
 import app.pawbo.core.BridgeCalls;
 import app.pawbo.core.Json;
-import app.pawbo.shell.FileChoice;
-import app.pawbo.shell.SharedFiles;
+import app.pawbo.shell.logic.FileChoice;
+import app.pawbo.shell.logic.SharedFiles;
 import com.sun.net.httpserver.HttpExchange;
 import com.sun.net.httpserver.HttpServer;
 import java.io.ByteArrayOutputStream;

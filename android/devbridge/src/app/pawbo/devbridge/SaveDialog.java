@@ -1,6 +1,6 @@
 package app.pawbo.devbridge;
 
-import app.pawbo.shell.SharedFiles;
+import app.pawbo.shell.logic.SharedFiles;
 import java.io.File;
 import java.io.IOException;
 import java.nio.file.FileAlreadyExistsException;

@@ -7,6 +7,7 @@ import android.content.Intent;
 import android.net.Uri;
 import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
+import app.pawbo.shell.logic.FileChoice;
 import java.util.ArrayList;
 import java.util.List;
 

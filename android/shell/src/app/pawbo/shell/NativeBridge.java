@@ -2,44 +2,34 @@ package app.pawbo.shell;
 
 import android.os.Handler;
 import android.os.Looper;
+import android.util.Log;
 import android.webkit.JavascriptInterface;
 import android.webkit.WebView;
 import app.pawbo.core.BridgeCalls;
+import app.pawbo.core.BridgeWorkers;
 import app.pawbo.core.Json;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.ThreadFactory;
+import app.pawbo.shell.logic.AppOrigin;
+import app.pawbo.shell.logic.FrameAnswers;
 
 /**
- * The page's {@code window.PawboNative}. A call returns at once; the work runs on a small pool of its
- * own (never the UI thread, nor the WebView's bridge thread, which would stall every other call), and
- * the answer goes back through {@code window.__pawboNative.reply} on the UI thread.
+ * The page's {@code window.PawboNative}. A call returns at once; the work runs on the core's bridge
+ * workers, which a few stalled calls cannot use up, and the answer goes back through
+ * {@code window.__pawboNative.reply} on the UI thread.
+ *
+ * <p>An interface is visible to whatever the WebView shows, so every call is checked on the UI thread
+ * against the address the WebView shows at that moment (its main frame; the page's policy lets no
+ * other origin into a frame), and an answer is delivered only while it still shows the app.
  */
 final class NativeBridge {
   static final String NAME = "PawboNative";
-  // A few requests at once, as a browser opens a few connections to one origin.
-  private static final int WORKERS = 4;
+  private static final String TAG = "PawboBridge";
 
   private final WebView web;
   private final BridgeCalls calls;
   private final FrameAnswers answers;
   private final Handler ui = new Handler(Looper.getMainLooper());
-  private final ExecutorService workers =
-      Executors.newFixedThreadPool(
-          WORKERS,
-          new ThreadFactory() {
-            private int count;
-
-            @Override
-            public synchronized Thread newThread(Runnable work) {
-              Thread thread = new Thread(work, "pawbo-bridge-" + ++count);
-              thread.setDaemon(true);
-              return thread;
-            }
-          });
-  // The page that may call: every interface is visible to whatever the WebView shows, so calls are
-  // taken only while it shows the app's own origin.
-  private volatile boolean appPage;
+  private final BridgeWorkers workers = new BridgeWorkers();
+  private volatile boolean closed;
 
   NativeBridge(WebView web, BridgeCalls calls, FrameAnswers answers) {
     this.web = web;
@@ -47,19 +37,15 @@ final class NativeBridge {
     this.answers = answers;
   }
 
-  void pageStarted(String url) {
-    appPage = url != null && (url.equals(AppAssets.ORIGIN) || url.startsWith(AppAssets.ORIGIN + "/"));
-  }
-
   @JavascriptInterface
   public void call(final String id, final String name, final String body) {
-    if (!appPage || id == null || name == null || body == null) return;
-    workers.execute(
+    if (id == null || name == null || body == null) return;
+    fromApp(
         new Runnable() {
           @Override
           public void run() {
             BridgeCalls.Answer answer = calls.call(name, body);
-            reply(id, answer.status, answer.json);
+            deliver("window.__pawboNative&&window.__pawboNative.reply(" + Json.write(id) + "," + answer.status + "," + Json.write(answer.json) + ")");
           }
         });
   }
@@ -70,39 +56,46 @@ final class NativeBridge {
    */
   @JavascriptInterface
   public void callFrame(final String id, final String name, final String frame) {
-    if (!appPage || id == null || name == null || frame == null) return;
-    workers.execute(
+    if (id == null || name == null || frame == null) return;
+    fromApp(
         new Runnable() {
           @Override
           public void run() {
             BridgeCalls.Answer answer = calls.callFrameText(name, frame);
-            final String script =
-                "window.__pawboNative&&window.__pawboNative.replyFrame(" + Json.write(id) + "," + Json.write(answers.put(answer)) + ")";
-            ui.post(
-                new Runnable() {
-                  @Override
-                  public void run() {
-                    if (appPage) web.evaluateJavascript(script, null);
-                  }
-                });
+            deliver("window.__pawboNative&&window.__pawboNative.replyFrame(" + Json.write(id) + "," + Json.write(answers.put(answer)) + ")");
           }
         });
   }
 
-  private void reply(String id, int status, String json) {
-    final String script =
-        "window.__pawboNative&&window.__pawboNative.reply(" + Json.write(id) + "," + status + "," + Json.write(json) + ")";
+  /** Runs the call on the pool if the WebView shows the app's own page now; drops it otherwise. */
+  private void fromApp(final Runnable work) {
     ui.post(
         new Runnable() {
           @Override
           public void run() {
-            if (appPage) web.evaluateJavascript(script, null);
+            if (closed) return;
+            if (!AppOrigin.isApp(web.getUrl())) {
+              Log.w(TAG, "Refused a bridge call from a page that is not the app's");
+              return;
+            }
+            workers.execute(work);
+          }
+        });
+  }
+
+  private void deliver(final String script) {
+    ui.post(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (!closed && AppOrigin.isApp(web.getUrl())) web.evaluateJavascript(script, null);
           }
         });
   }
 
   void close() {
-    workers.shutdownNow();
+    closed = true;
+    workers.close();
     calls.closeAll();
     answers.clear();
   }

@@ -6,6 +6,7 @@ import android.content.Intent;
 import android.database.Cursor;
 import android.net.Uri;
 import android.provider.OpenableColumns;
+import app.pawbo.shell.logic.SharedFiles;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.IOException;

@@ -1,4 +1,4 @@
-package app.pawbo.shell;
+package app.pawbo.shell.logic;
 
 import app.pawbo.core.BridgeCalls;
 import java.io.File;

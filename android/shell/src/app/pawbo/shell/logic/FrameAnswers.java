@@ -1,4 +1,4 @@
-package app.pawbo.shell;
+package app.pawbo.shell.logic;
 
 import app.pawbo.core.BridgeCalls;
 import java.util.Iterator;
@@ -12,14 +12,14 @@ import java.util.UUID;
  * The name is random, so no other page content can guess it; answers never read are dropped, oldest
  * first, so a page that goes away does not pile them up.
  */
-final class FrameAnswers {
-  static final String PREFIX = "/__pawbo/answer/";
+public final class FrameAnswers {
+  public static final String PREFIX = "/__pawbo/answer/";
   private static final int MAX_WAITING = 32;
 
   private final LinkedHashMap<String, BridgeCalls.Answer> waiting = new LinkedHashMap<>();
 
   /** Keeps the answer and returns the path at which the page reads it. */
-  synchronized String put(BridgeCalls.Answer answer) {
+  public synchronized String put(BridgeCalls.Answer answer) {
     String name = UUID.randomUUID().toString();
     waiting.put(name, answer);
     Iterator<Map.Entry<String, BridgeCalls.Answer>> oldest = waiting.entrySet().iterator();
@@ -31,12 +31,12 @@ final class FrameAnswers {
   }
 
   /** The answer at this path, once; null when there is none (any more). */
-  synchronized BridgeCalls.Answer take(String path) {
+  public synchronized BridgeCalls.Answer take(String path) {
     if (!path.startsWith(PREFIX)) return null;
     return waiting.remove(path.substring(PREFIX.length()));
   }
 
-  synchronized void clear() {
+  public synchronized void clear() {
     waiting.clear();
   }
 }

@@ -1,4 +1,4 @@
-package app.pawbo.shell;
+package app.pawbo.shell.logic;
 
 import java.util.ArrayList;
 import java.util.LinkedHashSet;
