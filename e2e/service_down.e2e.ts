@@ -206,7 +206,9 @@ test.describe('the pet service goes away and comes back', () => {
 
     await stack.stopService();
     await send(page, 'Are you still there?');
-    await expect(messages(page).getByTestId('message.delivery.waiting')).toHaveText('Sending…');
+    // Waiting for the reply timer (the user may go on typing) is nothing to warn about.
+    await expect(messages(page).getByTestId('message.delivery.waiting')).toHaveCount(0);
+    await expect(messages(page).getByText('Sending…')).toHaveCount(0);
     await expect(page.getByTestId('yen.chatsLeft')).toHaveText('No chats left today');
     await shot(page, 'chat_sending');
 

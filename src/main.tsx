@@ -2,18 +2,22 @@ import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppFrame } from './app/app_frame';
 import './app/fonts';
+import { runInOneTab } from './app/single_tab';
 import { StartupFailureView } from './app/startup_failure_view';
 import { type AppsFlyerStandIn, startAttribution } from './platform/native/attribution';
 import { fetchMissingPageSettings } from './platform/native/bridge';
 import { appSettings } from './platform/native/settings';
 import { Navigator } from './platform/navigation/navigation';
-import { put } from './platform/navigation/registry';
+import { find, isRegistered, put } from './platform/navigation/registry';
 import { setupAppSecurityContext } from './platform/network/security_context';
+import { deviceKvStore } from './platform/store/kv_store';
 import { log } from './platform/ui/log';
 import { ToastHost } from './platform/ui/toast';
 import { initialRoute, routes } from './routes';
 import { registerRemoteServices } from './service/api_service';
 import { LocalService } from './service/local_service';
+import { ServicePresence } from './service/service_presence';
+import { Veyo } from './veyo';
 import { ColoredStatusBar } from './widget/colored_status_bar';
 
 // The SDK lives for the whole run, so it is held here rather than left to its pending start-up call.
@@ -28,6 +32,11 @@ export function appAttribution(): AppsFlyerStandIn | null {
 export const AppBindings = {
   dependencies(): void {
     registerRemoteServices();
+    if (!isRegistered(ServicePresence)) {
+      // Every call of the client tells whether the service answers, which is what the pets' "Active
+      // now" shows.
+      find(Veyo).interceptors.add(put(new ServicePresence()).interceptor());
+    }
     // Start-up has registered one already: the registry keeps that and drops this one.
     put(new LocalService());
   },
@@ -75,6 +84,8 @@ export async function main(): Promise<Root> {
     await fetchMissingPageSettings();
     await setupAppSecurityContext();
     attribution = startAttribution(appSettings().attributionKey);
+    // Loaded only once no other tab runs the app: the containers are read after it let go of them.
+    await runInOneTab(root, deviceKvStore());
     await LocalService.setup();
     put(new LocalService());
   } catch (error) {

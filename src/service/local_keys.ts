@@ -130,6 +130,15 @@ function textListFromText(text: string): string[] {
   return value.map(textForm);
 }
 
+/** A JSON object of texts by pet id: each chat's unsent input. Anything else in it is left out. */
+function textsByIdFromText(text: string): Record<string, string> {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new Error('expected a JSON object');
+  const texts: Record<string, string> = {};
+  for (const [id, item] of Object.entries(value)) if (typeof item === 'string') texts[id] = item;
+  return texts;
+}
+
 export const DEFAULT_LANGUAGE = 'English';
 export const LIKES_PER_DAY = 10;
 
@@ -146,6 +155,26 @@ export const storeKeys = {
   maxSendMessCount: integer('maxSendMessCount', chatAllowance.firstInstall),
   showRate: integer('showRate', 0),
   countMatchPerDay: integer('countMatchPerDay', LIKES_PER_DAY),
+  /**
+   * Chats taken off the allowance for messages whose answer has not come yet. A run that ends before
+   * the answer leaves them here, and the next start gives them back: a message is paid for only once it
+   * has been delivered.
+   */
+  unansweredChats: integer('unansweredChats', 0),
+  chatDrafts: key<Record<string, string>>(
+    'main',
+    'chatDrafts',
+    () => ({}),
+    (stored) => {
+      if (typeof stored !== 'string') return new Unreadable('expected a JSON text');
+      try {
+        return textsByIdFromText(stored);
+      } catch (error) {
+        return new Unreadable((error as Error).message);
+      }
+    },
+    (texts) => JSON.stringify(texts),
+  ),
   lastDay: key<string>(
     'main',
     'lastDay',

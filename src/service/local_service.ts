@@ -7,7 +7,34 @@ import { log } from '../platform/ui/log';
 import { LocalDateTime } from '../util/date_text';
 import type { FriendType, Gender } from '../util/enum';
 import { type KeyPlace, storeKeys as keys, type StoreKey, Unreadable } from './local_keys';
-import { ConversationTable } from './local_service_conversations';
+import { ConversationTable, type Entry } from './local_service_conversations';
+
+/** A pet's entries in the lists, with their places, taken before a delete so that it can be undone. */
+export interface FriendRecords {
+  readonly pet: PetModel;
+  readonly matched: readonly (readonly [number, PetModel])[];
+  readonly newMatcher: readonly (readonly [number, PetModel])[];
+  readonly conversations: readonly Entry[];
+}
+
+function placesOf(list: readonly PetModel[], pet: PetModel): [number, PetModel][] {
+  const places: [number, PetModel][] = [];
+  list.forEach((item, index) => {
+    if (item.equals(pet)) places.push([index, item]);
+  });
+  return places;
+}
+
+/** The list with the entries put back at their places; a list that holds the pet again is left alone. */
+function withPlaces(
+  list: PetModel[],
+  pet: PetModel,
+  places: readonly (readonly [number, PetModel])[],
+): PetModel[] | null {
+  if (places.length === 0 || list.some((item) => item.equals(pet))) return null;
+  for (const [index, item] of places) list.splice(Math.min(index, list.length), 0, item);
+  return list;
+}
 
 const DEFAULT_CONTAINER = 'default';
 const MATCH_CONTAINER = 'match';
@@ -56,6 +83,8 @@ export class LocalService {
     // Decoded (and an older layout migrated) now, at start-up, rather than on the first chat opened.
     ConversationTable.of(match);
     LocalService.loaded = { main, match };
+    // No other tab runs the app meanwhile, so no answer is on its way for a chat taken earlier.
+    new LocalService().giveBackUnansweredChats();
   }
 
   /** A service over fresh containers in memory, for tests and previews. */
@@ -151,6 +180,27 @@ export class LocalService {
   giveBackSendMessCount(): void {
     this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + 1);
   }
+  /** A message sent: its chat is taken now and noted as waiting for the answer. */
+  chargeUnansweredChat(): void {
+    this.degreeMaxSendMessCount();
+    this.set(keys.unansweredChats, this.get(keys.unansweredChats) + 1);
+  }
+  /** The answer to a message charged by `chargeUnansweredChat` came: its chat is spent for good. */
+  settleUnansweredChat(): void {
+    this.set(keys.unansweredChats, Math.max(0, this.get(keys.unansweredChats) - 1));
+  }
+  /** A message charged by `chargeUnansweredChat` was not delivered: its chat comes back. */
+  refundUnansweredChat(): void {
+    this.giveBackSendMessCount();
+    this.settleUnansweredChat();
+  }
+  /** Every chat still waiting for an answer comes back; run at start, when no answer can be on its way. */
+  giveBackUnansweredChats(): void {
+    const waiting = this.get(keys.unansweredChats);
+    if (waiting <= 0) return;
+    this.set(keys.maxSendMessCount, this.getMaxSendMessCount() + waiting);
+    this.set(keys.unansweredChats, 0);
+  }
 
   getCountToShowRate(): number {
     return this.get(keys.showRate);
@@ -242,10 +292,51 @@ export class LocalService {
   async updateConversation(pet: PetModel, messages: readonly MessageModel[]): Promise<void> {
     this.putConversationFirst(pet.copyWithMessage(messages), true);
   }
+  /** The last message of the pet's conversation, without copying its history. */
+  getLastMessageOfPerson(pet: PetModel): MessageModel | undefined {
+    this.atom(keys.listConversation).reportObserved();
+    const messages = this.conversations().find(pet)?.message;
+    return messages?.[messages.length - 1];
+  }
   getListMessageOfPerson(pet: PetModel): MessageModel[] {
     this.atom(keys.listConversation).reportObserved();
     const entry = this.conversations().find(pet);
     return entry ? [...entry.message] : [];
+  }
+
+  /** What the user typed in the pet's chat and has not sent; empty when nothing is kept. */
+  getChatDraft(pet: PetModel): string {
+    return this.get(keys.chatDrafts)[pet.id] ?? '';
+  }
+  /** Keeps the chat's unsent input; an empty text forgets it. */
+  saveChatDraft(pet: PetModel, text: string): void {
+    const drafts = this.get(keys.chatDrafts);
+    if ((drafts[pet.id] ?? '') === text) return;
+    if (text === '') delete drafts[pet.id];
+    else drafts[pet.id] = text;
+    this.set(keys.chatDrafts, drafts);
+  }
+
+  /** Everything a delete of the pet would take, to be given to `putBack` if the user undoes it. */
+  recordsOf(pet: PetModel): FriendRecords {
+    return {
+      pet,
+      matched: placesOf(this.getListMatched(), pet),
+      newMatcher: placesOf(this.getListNewMatcher(), pet),
+      conversations: this.conversations().entriesOf(pet),
+    };
+  }
+
+  /** Undoes a delete: the pet's entries go back where they were, its conversation with its history. */
+  putBack(records: FriendRecords): void {
+    const matched = withPlaces(this.getListMatched(), records.pet, records.matched);
+    if (matched) this.saveListMatched(matched);
+    const newMatcher = withPlaces(this.getListNewMatcher(), records.pet, records.newMatcher);
+    if (newMatcher) this.saveListNewMatcher(newMatcher);
+    if (records.conversations.length > 0) {
+      this.conversations().putBack(records.conversations);
+      this.atom(keys.listConversation).reportChanged();
+    }
   }
 
   getListFavQues(): string[] {

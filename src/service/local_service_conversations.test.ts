@@ -288,22 +288,65 @@ describe('conversations stored one record per entry', () => {
   });
 
   it.each([
-    ['a new pet, added', (s: LocalService) => s.addToListConversation(pet('d')), ['d', 'a', 'b', 'a']],
+    ['a new pet, added', (s: LocalService) => s.addToListConversation(pet('d')), ['d', 'a', 'b', 'c']],
     [
       'a pet with messages, added',
-      (s: LocalService) => s.addToListConversation(pet('a', ['hi'])),
-      ['a', 'b'],
+      (s: LocalService) => s.addToListConversation(pet('c', ['hi'])),
+      ['c', 'a', 'b'],
     ],
-    ['a pet updated', (s: LocalService) => s.updateConversation(pet('b'), []), ['b', 'a', 'a']],
-    ['a pet removed', (s: LocalService) => s.removeFromListConversation(pet('a')), ['b']],
-    ['an absent pet removed', (s: LocalService) => s.removeFromListConversation(pet('z')), ['a', 'b', 'a']],
+    ['a pet updated', (s: LocalService) => s.updateConversation(pet('b'), []), ['b', 'a', 'c']],
+    ['a pet removed', (s: LocalService) => s.removeFromListConversation(pet('a')), ['b', 'c']],
+    ['an absent pet removed', (s: LocalService) => s.removeFromListConversation(pet('z')), ['a', 'b', 'c']],
   ] as const)('%s: the next start reads the same list in the same order', async (_, act, order) => {
     const backend = new MemoryKvBackend();
     const { service, store } = await start(backend);
-    service.saveListConversation([pet('a', ['first']), pet('b'), pet('a', ['second'])]);
+    service.saveListConversation([pet('a', ['first']), pet('b'), pet('c', ['second'])]);
     await act(service);
     expect(service.getListConversation().map((p) => p.id)).toEqual(order);
     await store.flush();
+    const again = await start(backend);
+    expect(json(again.service.getListConversation())).toEqual(json(service.getListConversation()));
+  });
+
+  it('a pet with several records (two tabs of an earlier version) reads as one conversation holding every message once', async () => {
+    const at = (second: number) => LocalDateTime.of(2024, 3, 5, 10, 0, second);
+    const said = (isAssistant: boolean, text: string, second: number) =>
+      new MessageModel(isAssistant, text, at(second));
+    const opening = pet('a', ['prompt', 'ok', 'begin']).message;
+    const record = (...turns: MessageModel[]) =>
+      writeConversationEntry(pet('a').copyWithMessage([...opening, ...turns]));
+    // Each tab wrote the history it knew, under a slot of its own; both kept the first answer.
+    const backend = new MemoryKvBackend({
+      match: {
+        [conversationKey(5)]: record(
+          said(true, 'Woof!', 1),
+          said(false, 'from tab two', 4),
+          said(true, 'Arf', 5),
+        ),
+        [conversationKey(4)]: writeConversationEntry(pet('b', ['x'])),
+        [conversationKey(3)]: record(
+          said(true, 'Woof!', 1),
+          said(false, 'from tab one', 2),
+          said(true, 'Yip', 3),
+        ),
+      },
+    });
+    const { service, store } = await start(backend);
+
+    expect(service.getListConversation().map((p) => p.id)).toEqual(['a', 'b']);
+    const joined = service.getListMessageOfPerson(pet('a'));
+    expect(joined.map((m) => m.content)).toEqual([
+      'prompt',
+      'ok',
+      'begin',
+      'Woof!',
+      'from tab one',
+      'Yip',
+      'from tab two',
+      'Arf',
+    ]);
+    await store.flush();
+    expect(backend.stored('match', conversationKey(3))).toBeUndefined();
     const again = await start(backend);
     expect(json(again.service.getListConversation())).toEqual(json(service.getListConversation()));
   });

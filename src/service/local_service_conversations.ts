@@ -1,5 +1,6 @@
 import type { PetModel } from '../model/person_model';
 import type { KvContainer, StoredValue } from '../platform/store/kv_store';
+import { mergeHistories } from './local_conversation_merge';
 import {
   conversationKey,
   conversationSlot,
@@ -9,7 +10,8 @@ import {
   writeConversationEntry,
 } from './local_keys';
 
-interface Entry {
+/** One conversation record: its place in the list (highest first) and the pet with its history. */
+export interface Entry {
   readonly slot: number;
   readonly pet: PetModel;
 }
@@ -47,9 +49,34 @@ export class ConversationTable {
       else loaded.push({ slot, pet });
     }
     loaded.sort((a, b) => b.slot - a.slot);
-    this.entries = loaded;
+    this.entries = this.joinRepeated(loaded);
     this.nextSlot = (loaded[0]?.slot ?? 0) + 1;
     if (legacy !== undefined) this.migrate(legacy);
+  }
+
+  /**
+   * A pet with more than one record: earlier versions could leave that when the app ran in two tabs at
+   * once, each writing the history it knew. The pet's first record takes every message of the others,
+   * once each, in date order, and the others go, so the list holds each conversation once and loses
+   * nothing any of them kept.
+   */
+  private joinRepeated(entries: readonly Entry[]): Entry[] {
+    const first = new Map<string, number>();
+    const joined: Entry[] = [];
+    for (const entry of entries) {
+      const at = first.get(entry.pet.id);
+      const kept = at === undefined ? undefined : joined[at];
+      if (at === undefined || kept === undefined) {
+        first.set(entry.pet.id, joined.length);
+        joined.push(entry);
+        continue;
+      }
+      const pet = kept.pet.copyWithMessage(mergeHistories(entry.pet.message, kept.pet.message));
+      joined[at] = { slot: kept.slot, pet };
+      this.container.write(conversationKey(kept.slot), writeConversationEntry(pet));
+      this.container.remove(conversationKey(entry.slot));
+    }
+    return joined;
   }
 
   list(): PetModel[] {
@@ -79,6 +106,28 @@ export class ConversationTable {
     const slot = this.nextSlot++;
     this.container.write(conversationKey(slot), writeConversationEntry(pet));
     this.entries.unshift({ slot, pet });
+  }
+
+  /** The pet's entries as they stand, with their places, so that they can be put back. */
+  entriesOf(pet: PetModel): Entry[] {
+    return this.entries.filter((entry) => entry.pet.equals(pet));
+  }
+
+  /**
+   * Puts removed entries back where they were; one whose place has been taken meanwhile (the list was
+   * replaced) goes first. A pet that has an entry again keeps that one.
+   */
+  putBack(removed: readonly Entry[]): void {
+    for (const entry of removed) {
+      if (this.entries.some((kept) => kept.pet.equals(entry.pet))) continue;
+      const free = !this.entries.some((kept) => kept.slot === entry.slot);
+      const slot = free ? entry.slot : this.nextSlot++;
+      this.container.write(conversationKey(slot), writeConversationEntry(entry.pet));
+      this.entries.push({ slot, pet: entry.pet });
+      this.entries.sort((a, b) => b.slot - a.slot);
+      // A list replaced meanwhile counts its slots from 1 again: a later move first must still go above.
+      this.nextSlot = Math.max(this.nextSlot, slot + 1);
+    }
   }
 
   /** Removes every entry of the pet; a pet without one writes nothing. */

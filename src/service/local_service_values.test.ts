@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PetModel } from '../model/person_model';
 import { IndexedDbKvBackend } from '../platform/store/kv_backend_indexeddb';
 import { MemoryKvBackend } from '../platform/store/kv_backend_memory';
 import { KvStore } from '../platform/store/kv_store';
@@ -262,5 +263,57 @@ describe('start-up', () => {
     expect(after.getFirstShowIntro()).toBe(false);
     expect(after.getMaxSendMessCount()).toBe(2);
     expect(after.getListFavQues()).toEqual(['What do you dream of?']);
+  });
+});
+
+describe('chats taken for messages still waiting for their answer', () => {
+  it('come back at the next start when the run ended before the answers, once', async () => {
+    const backend = new MemoryKvBackend({ default: { maxSendMessCount: 5 } });
+    const { service, store } = await serviceOver(backend);
+    service.chargeUnansweredChat();
+    service.chargeUnansweredChat();
+    service.chargeUnansweredChat();
+    service.settleUnansweredChat();
+    service.refundUnansweredChat();
+    expect(service.getMaxSendMessCount()).toBe(3);
+    await store.flush();
+
+    const next = await serviceOver(backend);
+    expect(next.service.getMaxSendMessCount()).toBe(4);
+    await next.store.flush();
+    const third = await serviceOver(backend);
+    expect(third.service.getMaxSendMessCount()).toBe(4);
+  });
+});
+
+describe('chat drafts', () => {
+  const pet = (id: string) => new PetModel({ id, name: id, prompt: '', tags: [] });
+
+  it('keep each chat’s unsent text across starts until it is cleared, and write nothing for no change', async () => {
+    const backend = new MemoryKvBackend();
+    const { service, store } = await serviceOver(backend);
+    expect(service.getChatDraft(pet('a'))).toBe('');
+    service.saveChatDraft(pet('a'), 'half a thought');
+    service.saveChatDraft(pet('b'), 'another');
+    service.saveChatDraft(pet('b'), '');
+    await store.flush();
+    const commits = backend.commits.length;
+    service.saveChatDraft(pet('c'), '');
+    await store.flush();
+    expect(backend.commits).toHaveLength(commits);
+
+    const next = await serviceOver(backend);
+    expect([next.service.getChatDraft(pet('a')), next.service.getChatDraft(pet('b'))]).toEqual([
+      'half a thought',
+      '',
+    ]);
+  });
+
+  it('read a stored value that is no object of texts as none, keeping it aside', async () => {
+    const backend = new MemoryKvBackend({ default: { chatDrafts: '["not", "an object"]' } });
+    const { service } = await serviceOver(backend);
+    expect(service.getChatDraft(pet('a'))).toBe('');
+    service.saveChatDraft(pet('a'), 'new');
+    expect(service.getChatDraft(pet('a'))).toBe('new');
   });
 });

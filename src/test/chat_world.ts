@@ -13,6 +13,7 @@ import { HomeController } from '../screen/home/home_controller';
 import { YenController } from '../screen/yen/yen_controller';
 import { ApiService } from '../service/api_service';
 import { LocalService, openingMessages } from '../service/local_service';
+import { ServicePresence } from '../service/service_presence';
 import { LocalDateTime } from '../util/date_text';
 import { FakeApiService } from './fake_api_service';
 
@@ -21,6 +22,7 @@ export interface ChatWorld {
   api: FakeApiService;
   home: { getData: Mock<() => Promise<void>> };
   chat: ChatController;
+  presence: ServicePresence;
 }
 
 /** A registry with an in-memory store, the fake service, a home shell stand-in and the conversation list. */
@@ -33,8 +35,9 @@ export function chatWorld(): ChatWorld {
   put(api as unknown as ApiService, ApiService);
   const home = { getData: vi.fn(() => Promise.resolve()) };
   put(home as unknown as HomeController, HomeController);
+  const presence = put(new ServicePresence());
   const chat = put(new ChatController());
-  return { store, api, home, chat };
+  return { store, api, home, chat, presence };
 }
 
 let nextRoute = 1000;

@@ -53,6 +53,8 @@ export const AppColors = {
   online: hue.green,
   /** A message that could not be sent. */
   failed: '#E5484D',
+  /** Words saying a message could not be sent, on white: the fill red reads at only 3.9 : 1 there. */
+  failedText: '#C62828',
   /** A destructive action. */
   danger: hue.red,
   /** Headings and text on light ground. */

@@ -2,6 +2,7 @@
 // those parts from their files.
 export type { ResponseBody } from './adapter';
 export { FormatException } from './errors';
+export { ErrorInterceptorHandler, Interceptor, ResponseInterceptorHandler } from './interceptor';
 export { IOHttpClientAdapter, RECEIVE_TIMEOUT_EXTRA } from './io_http_client_adapter';
 export { BaseOptions, Options, RequestOptions, ResponseType } from './options';
 export { Response } from './response';

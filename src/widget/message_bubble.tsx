@@ -130,11 +130,12 @@ function NoticeLine({
   onRetry?: (() => void) | undefined;
 }): ReactElement {
   const failed = notice.kind === 'failed';
+  // Dark or red words on a near-white pill: over the pet's picture, white words with a shadow read at
+  // under 1.5 : 1 where the picture is pale.
   const text = AppText.quicksand(notice.text, {
     fontSize: 12,
     fontWeight: failed ? 700 : 600,
-    color: failed ? AppColors.failed : AppColors.white,
-    style: failed ? undefined : { textShadow: `0 1px 3px ${alpha(AppColors.black, 0.45)}` },
+    color: failed ? AppColors.failedText : AppColors.ink,
   });
   return (
     <div
@@ -171,7 +172,15 @@ function NoticeLine({
           {text}
         </button>
       ) : (
-        <div style={{ padding: `0 ${w(4)}` }}>{text}</div>
+        <div
+          style={{
+            padding: `${w(2)} ${w(10)}`,
+            borderRadius: w(12),
+            background: alpha(AppColors.white, 0.92),
+          }}
+        >
+          {text}
+        </div>
       )}
     </div>
   );

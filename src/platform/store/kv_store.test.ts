@@ -303,3 +303,28 @@ describe('leaving the page', () => {
     expect(backend.commits).toHaveLength(0);
   });
 });
+
+describe('handing the store over to another tab', () => {
+  it('commits every write made so far, the ones waiting behind a batch included, and drops later ones', async () => {
+    const backend = new HeldBackend();
+    const log = quietLog();
+    const store = new KvStore(backend, log);
+    const container = await store.open('match');
+    container.write('conversation.1', 'on its way');
+    await settled();
+    container.write('conversation.2', 'waiting behind it');
+    const handedOver = store.handOver();
+    container.write('conversation.3', 'too late');
+    await backend.release();
+    await backend.release();
+    await handedOver;
+
+    expect(backend.stored('match', 'conversation.1')).toBe('on its way');
+    expect(backend.stored('match', 'conversation.2')).toBe('waiting behind it');
+    expect(backend.stored('match', 'conversation.3')).toBeUndefined();
+    container.write('conversation.4', 'later still');
+    await settled();
+    expect(backend.waiting).toBe(0);
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('the app runs in another tab now'));
+  });
+});

@@ -36,8 +36,11 @@ export class KvStore {
   private seq = 0;
   private scheduled = false;
   private freshWrites = false;
-  /** Set while the device data is replaced or erased as a whole: this run's copy in memory is stale. */
-  private sealed = false;
+  /**
+   * Set while the device data is replaced or erased as a whole, or once another tab has taken the store
+   * over: this run's copy in memory is stale, and what it writes would overwrite newer data.
+   */
+  private sealed: string | null = null;
 
   constructor(
     private readonly backend: KvBackend,
@@ -105,24 +108,33 @@ export class KvStore {
     return this.commitWhole([{ kind: 'clearAll' }]);
   }
 
+  /**
+   * Commits every write made so far, then takes no more: another tab runs the app from here on and
+   * loads what this one leaves on the device. Later writes are dropped with a console line.
+   */
+  async handOver(): Promise<void> {
+    this.sealed = 'the app runs in another tab now';
+    await this.flush();
+  }
+
   private async commitWhole(ops: readonly KvOp[]): Promise<void> {
     // Sealed first, so that no write made from here on (nor a failed batch's retry) lands after the
     // replacement and mixes this run's stale values into it.
-    this.sealed = true;
+    this.sealed = 'the device data was replaced; the app restarts';
     try {
       await Promise.all(this.active);
       this.pending.clear();
       await this.backend.commit(ops);
     } catch (error) {
-      this.sealed = false;
+      this.sealed = null;
       throw error;
     }
   }
 
   /** @internal used by containers */
   enqueue(op: KvOp): void {
-    if (this.sealed) {
-      this.log.warn(`Pawbo store: "${op.key}" not saved: the device data was replaced; the app restarts`);
+    if (this.sealed !== null) {
+      this.log.warn(`Pawbo store: "${op.key}" not saved: ${this.sealed}`);
       return;
     }
     const id = opId(op);

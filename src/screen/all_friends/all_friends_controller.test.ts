@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { put } from '../../platform/navigation/registry';
-import { type ChatWorld, chatWorld, pet } from '../../test/chat_world';
+import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { AllFriendsController } from './all_friends_controller';
 
 let world: ChatWorld;
@@ -62,5 +62,40 @@ describe('removing a pet', () => {
     expect(controller.status.isEmpty).toBe(true);
     world.chat.getData();
     expect(world.chat.isEmptyData).toBe(true);
+  });
+});
+
+describe('undoing a removal', () => {
+  it('puts the pet back in every list it was in, at its place, with its conversation', async () => {
+    for (const p of [biscuit, luna, nala]) world.store.addToListMatched(p);
+    world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, 2)));
+    world.store.addToListConversation(nala);
+    const before = {
+      matched: ids(world.store.getListMatched()),
+      newMatchers: ids(world.store.getListNewMatcher()),
+      conversations: world.store.getListConversation().map((p) => [p.id, p.message.length]),
+    };
+    const controller = put(new AllFriendsController());
+
+    controller.removeFriend(biscuit);
+    expect(controller.undoOffer.text).toBe('Biscuit removed');
+    controller.undoOffer.undo();
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(ids(world.store.getListMatched())).toEqual(before.matched);
+    expect(ids(world.store.getListNewMatcher())).toEqual(before.newMatchers);
+    expect(world.store.getListConversation().map((p) => [p.id, p.message.length])).toEqual(
+      before.conversations,
+    );
+    expect(ids(controller.value)).toEqual(['dog-01', 'dog-02', 'cat-02']);
+  });
+
+  it('is not offered once the screen is left', () => {
+    world.store.addToListMatched(luna);
+    const controller = put(new AllFriendsController());
+    controller.removeFriend(luna);
+    controller.onClose();
+    expect(controller.undoOffer.text).toBeNull();
+    expect(world.store.getListMatched()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
+import { Presence, servicePresence } from '../../service/service_presence';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
 import { AppText } from '../../widget/app_text';
@@ -13,6 +14,7 @@ import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { PetAvatar } from '../../widget/pet_avatar';
 import { RowWidget } from '../../widget/row_widget';
 import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row';
+import { UndoBar } from '../../widget/undo_bar';
 import { AllFriendsController } from './all_friends_controller';
 import { showAllFriends } from './all_friends_route';
 
@@ -46,11 +48,12 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
           ))}
         </div>
       </Column>
+      <UndoBar offer={controller.undoOffer} testId="allFriends.undo" />
     </OnlyOnePointerRecognizerWidget>
   );
 });
 
-function FriendList({
+const FriendList = observer(function FriendList({
   pets,
   onRemove,
 }: {
@@ -58,6 +61,7 @@ function FriendList({
   onRemove: (pet: PetModel) => void;
 }): ReactElement {
   const keys = listKeys(pets, (pet) => pet.id);
+  const online = servicePresence() === Presence.online;
   return (
     <div
       data-testid="allFriends.list"
@@ -71,10 +75,13 @@ function FriendList({
             actionLabel={`Remove ${pet.name ?? 'this pet'}`}
             onAction={() => onRemove(pet)}
           >
-            <RowWidget leading={<PetAvatar pet={pet} />} title={pet.name ?? ''} />
+            <RowWidget
+              leading={<PetAvatar pet={pet} badge={online ? 'online' : null} />}
+              title={pet.name ?? ''}
+            />
           </SwipeActionRow>
         ))}
       </SwipeActionGroup>
     </div>
   );
-}
+});

@@ -5,6 +5,7 @@ import { OPENING_REQUEST } from '../../service/local_service';
 import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { TIME_ZONES, useTimeZone } from '../../test/time_zones';
 import { LocalDateTime } from '../../util/date_text';
+import { UNDO_MS } from '../../widget/undo_offer';
 import { AllFriendsController } from '../all_friends/all_friends_controller';
 import { dateLabel, lastMessage, previewText } from './chat_controller';
 
@@ -144,5 +145,50 @@ describe('deleting a conversation', () => {
     const allPets = new AllFriendsController();
     allPets.getData();
     expect(allPets.value.map((p) => p.id)).toEqual(['dog-02']);
+  });
+});
+
+describe('undoing a delete', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('puts the conversation back where it was, with its history and its match, while the offer lasts', () => {
+    like(biscuit, luna, nala);
+    world.store.addToListConversation(nala);
+    world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, 4)));
+    world.store.addToListConversation(luna);
+    world.chat.getData();
+    const before = {
+      conversations: world.store.getListConversation().map((p) => [p.id, p.message.length]),
+      matched: world.store.getListMatched().map((p) => p.id),
+    };
+
+    world.chat.deleteConversation(1);
+    expect(world.chat.undoOffer.text).toBe('Conversation deleted');
+    vi.advanceTimersByTime(UNDO_MS - 1);
+    world.chat.undoOffer.undo();
+
+    expect(world.store.getListConversation().map((p) => [p.id, p.message.length])).toEqual(
+      before.conversations,
+    );
+    expect(world.store.getListMatched().map((p) => p.id)).toEqual(before.matched);
+    expect(world.chat.listConversation.map((p) => p.id)).toEqual(['dog-02', 'dog-01', 'cat-02']);
+    expect(world.home.getData).toHaveBeenCalledTimes(2);
+    expect(world.chat.undoOffer.text).toBeNull();
+    // A later send still puts the conversation first.
+    world.store.addToListConversation(nala.copyWithMessage(history(nala, 1)));
+    expect(world.store.getListConversation()[0]?.id).toBe('cat-02');
+  });
+
+  it('is no longer offered after a few seconds, and the delete stays', () => {
+    like(biscuit);
+    world.store.addToListConversation(biscuit);
+    world.chat.getData();
+    world.chat.deleteConversation(0);
+    vi.advanceTimersByTime(UNDO_MS);
+    expect(world.chat.undoOffer.text).toBeNull();
+    world.chat.undoOffer.undo();
+    expect(world.store.getListConversation()).toEqual([]);
+    expect(world.store.getListMatched()).toEqual([]);
   });
 });

@@ -3,8 +3,9 @@ import type { MessageModel } from '../../model/message_model';
 import type { PetModel } from '../../model/person_model';
 import { Controller, find } from '../../platform/navigation/registry';
 import { formatDate } from '../../platform/ui/date_format';
-import { LocalService, OPENING_COUNT } from '../../service/local_service';
+import { type FriendRecords, LocalService, OPENING_COUNT } from '../../service/local_service';
 import { LocalDateTime } from '../../util/date_text';
+import { UndoOffer } from '../../widget/undo_offer';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
 
@@ -32,6 +33,13 @@ export class ChatController extends Controller {
   readonly listNewMatcher = observable.array<PetModel>([], { deep: false });
   readonly listConversation = observable.array<PetModel>([], { deep: false });
   isEmptyData = true;
+  /**
+   * Requests out for each pet's chat, by whichever opening of it: a chat closed while its answer is on
+   * the way still has one. Kept here, as the conversation list lives for the whole run.
+   */
+  private readonly sending = observable.map<string, number>();
+  /** "Conversation deleted · Undo", for a few seconds after each delete. */
+  readonly undoOffer = new UndoOffer();
   readonly homeController: HomeController;
   /** Opens a chat; a test puts its own here. */
   openChat: (pet: PetModel) => void = (pet) => {
@@ -49,7 +57,31 @@ export class ChatController extends Controller {
       getConversation: action,
       newConversation: action,
       deleteConversation: action,
+      startSending: action,
+      endSending: action,
     });
+  }
+
+  startSending(pet: PetModel): void {
+    this.sending.set(pet.id, (this.sending.get(pet.id) ?? 0) + 1);
+  }
+
+  endSending(pet: PetModel): void {
+    const left = (this.sending.get(pet.id) ?? 0) - 1;
+    if (left > 0) this.sending.set(pet.id, left);
+    else this.sending.delete(pet.id);
+  }
+
+  isSending(pet: PetModel): boolean {
+    return this.sending.has(pet.id);
+  }
+
+  /** The user's last message got no answer, and none is on its way: it waits for a retry in its chat. */
+  isUndelivered(pet: PetModel): boolean {
+    if (pet.message.length <= OPENING_COUNT || this.isSending(pet)) return false;
+    // As stored now: the row may be a reload behind an answer that has just come.
+    const last = this.localService.getLastMessageOfPerson(pet) ?? lastMessage(pet);
+    return last !== undefined && !last.isAssistant;
   }
 
   getData(): void {
@@ -79,9 +111,18 @@ export class ChatController extends Controller {
     const pet = this.listConversation[index];
     if (!pet) return;
     this.listConversation.splice(index, 1);
+    const records = this.localService.recordsOf(pet);
     this.localService.removeFromListConversation(pet);
     this.localService.removeFromListMatched(pet);
     // A pet that is no longer matched may be offered again, so the deck is fetched anew.
+    this.homeController.getData();
+    this.getData();
+    this.undoOffer.offer('Conversation deleted', () => this.undoDelete(records));
+  }
+
+  /** The conversation and the match come back as they were, so the deck leaves the pet out again. */
+  private undoDelete(records: FriendRecords): void {
+    this.localService.putBack(records);
     this.homeController.getData();
     this.getData();
   }

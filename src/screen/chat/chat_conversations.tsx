@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, RefObject } from 'react';
 import type { PetModel } from '../../model/person_model';
-import { w } from '../../platform/ui/design';
+import { sp, w } from '../../platform/ui/design';
+import { Presence, servicePresence } from '../../service/service_presence';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
@@ -52,7 +53,11 @@ export const ConversationSection = observer(function ConversationSection({
                 actionLabel={`Delete the conversation with ${pet.name ?? 'this pet'}`}
                 onAction={() => controller.deleteConversation(index)}
               >
-                <ConversationRow pet={pet} onTap={() => controller.openChat(pet)} />
+                <ConversationRow
+                  pet={pet}
+                  undelivered={controller.isUndelivered(pet)}
+                  onTap={() => controller.openChat(pet)}
+                />
               </SwipeActionRow>
             ))}
           </SwipeActionGroup>
@@ -62,14 +67,23 @@ export const ConversationSection = observer(function ConversationSection({
   );
 });
 
-function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): ReactElement {
+const ConversationRow = observer(function ConversationRow({
+  pet,
+  undelivered,
+  onTap,
+}: {
+  pet: PetModel;
+  undelivered: boolean;
+  onTap: () => void;
+}): ReactElement {
   const last = lastMessage(pet);
+  const online = servicePresence() === Presence.online;
   return (
     <RowWidget
-      label={`Chat with ${pet.name ?? ''}`}
-      leading={<PetAvatar pet={pet} />}
+      label={`Chat with ${pet.name ?? ''}${undelivered ? ', your last message was not delivered' : ''}`}
+      leading={<PetAvatar pet={pet} badge={undelivered ? 'undelivered' : online ? 'online' : null} />}
       title={pet.name ?? ''}
-      subtitle={previewText(pet)}
+      subtitle={undelivered ? <UndeliveredPreview text={previewText(pet)} /> : previewText(pet)}
       trailing={
         <div style={{ height: w(48), display: 'flex', alignItems: 'flex-start' }}>
           {AppText.quicksand(last ? dateLabel(last.date) : '', {
@@ -81,6 +95,27 @@ function ConversationRow({ pet, onTap }: { pet: PetModel; onTap: () => void }): 
       }
       onTap={onTap}
     />
+  );
+});
+
+/** The last message, said to be waiting for its retry in the chat. */
+function UndeliveredPreview({ text }: { text: string }): ReactElement {
+  return (
+    <span
+      data-testid="chat.row.undelivered"
+      style={{
+        display: 'block',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        fontFamily: "'Quicksand', sans-serif",
+        fontSize: sp(12),
+        color: AppColors.grey,
+      }}
+    >
+      <span style={{ color: AppColors.failedText, fontWeight: 700 }}>Not delivered</span>
+      {` · ${text}`}
+    </span>
   );
 }
 

@@ -104,3 +104,29 @@ describe('the Chat tab', () => {
     expect(screen.getByText('Nothing')).toBeTruthy();
   });
 });
+
+describe('what a conversation row says of the pet and of the last message', () => {
+  it.each([
+    { state: 'answered, service answering', turns: 2, online: true, sending: false, badge: 'online' },
+    { state: 'answered, nothing known of the service', turns: 2, online: false, sending: false, badge: null },
+    { state: 'not delivered', turns: 3, online: true, sending: false, badge: 'undelivered' },
+    { state: 'on its way', turns: 3, online: true, sending: true, badge: 'online' },
+  ])('$state: badge $badge', async ({ turns, online, sending, badge }) => {
+    world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, turns)));
+    if (online) world.presence.answered();
+    if (sending) world.chat.startSending(biscuit);
+    await showTab();
+    const row = screen.getByRole('button', { name: /^Chat with Biscuit/ });
+    expect(row.getAttribute('aria-label')).toBe(
+      badge === 'undelivered'
+        ? 'Chat with Biscuit, your last message was not delivered'
+        : 'Chat with Biscuit',
+    );
+    expect(within(row).queryByTestId('avatar.online') !== null).toBe(badge === 'online');
+    expect(within(row).queryByTestId('avatar.undelivered') !== null).toBe(badge === 'undelivered');
+    const undelivered = within(row).queryByTestId('chat.row.undelivered');
+    expect(undelivered?.textContent ?? null).toBe(
+      badge === 'undelivered' ? 'Not delivered · message 6' : null,
+    );
+  });
+});

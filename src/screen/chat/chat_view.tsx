@@ -10,6 +10,7 @@ import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { TitleHome } from '../../widget/title_home';
+import { UndoBar } from '../../widget/undo_bar';
 import { ChatController } from './chat_controller';
 import { ConversationSection } from './chat_conversations';
 import { NewMatcherSection } from './chat_new_matchers';
@@ -60,6 +61,7 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
           )}
         </div>
       </FocusDetector>
+      <UndoBar offer={controller.undoOffer} testId="chat.undo" />
     </OnlyOnePointerRecognizerWidget>
   );
 });

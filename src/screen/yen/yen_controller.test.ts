@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageModel } from '../../model/message_model';
 import { OPENING_REQUEST } from '../../service/local_service';
 import {
   type ChatWorld,
@@ -29,8 +30,13 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
+/** A stored history of `turns` messages after the opening ones, alternating and ending with the pet's answer. */
 function seed(turns: number): void {
-  world.store.addToListConversation(biscuit.copyWithMessage(history(biscuit, turns)));
+  const all = history(biscuit, turns);
+  const answered = all.map((m, i) =>
+    i < 3 ? m : new MessageModel((all.length - 1 - i) % 2 === 0, m.content, m.date),
+  );
+  world.store.addToListConversation(biscuit.copyWithMessage(answered));
 }
 
 describe('what one request carries', () => {
@@ -308,5 +314,28 @@ describe('two openings of one chat', () => {
       'answer to two',
     ]);
     expect(world.store.getListConversation()).toHaveLength(1);
+  });
+});
+
+describe('the draft of a chat', () => {
+  it('is kept when the chat is left, is there when it opens again, and goes once sent', async () => {
+    seed(2);
+    const luna = pet('dog-02', 'Luna');
+    world.store.addToListConversation(luna.copyWithMessage(history(luna, 2)));
+    const first = openChat(biscuit);
+    first.inputChanged('I was about to say');
+    closeChat();
+    const other = openChat(luna);
+    expect(other.textController.text).toBe('');
+    other.selectQuestion('What is your favourite toy?');
+    closeChat();
+
+    const again = openChat(biscuit);
+    expect(again.textController.text).toBe('I was about to say');
+    again.sendMessage();
+    closeChat();
+    expect(openChat(biscuit).textController.text).toBe('');
+    closeChat();
+    expect(openChat(luna).textController.text).toBe('What is your favourite toy?');
   });
 });

@@ -6,14 +6,15 @@ import { log } from '../../platform/ui/log';
 import { showToast } from '../../platform/ui/toast';
 import { ApiService } from '../../service/api_service';
 import { type FailureClass, failureClass, failureText, isRetriedByItself } from '../../service/failure';
+import { mergeHistories, openingCount } from '../../service/local_conversation_merge';
 import { openingMessages } from '../../service/local_service';
+import { findPresence } from '../../service/service_presence';
 import { BaseControllerList } from '../../util/base_controller';
 import { RetryLoop } from '../../util/retry_loop';
 import { ScrollController } from '../../widget/message_view_scroll';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { ChatController } from '../chat/chat_controller';
 import { showRewardDialog } from '../dialog/dialog_route';
-import { mergeHistories, openingCount } from './conversation_merge';
 
 /** A request carries the opening messages and at most this many of the latest ones. */
 export const recentCount = 20;
@@ -77,6 +78,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   private isClosed = false;
   private hasLoaded = false;
   private stopFocusWatch: IReactionDisposer | null = null;
+  private stopSendingWatch: IReactionDisposer | null = null;
   private firstScroll: ReturnType<typeof setTimeout> | null = null;
   /** Kept in memory only: the stored conversation keeps its format. */
   private readonly delivery = observable.map<MessageModel, DeliveryState>([], { deep: false });
@@ -84,6 +86,13 @@ export class YenController extends BaseControllerList<MessageModel> {
   private readonly carrier = new Map<MessageModel, number>();
   /** Messages whose chat has been taken off the allowance. */
   private readonly charged = new Set<MessageModel>();
+  /**
+   * Messages found unanswered when the chat opened while an earlier opening's request carries them: that
+   * opening's answer (or failure) tells their fate.
+   */
+  private readonly adopted = new Set<MessageModel>();
+  /** Requests out, each told to the conversation list once when it ends. */
+  private readonly outstanding = new Set<number>();
   private lastRequest = 0;
   private readonly retryLoop = new RetryLoop(() => this.retry(true));
   /** A request the back-off sent by itself: its failure is no news to the user, who was told already. */
@@ -96,7 +105,11 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.apiService = find(ApiService);
     this.chatController = find(ChatController);
     this.chatsLeft = this.localService.getMaxSendMessCount();
-    makeObservable<YenController, 'tick' | 'receiveAnswer' | 'receiveForeignAnswer' | 'requestFailed'>(this, {
+    this.textController.text = this.localService.getChatDraft(pet);
+    makeObservable<
+      YenController,
+      'tick' | 'receiveAnswer' | 'receiveForeignAnswer' | 'requestFailed' | 'takeUpUnanswered'
+    >(this, {
       phase: observable,
       failure: observable,
       chatsLeft: observable,
@@ -122,6 +135,7 @@ export class YenController extends BaseControllerList<MessageModel> {
       receiveAnswer: action,
       receiveForeignAnswer: action,
       requestFailed: action,
+      takeUpUnanswered: action,
     });
   }
 
@@ -131,6 +145,14 @@ export class YenController extends BaseControllerList<MessageModel> {
       action((focused: boolean) => {
         if (focused) this.isShowQuestion = false;
       }),
+    );
+    // An earlier opening's request for this chat ended without an answer to what it carried: this
+    // opening takes those messages up.
+    this.stopSendingWatch = reaction(
+      () => this.chatController.isSending(this.pet),
+      (sending) => {
+        if (!sending && this.hasLoaded && !this.isClosed) this.takeUpUnanswered();
+      },
     );
     super.onInit();
   }
@@ -149,6 +171,8 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.isClosed = true;
     this.stopFocusWatch?.();
     this.stopFocusWatch = null;
+    this.stopSendingWatch?.();
+    this.stopSendingWatch = null;
     if (this.firstScroll !== null) clearTimeout(this.firstScroll);
     this.firstScroll = null;
     this.retryLoop.reset();
@@ -179,6 +203,8 @@ export class YenController extends BaseControllerList<MessageModel> {
       this.listMessage.replace(stored);
       this.showVisible();
       this.scrollToBottom();
+      this.hasLoaded = true;
+      this.takeUpUnanswered();
     } else {
       // A conversation that holds no more than the opening messages starts over with fresh ones.
       const opening = openingMessages(this.pet, this.localService.getLanguage());
@@ -222,16 +248,52 @@ export class YenController extends BaseControllerList<MessageModel> {
     this.showVisible();
     this.scrollToBottom();
     this.textController.clear();
+    this.localService.saveChatDraft(this.pet, '');
     void this.store();
     // The failed messages go with this one, so the tap on them is no longer needed.
     this.retryLoop.cancel();
     this.phase = ChatPhase.waiting;
     this.failure = null;
     this.checkTimeAndCallApi();
-    // Taken now, so that the allowance shown is what is left; a request that fails gives it back.
-    this.localService.degreeMaxSendMessCount();
+    // Taken now, so that the allowance shown is what is left; a request that fails gives it back, and so
+    // does the next start when this run ends before the answer.
+    this.localService.chargeUnansweredChat();
     this.charged.add(message);
     this.chatsLeft = this.localService.getMaxSendMessCount();
+  }
+
+  /** The user's messages after the pet's last answer: sent in an earlier opening or run, never answered. */
+  private unansweredTail(): MessageModel[] {
+    const tail: MessageModel[] = [];
+    for (let i = this.listMessage.length - 1; i >= openingCount; i--) {
+      const message = this.listMessage[i];
+      if (!message || message.isAssistant) break;
+      tail.unshift(message);
+    }
+    return tail;
+  }
+
+  /**
+   * Messages the chat opened with that never got their answer (the chat was left, the app closed, or
+   * the request failed). While an earlier opening's request still carries them they show as sent;
+   * otherwise as not delivered, and they go again at once: a service that answers delivers them without
+   * a tap, and one that does not leaves the retry in place.
+   */
+  private takeUpUnanswered(): void {
+    if (this.phase !== ChatPhase.idle) return;
+    const tail = this.unansweredTail().filter(
+      (message) => !this.delivery.has(message) || this.adopted.has(message),
+    );
+    if (tail.length === 0) return;
+    const elsewhere = this.chatController.isSending(this.pet);
+    for (const message of tail) {
+      this.delivery.set(message, elsewhere ? 'sent' : 'failed');
+      if (elsewhere) this.adopted.add(message);
+      else this.adopted.delete(message);
+    }
+    if (elsewhere) return;
+    this.phase = ChatPhase.failed;
+    this.retry(true);
   }
 
   /** "Tap to retry", and the back-off's own tries: the unanswered messages go again, in one request. */
@@ -244,6 +306,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   /** Every edit by the user: while they type, the pending request waits longer. */
   inputChanged(text: string): void {
     this.textController.text = text;
+    this.localService.saveChatDraft(this.pet, text);
     this.maxTime = afterKeystrokeTicks;
     this.countTime = 0;
   }
@@ -251,6 +314,7 @@ export class YenController extends BaseControllerList<MessageModel> {
   /** A suggested question replaces the input; it is not sent and the reply timer is left alone. */
   selectQuestion(question: string): void {
     this.textController.text = question;
+    this.localService.saveChatDraft(this.pet, question);
   }
 
   selectCategory(index: number): void {
@@ -298,6 +362,8 @@ export class YenController extends BaseControllerList<MessageModel> {
     }
     this.phase = ChatPhase.inFlight;
     this.failure = null;
+    this.outstanding.add(request);
+    this.chatController.startSending(this.pet);
     this.apiService.sendToAI(requestMessages(messages)).then(
       (answer) => {
         try {
@@ -315,6 +381,11 @@ export class YenController extends BaseControllerList<MessageModel> {
     return [...this.carrier].filter(([, by]) => by === request).map(([message]) => message);
   }
 
+  /** The conversation list hears of a request's end once, whichever way it ended. */
+  private ended(request: number): void {
+    if (this.outstanding.delete(request)) this.chatController.endSending(this.pet);
+  }
+
   /** The phase once a request has ended: the reply timer may already wait for the next one. */
   private settle(ended: ChatPhase): void {
     this.phase = this.timer !== null ? ChatPhase.waiting : ended;
@@ -330,14 +401,14 @@ export class YenController extends BaseControllerList<MessageModel> {
    *   (`mergeHistories`), so whatever another opening stored meanwhile survives its write.
    */
   private receiveAnswer(answer: MessageModel, request: number): void {
+    findPresence()?.answered();
     for (const message of this.carriedBy(request)) {
       this.carrier.delete(message);
       this.delivery.delete(message);
+      this.adopted.delete(message);
       // A message that failed once gave its chat back; its delivery takes it, while any are left.
-      if (!this.charged.has(message) && this.localService.getMaxSendMessCount() > 0) {
-        this.localService.degreeMaxSendMessCount();
-      }
-      this.charged.delete(message);
+      if (this.charged.delete(message)) this.localService.settleUnansweredChat();
+      else if (this.localService.getMaxSendMessCount() > 0) this.localService.degreeMaxSendMessCount();
     }
     this.chatsLeft = this.localService.getMaxSendMessCount();
     this.retryLoop.reset();
@@ -351,10 +422,13 @@ export class YenController extends BaseControllerList<MessageModel> {
       this.scrollToBottom();
     }
     this.settle(ChatPhase.idle);
+    this.ended(request);
   }
 
   /** An answer to an earlier opening of this chat, handed over by its closed controller. */
   private receiveForeignAnswer(answer: MessageModel): void {
+    for (const message of this.adopted) this.delivery.delete(message);
+    this.adopted.clear();
     this.listMessage.push(answer);
     this.afterStore(this.storeMerged());
     this.showVisible();
@@ -370,11 +444,14 @@ export class YenController extends BaseControllerList<MessageModel> {
 
   private requestFailed(error: unknown, request: number): void {
     log.error(`ERR ${String(error)}`);
+    findPresence()?.failed(error);
     const unanswered = this.carriedBy(request);
     for (const message of unanswered) {
       this.delivery.set(message, 'failed');
-      if (this.charged.delete(message)) this.localService.giveBackSendMessCount();
+      if (this.charged.delete(message)) this.localService.refundUnansweredChat();
     }
+    // Told after the messages are marked, so that a live opening waiting on this request takes them up.
+    this.ended(request);
     this.chatsLeft = this.localService.getMaxSendMessCount();
     // A later request carries these messages too: its own outcome will tell.
     if (request !== this.lastRequest) return;

@@ -229,3 +229,64 @@ describe('the typing row ends with every request', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe('a message left without its answer', () => {
+  it('shows as not delivered when the chat is opened again, goes again at once, and is delivered and charged once', async () => {
+    const first = openChat(biscuit);
+    await sendAndFail(first, 'are you there?', new MalformedAnswerError('bad'));
+    closeChat();
+    expect(allowance()).toBe(3);
+    expect(world.chat.isUndelivered(world.store.getListConversation()[0] ?? biscuit)).toBe(true);
+
+    const again = openChat(biscuit);
+    expect(world.api.requests).toHaveLength(2);
+    expect(contents(world.api.requests[1]?.messages ?? []).at(-1)).toBe('are you there?');
+    expect([again.phase, again.lastDelivery]).toEqual(['inFlight', 'sent']);
+    world.api.requests[1]?.fail(new Error('still offline'));
+    await settle();
+    expect([again.phase, again.lastDelivery]).toEqual(['failed', 'failed']);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    world.api.requests[2]?.answer('Here I am!');
+    await settle();
+    expect([again.phase, again.lastDelivery]).toEqual(['idle', null]);
+    expect(allowance()).toBe(2);
+    expect(contents(world.store.getListMessageOfPerson(biscuit)).slice(-2)).toEqual([
+      'are you there?',
+      'Here I am!',
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(world.api.requests).toHaveLength(3);
+  });
+
+  it.each([
+    { outcome: 'answers', requests: 1, delivery: null },
+    { outcome: 'fails', requests: 2, delivery: 'sent' },
+  ] as const)(
+    'opened again while the earlier opening still waits: sends nothing more until that one $outcome',
+    async ({ outcome, requests, delivery }) => {
+      const first = openChat(biscuit);
+      say(first, 'bye');
+      closeChat();
+      expect(world.api.requests).toHaveLength(1);
+
+      const again = openChat(biscuit);
+      expect(world.api.requests).toHaveLength(1);
+      expect([again.phase, again.lastDelivery]).toEqual(['idle', 'sent']);
+
+      if (outcome === 'answers') world.api.requests[0]?.answer('bye bye');
+      else world.api.requests[0]?.fail(new Error('offline'));
+      await settle();
+      expect(world.api.requests).toHaveLength(requests);
+      expect(again.lastDelivery).toBe(delivery);
+      if (outcome === 'answers') expect(contents(again.value).at(-1)).toBe('bye bye');
+      else expect(contents(world.api.requests[1]?.messages ?? []).at(-1)).toBe('bye');
+    },
+  );
+
+  it('leaves a chat whose last word is the pet’s as it is', () => {
+    const yen = openChat(biscuit);
+    expect([yen.phase, yen.lastDelivery]).toEqual(['idle', null]);
+    expect(world.api.requests).toHaveLength(0);
+  });
+});

@@ -7,12 +7,24 @@ import { BackArrow } from '../../widget/back_arrow';
 import { Column, Row } from '../../widget/layout';
 import { targetPadding } from '../../widget/touch_target';
 
+/** What the line under the pet's name says, from what the app knows of the service. */
+export type HeaderPresence = 'online' | 'reconnecting' | 'offline' | 'unknown';
+
+const presenceTexts: Record<HeaderPresence, string> = {
+  online: 'Active now',
+  // The app keeps trying by itself.
+  reconnecting: 'Reconnecting…',
+  // The service answers with a fault: waiting alone will not bring an answer.
+  offline: 'Offline',
+  unknown: 'Connecting…',
+};
+
 /**
- * Back arrow, the pet's name and its "Active now" line over the pet's picture. White words over the pale
+ * Back arrow, the pet's name and its presence line over the pet's picture. White words over the pale
  * pictures read at under 3 : 1, and a dark eye or ear can sit right behind them: the words are dark ink
  * on a frosted pill, which reads whatever part of the picture is behind it.
  */
-export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: boolean }): ReactElement {
+export function YenHeader({ pet, presence }: { pet: PetModel; presence: HeaderPresence }): ReactElement {
   return (
     <Row align="center" gap={10} style={{ padding: `0 ${w(15)}`, minHeight: w(48) }}>
       <BackArrow
@@ -58,12 +70,12 @@ export function YenHeader({ pet, offline = false }: { pet: PetModel; offline?: b
               width: w(8),
               height: w(8),
               borderRadius: '50%',
-              background: offline ? AppColors.grey : AppColors.online,
+              background: presence === 'online' ? AppColors.online : AppColors.grey,
               flex: 'none',
             }}
           />
-          {/* The service cannot be reached: saying the pet is there would promise an answer. */}
-          {AppText.quicksand(offline ? 'Reconnecting…' : 'Active now', {
+          {/* Only an answering service makes the pet "Active now": anything else would promise an answer. */}
+          {AppText.quicksand(presenceTexts[presence], {
             testId: 'yen.presence',
             fontSize: 12,
             fontWeight: 600,

@@ -6,6 +6,7 @@ import { CategoryQuestion } from '../../model/question_model';
 import { RouteScope } from '../../platform/navigation/navigation';
 import { find } from '../../platform/navigation/registry';
 import { listCategoryQuestion } from '../../service/category_questions';
+import { MalformedAnswerError } from '../../service/failure';
 import { type ChatWorld, chatWorld, history, pet } from '../../test/chat_world';
 import { installLayoutObservers } from '../../test/layout_observers';
 import { YenController } from './yen_controller';
@@ -72,8 +73,30 @@ afterEach(() => {
   restoreObservers();
 });
 
+describe('the line under the pet’s name', () => {
+  it.each([
+    { known: 'nothing yet', tell: (_: ChatWorld) => {}, line: 'Connecting…' },
+    { known: 'an answer', tell: (w: ChatWorld) => w.presence.answered(), line: 'Active now' },
+    {
+      known: 'an unreachable service',
+      tell: (w: ChatWorld) => w.presence.failed(new Error('connect ECONNREFUSED')),
+      line: 'Reconnecting…',
+    },
+    {
+      known: 'an unreadable answer',
+      tell: (w: ChatWorld) => w.presence.failed(new MalformedAnswerError('not a text')),
+      line: 'Offline',
+    },
+  ])('says "$line" after $known of the service', ({ tell, line }) => {
+    tell(world);
+    openScreen();
+    expect(screen.getByTestId('yen.presence').textContent).toBe(line);
+  });
+});
+
 describe('the chat screen', () => {
   it('shows the pet in the header and the history without the opening messages', () => {
+    world.presence.answered();
     openScreen();
     expect(screen.getByTestId('yen.name').textContent).toBe('Biscuit');
     expect(screen.getByText('Active now')).toBeTruthy();
@@ -250,7 +273,9 @@ describe('delivery and allowance on screen', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openScreen();
     send('are you there?');
-    expect(screen.getByTestId('message.delivery.waiting').textContent).toBe('Sending…');
+    // Waiting for the user to stop typing is nothing to warn about.
+    expect(screen.queryByTestId('message.delivery.waiting')).toBeNull();
+    expect(screen.queryByText('Sending…')).toBeNull();
     await flush(4000);
     expect(screen.getByTestId('message.delivery.sent').textContent).toBe('Sent');
     expect(screen.getByTestId('message.typing')).toBeTruthy();

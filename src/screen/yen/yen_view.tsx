@@ -4,6 +4,7 @@ import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
 import { FailureClass } from '../../service/failure';
+import { Presence, servicePresence } from '../../service/service_presence';
 import { AppColors, alpha } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import { AppImage, defaultPlaceholder } from '../../widget/app_image';
@@ -12,7 +13,7 @@ import { type DeliveryNotice, MessageView } from '../../widget/message_view';
 import { useKeyboardInset, useStableHeight } from './keyboard_inset';
 import { ChatPhase, YenController } from './yen_controller';
 import { YenFooter } from './yen_footer';
-import { YenHeader } from './yen_header';
+import { type HeaderPresence, YenHeader } from './yen_header';
 
 export interface YenViewProps {
   pet: PetModel;
@@ -82,10 +83,7 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           boxSizing: 'border-box',
         }}
       >
-        <YenHeader
-          pet={controller.pet}
-          offline={controller.phase === ChatPhase.failed && controller.failure === FailureClass.unreachable}
-        />
+        <YenHeader pet={controller.pet} presence={headerPresence(controller)} />
         <Spacer height={15} />
         <div style={{ flex: 1, minHeight: 0 }}>
           {controller.appListX(
@@ -103,7 +101,20 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
   );
 });
 
-const deliveryTexts = { waiting: 'Sending…', sent: 'Sent', failed: 'Not delivered · Tap to retry' } as const;
+/** The chat's own last outcome first, then what any other call of the app found. */
+function headerPresence(controller: YenController): HeaderPresence {
+  if (controller.phase === ChatPhase.failed) {
+    return controller.failure === FailureClass.unreachable ? 'reconnecting' : 'offline';
+  }
+  const presence = servicePresence();
+  if (presence === Presence.online) return 'online';
+  if (presence === Presence.unreachable) return 'reconnecting';
+  return presence === Presence.failing ? 'offline' : 'unknown';
+}
+
+// A message that waits for the reply timer (the user may still be typing) has nothing wrong with it:
+// it shows no line until its request is out.
+const deliveryTexts = { sent: 'Sent', failed: 'Not delivered · Tap to retry' } as const;
 
 /** The line under the user's latest message; with no message yet, the pet's first one that failed. */
 function deliveryNotice(controller: YenController, noMessages: boolean): DeliveryNotice | null {
@@ -112,7 +123,7 @@ function deliveryNotice(controller: YenController, noMessages: boolean): Deliver
     return { kind: 'failed', text: 'No answer yet · Tap to retry', left: true };
   }
   const state = controller.lastDelivery;
-  return state ? { kind: state, text: deliveryTexts[state] } : null;
+  return state && state !== 'waiting' ? { kind: state, text: deliveryTexts[state] } : null;
 }
 
 const TypingAwareMessages = observer(function TypingAwareMessages({

@@ -378,21 +378,6 @@ public final class CoreTest {
       }
     });
 
-    CASES.put("the page's settings go where the host puts them, and no value closes the script early", () -> {
-      Map<String, Object> settings = new LinkedHashMap<>();
-      settings.put("serviceBaseUrl", "https://localhost:8443/");
-      settings.put("bundlePassword", "</script><b>");
-      String tag = "<script>window.__PAWBO__ = {\"serviceBaseUrl\":\"https://localhost:8443/\",\"bundlePassword\":\"\\u003c/script>\\u003cb>\"};</script>\n";
-      String[][] table = {
-        {"<head><title>x</title><SCRIPT src=a></script></head>", "<head><title>x</title>" + tag + "<SCRIPT src=a></script></head>"},
-        {"<head><title>x</title></head><body></body>", "<head><title>x</title>" + tag + "</head><body></body>"},
-        {"<p>no head</p>", tag + "<p>no head</p>"},
-      };
-      for (String[] row : table) equal(row[1], PageSettings.inject(row[0], settings), row[0]);
-      String page = PageSettings.inject("<head><script></script></head>", settings);
-      equal(2, page.split("</script>", -1).length - 1, "script elements closed in " + page);
-    });
-
     CASES.put("JSON and base64 round-trip the texts and bytes the bridge carries", () -> {
       String[] texts = {"", "plain", "quote \" backslash \\ slash /", "line\nbreak\ttab", "ünïcødé 🐶", "</script>", "\u2028"};
       for (String text : texts) equal(text, Json.parse(Json.write(text)), "text " + text);

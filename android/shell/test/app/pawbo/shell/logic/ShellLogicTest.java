@@ -118,6 +118,22 @@ public final class ShellLogicTest {
       check(html.indexOf("window.__PAWBO__") < html.indexOf("sw-register.js"), "settings before the first script");
     });
 
+    CASES.put("the page's settings go before its first script, and no value closes the script early", () -> {
+      Map<String, Object> settings = new LinkedHashMap<>();
+      settings.put("serviceBaseUrl", "https://localhost:8443/");
+      settings.put("attributionKey", "</script><b>");
+      String tag =
+          "<script nonce=\"N\">window.__PAWBO__ = {\"serviceBaseUrl\":\"https://localhost:8443/\",\"attributionKey\":\"\\u003c/script>\\u003cb>\"};</script>\n";
+      String[][] table = {
+        {"<head><title>x</title><SCRIPT src=a></script></head>", "<head><title>x</title>" + tag + "<script nonce=\"N\" src=a></script></head>"},
+        {"<head><title>x</title></head><body></body>", "<head><title>x</title>" + tag + "</head><body></body>"},
+        {"<p>no head</p>", tag + "<p>no head</p>"},
+      };
+      for (String[] row : table) equal(row[1], PagePolicy.page(row[0], settings, "N"), row[0]);
+      String page = PagePolicy.page("<head><script></script></head>", settings, "N");
+      equal(2, page.split("</script>", -1).length - 1, "script elements closed in " + page);
+    });
+
     CASES.put("the page's settings hold neither the bundle password nor the bundle", () -> {
       String html = text(server(new FrameAnswers()).answer("GET", "https://pawbo.invalid/"));
       Matcher settings = Pattern.compile("window\\.__PAWBO__ = (\\{.*?\\});</script>").matcher(html);

@@ -1,4 +1,4 @@
-import type { MessageModel } from '../../model/message_model';
+import type { MessageModel } from '../model/message_model';
 
 /** The opening messages that begin every stored history; they are sent, never shown. */
 export const openingCount = 3;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MessageModel } from '../../model/message_model';
-import { LocalDateTime } from '../../util/date_text';
-import { mergeHistories } from './conversation_merge';
+import { MessageModel } from '../model/message_model';
+import { LocalDateTime } from '../util/date_text';
+import { mergeHistories } from './local_conversation_merge';
 
 /** "u3" is a user message at second 3, "a7" a pet message at second 7; "o" marks an opening message. */
 function message(code: string, openingOf = ''): MessageModel {
