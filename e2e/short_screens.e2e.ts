@@ -113,7 +113,9 @@ test.describe('held sideways (800 × 360)', () => {
     await page.getByRole('tab', { name: 'Chat' }).tap();
     const heading = await box(page.getByRole('region', { name: 'Conversation' }).getByText('Conversation'));
     const tabBar = await box(page.getByRole('tablist'));
-    expect(heading.y + heading.height).toBeLessThanOrEqual(tabBar.y);
+    // In view, and clear of the tab bar, which runs down the side of a screen held sideways.
+    expect(heading.y + heading.height).toBeLessThanOrEqual(360);
+    expect(heading.y + heading.height <= tabBar.y || heading.x >= tabBar.x + tabBar.width).toBe(true);
 
     const last = page.getByRole('button', { name: 'Chat with Pet 5', exact: true });
     await last.scrollIntoViewIfNeeded();

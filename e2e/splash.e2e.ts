@@ -58,19 +58,25 @@ test.describe('app frame', () => {
     expect(layout).toEqual({ scrollWidth: 360, designUnit: '1px', textSizeAdjust: '100%', lang: 'en-US' });
   });
 
-  test('keeps to a centred phone-width frame on a wide window and rescales on resize', async ({
+  test('fills a wide window, keeps the design units of a phone-sized column and rescales on resize', async ({
     app,
     page,
   }) => {
     await app.open();
     await page.setViewportSize({ width: 1280, height: 720 });
-    await expect(app.frame).toHaveCSS('width', '480px');
-    expect(await app.frame.boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 720 });
-    const designUnit = await app.frame.evaluate((frame) => getComputedStyle(frame).getPropertyValue('--dw'));
-    expect(Number.parseFloat(designUnit)).toBeCloseTo(480 / 360, 5);
+    await expect(app.frame).toHaveCSS('width', '1280px');
+    expect(await app.frame.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+    const units = () =>
+      app.frame.evaluate((frame) => ({
+        designUnit: Number.parseFloat(getComputedStyle(frame).getPropertyValue('--dw')),
+        column: getComputedStyle(frame).getPropertyValue('--column'),
+      }));
+    expect((await units()).designUnit).toBeCloseTo(480 / 360, 5);
+    expect((await units()).column).toBe('480px');
 
     await page.setViewportSize({ width: 400, height: 800 });
     await expect(app.frame).toHaveCSS('width', '400px');
+    expect((await units()).designUnit).toBeCloseTo(400 / 360, 5);
   });
 });
 

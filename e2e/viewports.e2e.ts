@@ -7,19 +7,27 @@ import { type TextSet, textSets } from './support/texts';
 
 // Every screen and dialog at the sizes people use, from a small phone to a desktop window, in both
 // orientations, with plain, very long and right-to-left texts, measured by layout_audit: nothing wider
-// than the viewport, no two targets on top of each other, buttons of at least 44 × 44, texts inside their
-// boxes or visibly clamped, contrast of at least 4.5 : 1 against the pixels behind, and each screen's main
-// button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
+// than the viewport, no two targets on top of each other, targets of at least 44 × 44 (a text field
+// with its labels), texts inside their boxes or visibly clamped, contrast of at least 4.5 : 1 against
+// the pixels behind, and each screen's main button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
 // also saved there, for scripts/contact_sheet.mjs.
 
-const viewports = [
+// `textScale`: the reader's text size, set as the browser's default font size (what a browser's text
+// size setting and the phone shell's font scale change), in which the app draws its text.
+const viewports: readonly { width: number; height: number; textScale?: number }[] = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 360, height: 800 },
   { width: 800, height: 360 },
+  { width: 915, height: 412 },
   { width: 768, height: 1024 },
   { width: 1280, height: 800 },
-] as const;
+  { width: 360, height: 800, textScale: 2 },
+  { width: 915, height: 412, textScale: 2 },
+];
+
+/** The browser's default font size at the usual text size. */
+const DEFAULT_FONT_PX = 16;
 
 type Journey = 'intro' | 'home' | 'me' | 'dialogs' | 'last pet';
 
@@ -142,6 +150,8 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
       await expect(page.getByTestId('reward.dialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Back' }).tap();
       await app.expectCurrentRoute('/home');
+      // On a wide screen the chat's page draws the lists too, until it has slid away.
+      await expect(app.route('/yen')).toHaveCount(0);
       await page.getByTestId('chat.allPets').tap();
       await app.expectCurrentRoute('/allFriends');
       await checker.check('all-pets');
@@ -265,10 +275,18 @@ const textsFor: Record<Journey, readonly string[]> = {
   'last pet': ['plain', 'long'],
 };
 
-for (const viewport of viewports) {
-  const size = `${viewport.width}x${viewport.height}`;
-  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+for (const { width, height, textScale = 1 } of viewports) {
+  const viewport = { width, height };
+  const text = textScale === 1 ? '' : ` with ${textScale * 100} % text`;
+  const size = `${width}x${height}${textScale === 1 ? '' : `-text${textScale * 100}`}`;
+  test.describe(`at ${width} × ${height}${text}`, () => {
     test.use({ viewport });
+    if (textScale !== 1) {
+      test.beforeEach(async ({ page }) => {
+        const session = await page.context().newCDPSession(page);
+        await session.send('Page.setFontSizes', { fontSizes: { standard: DEFAULT_FONT_PX * textScale } });
+      });
+    }
     for (const [journey, run] of Object.entries(journeys) as [Journey, (typeof journeys)[Journey]][]) {
       for (const texts of textSets.filter((set) => textsFor[journey].includes(set.name))) {
         test(`${journey} with ${texts.name} texts: every screen fits, reads and can be tapped`, async ({

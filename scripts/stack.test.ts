@@ -138,7 +138,9 @@ describe('npm start', () => {
   it('brings up the host and the pet service on the given ports and stops cleanly on SIGTERM', async () => {
     const env = await ports();
     running = start(env);
-    await until(running, 'Pawbo is running');
+    // The banner comes out in more than one write: wait for its last line about the service.
+    await until(running, '(PAWBO_SERVICE_URL)');
+    expect(running.output()).toContain('Pawbo is running');
     expect(running.output()).toContain(`open http://localhost:${env.PAWBO_HOST_PORT}/`);
     expect(running.output()).toMatch(
       new RegExp(`app calls +https://localhost:${env.PAWBO_SERVICE_PORT}/ \\(PAWBO_SERVICE_URL\\)`),

@@ -19,7 +19,7 @@ const home = lazyModule(() =>
 );
 const intro = lazyModule(() => import('./screen/intro/intro_view'));
 const editProfile = lazyModule(() => import('./screen/edit_profile/edit_profile_view'));
-const yen = lazyModule(() => import('./screen/yen/yen_view'));
+const yen = lazyModule(() => import('./app/chat_page'));
 const language = lazyModule(() => import('./screen/language/language_view'));
 const allFriends = lazyModule(() => import('./screen/all_friends/all_friends_view'));
 const matchDialog = lazyModule(() => import('./screen/dialog/match_dialog'));
@@ -67,7 +67,7 @@ export const routes: readonly RouteDefinition[] = routeDefinitions(Routes, {
   intro: intro.page((m) => <m.IntroView />),
   home: home.page((m) => <m.HomeView tabs={m.homeTabs} />),
   editProfile: editProfile.page((m) => <m.EditProfileView />),
-  yen: yen.page((m, pet) => <m.YenView pet={pet} />),
+  yen: yen.page((m, pet) => <m.ChatPage pet={pet} />),
   language: language.page((m) => <m.LanguageView />),
   allFriends: allFriends.page((m) => <m.AllFriendsView />),
   matchDialog: matchDialog.page((m, pets) => <m.MatchDialogView pets={pets} />),

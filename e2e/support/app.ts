@@ -44,9 +44,10 @@ export class AppPage {
 
   /** Waits until `name` is the top route: shown and the only one that takes input. */
   async expectCurrentRoute(name: string): Promise<void> {
-    const layer = this.route(name);
+    // The same route may still be sliding out beneath (inert) while it is opened anew: a tap on what
+    // its leaving page has uncovered goes through.
+    const layer = this.page.locator(`[data-testid="route:${name}"]:not([inert])`);
     await expect(layer).toBeVisible();
-    await expect(layer).not.toHaveAttribute('inert');
   }
 
   /** Moves the faked clock past the splash and the slide that follows it. */

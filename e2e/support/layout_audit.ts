@@ -135,10 +135,25 @@ export async function layoutProblems(page: Page): Promise<Problem[]> {
         if (!part || part.bottom <= 0 || part.top >= vh || part.right <= 0 || part.left >= vw) continue;
         // A target inside another (a star inside a row) is the inner one's to answer for.
         targets.push({ el, part });
-        const isButton = !(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement);
+        // A text field is a target too: a finger has to hit it to type. Its hit area is its own box and
+        // that of any label of it, since a tap on the label focuses the field.
+        let hit: DOMRect = rect;
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          for (const label of el.labels ?? []) {
+            const box = label.getBoundingClientRect();
+            const left = Math.min(hit.left, box.left);
+            const top = Math.min(hit.top, box.top);
+            hit = new DOMRect(
+              left,
+              top,
+              Math.max(hit.right, box.right) - left,
+              Math.max(hit.bottom, box.bottom) - top,
+            );
+          }
+        }
         // A target cut by its scrolling list is judged by its whole box: the rest scrolls into view.
-        if (isButton && (rect.width < minTarget - 0.5 || rect.height < minTarget - 0.5)) {
-          problems.push({ check: 'small target', what: name(el), detail: `${round(rect)}` });
+        if (hit.width < minTarget - 0.5 || hit.height < minTarget - 0.5) {
+          problems.push({ check: 'small target', what: name(el), detail: `${round(hit)}` });
         }
       }
       for (let i = 0; i < targets.length; i += 1) {
@@ -160,27 +175,45 @@ export async function layoutProblems(page: Page): Promise<Problem[]> {
 
       // Texts: each run of text inside the box of the element that lays it out, unless that box cuts it
       // visibly (an ellipsis or a line clamp); and no text drawn over another.
-      const clamps = (el: Element): boolean => {
+      // How a text cuts itself visibly: an ellipsis at the end of its one line (a cut across), or a
+      // clamp to a number of lines (a cut down).
+      const cutsVisibly = (el: Element, way: 'across' | 'down'): boolean => {
         for (let node: Element | null = el; node; node = node.parentElement) {
           const style = getComputedStyle(node);
-          if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
+          if (way === 'across' && style.textOverflow === 'ellipsis' && style.overflowX !== 'visible')
+            return true;
           if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') return true;
           if (style.display !== 'inline') break;
         }
         return false;
       };
-      const scrolls = (style: CSSStyleDeclaration): boolean =>
-        ['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX);
+      const clamps = (el: Element): boolean => cutsVisibly(el, 'across') || cutsVisibly(el, 'down');
       const texts: { el: Element; rect: DOMRect }[] = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue;
         const el = node.parentElement;
         if (!el || hidden(el) || el.closest('svg, style, script, noscript')) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) continue;
+        // What is drawn: the words, without the spaces between them. A space at the end of a wrapped
+        // line hangs past the line's box and is not drawn; large text makes it wide enough to count.
+        let left = Number.POSITIVE_INFINITY;
+        let top = Number.POSITIVE_INFINITY;
+        let right = Number.NEGATIVE_INFINITY;
+        let bottom = Number.NEGATIVE_INFINITY;
+        for (const word of (node.textContent ?? '').matchAll(/\S+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          for (const box of range.getClientRects()) {
+            if (box.width === 0 || box.height === 0) continue;
+            left = Math.min(left, box.left);
+            top = Math.min(top, box.top);
+            right = Math.max(right, box.right);
+            bottom = Math.max(bottom, box.bottom);
+          }
+        }
+        if (!(right > left && bottom > top)) continue;
+        const rect = new DOMRect(left, top, right - left, bottom - top);
         const part = visiblePart(el, rect, true);
         if (!part || part.bottom <= 0 || part.top >= vh) continue;
         texts.push({ el, rect: part });
@@ -191,12 +224,11 @@ export async function layoutProblems(page: Page): Promise<Problem[]> {
         const box = block.getBoundingClientRect();
         // Text for screen readers only lives in a 1 px box, clipped away on purpose.
         if (box.width <= 1 || box.height <= 1) continue;
-        const out =
-          rect.left < box.left - 1 ||
-          rect.right > box.right + 1 ||
-          rect.top < box.top - 2 ||
-          rect.bottom > box.bottom + 2;
-        if (out && !clamps(el)) {
+        // An ellipsis cuts a line at its end, not through its letters: a box lower than its line is a
+        // cut all the same.
+        const outAcross = rect.left < box.left - 1 || rect.right > box.right + 1;
+        const outDown = rect.top < box.top - 2 || rect.bottom > box.bottom + 2;
+        if ((outAcross && !cutsVisibly(el, 'across')) || (outDown && !cutsVisibly(el, 'down'))) {
           problems.push({
             check: 'text overflow',
             what: name(block),
@@ -204,19 +236,36 @@ export async function layoutProblems(page: Page): Promise<Problem[]> {
           });
           continue;
         }
-        // Cut silently by a clipping ancestor that does not scroll.
-        if (!clamps(el) && (part.width < rect.width - 1 || part.height < rect.height - 2)) {
-          let scroller = false;
-          for (let n = el.parentElement; n; n = n.parentElement) {
-            if (scrolls(getComputedStyle(n))) scroller = true;
-          }
-          if (!scroller) {
-            problems.push({
-              check: 'text overflow',
-              what: name(block),
-              detail: `text ${round(rect)} cut to ${round(part)} with no ellipsis`,
-            });
-          }
+        // Cut silently: by a clipping ancestor that does not scroll the way it cuts (a strip that
+        // scrolls sideways never brings the foot of a line cut off at its bottom into view). A text
+        // that cuts itself visibly (an ellipsis, a line clamp) is judged by its own box instead.
+        const whole = clamps(el) ? box : rect;
+        // Once a scroller in one direction is passed on the way up, what clips further up in that
+        // direction shows whatever that scroller brings into view.
+        let cut: DOMRect | null = null;
+        let scrollsAcross = false;
+        let scrollsDown = false;
+        for (let n = (clamps(el) ? block : el).parentElement; n && !cut; n = n.parentElement) {
+          const style = getComputedStyle(n);
+          const clip = n.getBoundingClientRect();
+          scrollsAcross ||= ['auto', 'scroll'].includes(style.overflowX);
+          scrollsDown ||= ['auto', 'scroll'].includes(style.overflowY);
+          // A button draws nothing of its content past its own box, whatever its overflow says.
+          const button = n.tagName === 'BUTTON';
+          const across =
+            (button || style.overflowX !== 'visible') &&
+            (clip.left > whole.left + 1 || clip.right < whole.right - 1);
+          const down =
+            (button || style.overflowY !== 'visible') &&
+            (clip.top > whole.top + 2 || clip.bottom < whole.bottom - 2);
+          if ((across && !scrollsAcross) || (down && !scrollsDown)) cut = clip;
+        }
+        if (cut) {
+          problems.push({
+            check: 'text overflow',
+            what: name(block),
+            detail: `text ${round(whole)} cut by ${round(cut)} with no ellipsis`,
+          });
         }
       }
       for (let i = 0; i < texts.length; i += 1) {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
-import { w } from '../platform/ui/design';
+import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
@@ -80,7 +80,7 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
               // Three rows of chips at most; what does not fit stays off the card.
               maxHeight: `calc(3 * (1.25em + ${w(6)}) + 2 * ${w(10)})`,
               overflow: 'hidden',
-              fontSize: w(14),
+              fontSize: sp(14),
             }}
           >
             {pet.tags.map((tag, index) => (

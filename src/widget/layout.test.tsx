@@ -101,6 +101,6 @@ describe('lengths off the scale', () => {
     // @ts-expect-error 17 is not a step of the type scale
     const text = AppText.quicksand('Hi', { fontSize: 17 });
     expect(styleOf(gap).height).toBe('calc(13 * var(--dw))');
-    expect(styleOf(text).fontSize).toBe('calc(17 * var(--dw))');
+    expect(styleOf(text).fontSize).toBe('calc(17 * var(--dw) * var(--ts, 1))');
   });
 });

@@ -45,6 +45,15 @@ export function ScreenFrame({ testId, background, style, children }: ScreenFrame
   );
 }
 
+/**
+ * Keeps a block to the phone-sized column, centred, on a screen wider than a phone (a tablet, a
+ * desktop window, a phone held sideways): forms and editors stay at the width they were drawn for,
+ * while the screen's ground runs to the edges. On a phone held upright it changes nothing.
+ */
+export function readableColumn(): CSSProperties {
+  return { width: '100%', maxWidth: 'var(--column, 100%)', marginInline: 'auto', boxSizing: 'border-box' };
+}
+
 /** The style of a flex column with a gap, for an element that must be other than a `div`. */
 export function column(gap?: Space): CSSProperties {
   return { display: 'flex', flexDirection: 'column', ...(gap !== undefined ? { gap: w(gap) } : {}) };
@@ -66,6 +75,8 @@ export interface StackProps {
   grow?: boolean;
   /** Edges kept clear of the notch and system bars; a `padding` shorthand in `style` would undo them. */
   safeArea?: readonly Edge[];
+  /** Keep to the phone-sized column on a wider screen (see `readableColumn`). */
+  readable?: boolean;
   testId?: string;
   /** Anything else of the box: its flex in its parent, padding, scrolling. */
   style?: CSSProperties;
@@ -73,7 +84,7 @@ export interface StackProps {
 }
 
 function stack(direction: 'column' | 'row', props: StackProps): ReactElement {
-  const { gap, align, justify, fill, grow, safeArea, testId, style, children } = props;
+  const { gap, align, justify, fill, grow, safeArea, readable, testId, style, children } = props;
   return (
     <div
       data-testid={testId}
@@ -85,6 +96,7 @@ function stack(direction: 'column' | 'row', props: StackProps): ReactElement {
         ...(align !== undefined ? { alignItems: align } : {}),
         ...(justify !== undefined ? { justifyContent: justify } : {}),
         ...(safeArea ? safeAreaPadding(safeArea) : {}),
+        ...(readable ? readableColumn() : {}),
         ...style,
       }}
     >

@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import { AppAssets } from '../theme/assets';
 
-/** The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred. */
+/**
+ * The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred, and no
+ * wider than that share of the phone-sized column on a wider screen.
+ */
 export function TitleHome(): ReactElement {
   return (
     <img
@@ -11,7 +14,12 @@ export function TitleHome(): ReactElement {
       width={360}
       height={108}
       draggable={false}
-      style={{ width: '30%', height: 'auto', alignSelf: 'center', flex: 'none' }}
+      style={{
+        width: 'min(30%, calc(0.3 * var(--column, 100%)))',
+        height: 'auto',
+        alignSelf: 'center',
+        flex: 'none',
+      }}
     />
   );
 }

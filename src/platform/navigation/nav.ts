@@ -93,6 +93,11 @@ export const nav = {
     return active?.stack.top?.name ?? '';
   },
 
+  /** The argument the top route was pushed with (undefined before a Navigator is mounted). */
+  get currentArg(): unknown {
+    return active?.stack.top?.arg;
+  },
+
   /** Names of the routes on the stack, bottom first. */
   get stackNames(): string[] {
     return active ? active.stack.entries.map((entry) => entry.name) : [];

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import {
   Component,
   type CSSProperties,
+  Fragment,
   type ReactNode,
   type RefObject,
   useLayoutEffect,
@@ -58,26 +59,40 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
   const arrived = useArrived(entry, ref);
   const offScreen = entry.phase === 'leaving' || !arrived;
   const easing = entry.phase === 'leaving' ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0.2, 0, 0, 1)';
+  const motion: CSSProperties = {
+    transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
+    transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
+    visibility: entry.isObscured ? 'hidden' : 'visible',
+  };
+  const going = isGoing(entry);
   return (
-    <div
-      ref={ref}
-      data-testid={`route:${entry.name}`}
-      inert={!entry.isCurrent}
-      style={{
-        ...layerBase,
-        background: AppColors.white,
-        transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
-        transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
-        boxShadow: entry.phase === 'shown' ? 'none' : `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}`,
-        visibility: entry.isObscured ? 'hidden' : 'visible',
-      }}
-    >
-      <RouteContext.Provider value={entry}>
-        <RouteErrorBoundary name={entry.name} silent={isGoing(entry)} onBack={backFrom(entry, stack)}>
-          {entry.build()}
-        </RouteErrorBoundary>
-      </RouteContext.Provider>
-    </div>
+    <>
+      <div
+        ref={ref}
+        data-testid={`route:${entry.name}`}
+        inert={!entry.isCurrent}
+        style={{
+          ...layerBase,
+          ...motion,
+          background: AppColors.white,
+          boxShadow: entry.phase === 'shown' ? 'none' : `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}`,
+        }}
+      >
+        <RouteContext.Provider value={entry}>
+          <RouteErrorBoundary name={entry.name} silent={going} onBack={backFrom(entry, stack)}>
+            {entry.build()}
+          </RouteErrorBoundary>
+        </RouteContext.Provider>
+      </div>
+      {/* Rides on the page from its first frame, so that on the way out it covers exactly what the page
+          still covers: a tap there would fall through the inert page to the route below, while a tap
+          on what the page has already uncovered reaches that route as the person meant. */}
+      <div
+        data-testid={going ? 'navigator.shield' : undefined}
+        aria-hidden="true"
+        style={{ ...layerBase, ...motion, pointerEvents: going ? 'auto' : 'none' }}
+      />
+    </>
   );
 });
 
@@ -143,18 +158,20 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
 export const NavigatorView = observer(function NavigatorView({ stack }: { stack: RouteStack }) {
   // A route on its way out is inert, so a tap on it would fall through to whatever lies below: the
   // second tap of a double tap on Save would land on the home shell. Until it has gone, a shield over
-  // everything takes such taps and does nothing with them.
-  const going = stack.rendered.some(isGoing);
+  // what it still covers takes such taps and does nothing with them: a page's rides on the page (see
+  // PageLayer), a fading dialog's covers the whole screen, as the dialog's barrier did.
   return (
     <div data-testid="navigator" style={{ ...layerBase }}>
       {stack.rendered.map((entry) =>
         entry.kind === 'page' ? (
           <PageLayer key={entry.id} entry={entry} stack={stack} />
         ) : (
-          <DialogLayer key={entry.id} entry={entry} stack={stack} />
+          <Fragment key={entry.id}>
+            <DialogLayer entry={entry} stack={stack} />
+            {isGoing(entry) && <div data-testid="navigator.shield" aria-hidden="true" style={layerBase} />}
+          </Fragment>
         ),
       )}
-      {going && <div data-testid="navigator.shield" aria-hidden="true" style={layerBase} />}
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppColors } from '../../theme/colors';
-import { w } from '../ui/design';
+import { sp, w } from '../ui/design';
 
 export interface ProblemViewProps {
   testId: string;
@@ -45,19 +45,19 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: w(32),
+            fontSize: sp(32),
             fontWeight: 700,
           }}
         >
           !
         </div>
       )}
-      <h1 style={{ margin: 0, fontSize: w(22), fontWeight: 700, color: AppColors.darkBlue }}>{title}</h1>
+      <h1 style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: AppColors.darkBlue }}>{title}</h1>
       <p
         role={alert ? 'alert' : undefined}
         style={{
           margin: 0,
-          fontSize: w(15),
+          fontSize: sp(15),
           lineHeight: 1.45,
           color: AppColors.problemText,
           overflowWrap: 'anywhere',
@@ -78,7 +78,7 @@ export function ProblemView({ testId, title, message, alert, mark, action }: Pro
             background: AppColors.pink,
             color: AppColors.white,
             fontFamily: 'inherit',
-            fontSize: w(16),
+            fontSize: sp(16),
             fontWeight: 700,
             cursor: 'pointer',
           }}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppColors, alpha } from '../../theme/colors';
-import { w } from './design';
+import { sp, w } from './design';
 import { shownToast as toast } from './toast_state';
 
 export { currentToast, showToast, TOAST_DURATION_MS } from './toast_state';
@@ -33,7 +33,7 @@ export const ToastHost = observer(function ToastHost() {
             background: AppColors.toast,
             color: AppColors.white,
             fontFamily: 'Quicksand, sans-serif',
-            fontSize: w(14),
+            fontSize: sp(14),
             fontWeight: 600,
             lineHeight: 1.35,
             textAlign: 'center',

@@ -15,7 +15,9 @@ interface NewMatcherProps {
   onStart: (index: number) => void;
 }
 
+// Larger text makes the names under the pictures taller: the strip grows by what their line grows.
 const stripHeight = 130;
+const stripBox = `calc(${w(stripHeight)} + (var(--ts, 1) - 1) * ${w(20)})`;
 const pictureSize = 74;
 
 /** "New matchers" with the way to all pets, and the strip of pets liked but not talked to yet. */
@@ -56,7 +58,7 @@ export const NewMatcherSection = observer(function NewMatcherSection({
       {matchers.length === 0 ? (
         <div
           style={{
-            height: w(stripHeight),
+            height: stripBox,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -75,7 +77,7 @@ export const NewMatcherSection = observer(function NewMatcherSection({
           ref={stripRef}
           data-testid="chat.matchers"
           style={{
-            height: w(stripHeight),
+            height: stripBox,
             boxSizing: 'border-box',
             display: 'flex',
             gap: w(10),

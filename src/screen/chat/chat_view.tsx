@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { find } from '../../platform/navigation/registry';
-import { w } from '../../platform/ui/design';
+import { isWideScreen, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
@@ -9,19 +9,34 @@ import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { SidePanes } from '../../widget/side_panes';
 import { TitleHome } from '../../widget/title_home';
 import { UndoBar } from '../../widget/undo_bar';
 import { ChatController } from './chat_controller';
 import { ConversationSection } from './chat_conversations';
 import { NewMatcherSection } from './chat_new_matchers';
 
-/** The Chat tab. The home shell registers its `ChatController`; this view finds it. */
-export function ChatView(): ReactElement {
-  const [controller] = useState(() => find(ChatController));
-  return <_ChatViewState controller={controller} />;
+export interface ChatViewProps {
+  /**
+   * On a wide screen, what is shown beside the lists: the open chat, when this view is the list part
+   * of the chat's page. Without it the room beside the lists says how to open one.
+   */
+  beside?: ReactNode;
 }
 
-const _ChatViewState = observer(function _ChatViewState({ controller }: { controller: ChatController }) {
+/** The Chat tab. The home shell registers its `ChatController`; this view finds it. */
+export function ChatView({ beside }: ChatViewProps): ReactElement {
+  const [controller] = useState(() => find(ChatController));
+  return <_ChatViewState controller={controller} beside={beside} />;
+}
+
+const _ChatViewState = observer(function _ChatViewState({
+  controller,
+  beside,
+}: {
+  controller: ChatController;
+  beside: ReactNode;
+}) {
   const stripRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -32,39 +47,62 @@ const _ChatViewState = observer(function _ChatViewState({ controller }: { contro
     if (listRef.current) listRef.current.scrollTop = 0;
   };
 
+  const lists = (
+    // Every return to the tab reads the lists again: a chat, a like or a delete may have changed them.
+    <FocusDetector onFocusGain={() => controller.getData()}>
+      <div
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: safeAreaInset('top'),
+          // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
+          // one page, so the list is always reachable.
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <TitleHome />
+        <Spacer height={20} />
+        {controller.isEmptyData ? (
+          <EmptyData />
+        ) : (
+          <>
+            <NewMatcherSection controller={controller} stripRef={stripRef} onStart={startConversation} />
+            <ConversationSection controller={controller} listRef={listRef} />
+          </>
+        )}
+      </div>
+    </FocusDetector>
+  );
+
   return (
     <OnlyOnePointerRecognizerWidget testId="chat.view" style={{ position: 'relative' }}>
-      {/* Every return to the tab reads the lists again: a chat, a like or a delete may have changed them. */}
-      <FocusDetector onFocusGain={() => controller.getData()}>
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            paddingTop: safeAreaInset('top'),
-            // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
-            // one page, so the list is always reachable.
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-          }}
-        >
-          <TitleHome />
-          <Spacer height={20} />
-          {controller.isEmptyData ? (
-            <EmptyData />
-          ) : (
-            <>
-              <NewMatcherSection controller={controller} stripRef={stripRef} onStart={startConversation} />
-              <ConversationSection controller={controller} listRef={listRef} />
-            </>
-          )}
-        </div>
-      </FocusDetector>
+      {isWideScreen() ? (
+        <SidePanes list={lists} detail={beside ?? <NoChatOpen empty={controller.isEmptyData} />} />
+      ) : (
+        lists
+      )}
       <UndoBar offer={controller.undoOffer} testId="chat.undo" />
     </OnlyOnePointerRecognizerWidget>
   );
 });
+
+/** What the room beside the lists shows before a chat is opened. */
+function NoChatOpen({ empty }: { empty: boolean }): ReactElement {
+  return (
+    <Column grow align="center" justify="center" gap={10} testId="chat.none" style={{ padding: w(30) }}>
+      <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: w(120), height: 'auto' }} />
+      {AppText.quicksand(empty ? 'Your chats will show here' : 'Choose a pet to chat with', {
+        fontSize: 16,
+        fontWeight: 600,
+        color: AppColors.darkBlue,
+        textAlign: 'center',
+      })}
+    </Column>
+  );
+}
 
 function EmptyData(): ReactElement {
   return (

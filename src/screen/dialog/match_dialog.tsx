@@ -1,15 +1,16 @@
 import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { nav } from '../../platform/navigation/navigation';
 import { find } from '../../platform/navigation/registry';
-import { w } from '../../platform/ui/design';
+import { isShortScreen, w } from '../../platform/ui/design';
 import { LocalService } from '../../service/local_service';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
-import { Column, Spacer } from '../../widget/layout';
+import { Column, readableColumn, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
@@ -48,6 +49,17 @@ const column: CSSProperties = {
   overflowY: 'auto',
 };
 
+/** One half of the dialog held sideways, its content centred where it fits and scrolling where not. */
+const sidePane: CSSProperties = {
+  flex: '1 1 0',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'safe center',
+  padding: `${w(10)} 0`,
+  boxSizing: 'border-box',
+};
+
 function Heading({ title, text }: { title: string; text: string }): ReactElement {
   return (
     <Column align="center" style={{ padding: `0 ${w(24)}` }}>
@@ -83,7 +95,9 @@ export interface MatchDialogViewProps {
 }
 
 /** The full-screen message after a like: one match, several matches, or no pets left to swipe. */
-export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
+export const MatchDialogView = observer(function MatchDialogView({
+  pets,
+}: MatchDialogViewProps): ReactElement {
   const localService = find(LocalService);
   const [first] = pets;
   const celebrates = pets.length > 0;
@@ -129,40 +143,91 @@ export function MatchDialogView({ pets }: MatchDialogViewProps): ReactElement {
         <VectorAnimation
           src={AppAssets.congratulationsAnimation}
           loop
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, width: '100%', pointerEvents: 'none' }}
+          // Over the phone-sized column only: drawn across a wide window its pieces grow with it and rain
+          // over the words.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            width: '100%',
+            maxWidth: 'var(--column, 100%)',
+            marginInline: 'auto',
+            pointerEvents: 'none',
+          }}
           testId="match.dialog.confetti"
         />
       )}
-      <div style={column}>
-        <Spacer grow={1} />
-        {celebrates && (
-          <img
-            src={AppAssets.hiFive}
-            alt=""
-            width={540}
-            height={540}
-            draggable={false}
-            style={{ width: '50%', height: 'auto', alignSelf: 'center' }}
-          />
-        )}
-        <Spacer height={20} />
-        {!celebrates && <ChatNowHeading />}
-        {picture}
-        {heading && (
-          <>
-            <Spacer height={30} />
-            {heading}
-          </>
-        )}
-        <Spacer grow={3} />
-        {/* On a short screen the pictures scroll and the buttons stay in reach at the bottom. */}
-        <div style={actions}>
-          {main}
-          <Spacer height={15} />
-          {celebrates && <KeepSwiping onPress={() => nav.back()} />}
-          <Spacer grow={1} />
+      {isShortScreen() ? (
+        // Held sideways: the pictures and the words on one side, the buttons on the other, all in view.
+        <div style={{ ...column, flexDirection: 'row', alignItems: 'stretch' }}>
+          <div style={{ ...sidePane, overflowY: 'auto' }}>
+            {!celebrates && <ChatNowHeading />}
+            {picture}
+            {heading && (
+              <>
+                <Spacer height={20} />
+                {heading}
+              </>
+            )}
+          </div>
+          <div style={sidePane}>
+            {celebrates && (
+              <img
+                src={AppAssets.hiFive}
+                alt=""
+                width={540}
+                height={540}
+                draggable={false}
+                style={{ width: w(110), height: 'auto', alignSelf: 'center', flex: 'none' }}
+              />
+            )}
+            <Spacer height={20} shrink />
+            {main}
+            <Spacer height={15} />
+            {celebrates && <KeepSwiping onPress={() => nav.back()} />}
+          </div>
         </div>
-      </div>
+      ) : (
+        <div style={{ ...column, ...readableColumn() }}>
+          <Spacer grow={1} />
+          {celebrates && (
+            <img
+              src={AppAssets.hiFive}
+              alt=""
+              width={540}
+              height={540}
+              draggable={false}
+              // The first to give way where the words need the height (large text, a short screen).
+              style={{
+                width: '50%',
+                height: 'auto',
+                alignSelf: 'center',
+                flex: '0 1 auto',
+                minHeight: w(60),
+                objectFit: 'contain',
+              }}
+            />
+          )}
+          <Spacer height={20} />
+          {!celebrates && <ChatNowHeading />}
+          {picture}
+          {heading && (
+            <>
+              <Spacer height={30} />
+              {heading}
+            </>
+          )}
+          <Spacer grow={3} />
+          {/* On a short screen the pictures scroll and the buttons stay in reach at the bottom. */}
+          <div style={actions}>
+            {main}
+            <Spacer height={15} />
+            {celebrates && <KeepSwiping onPress={() => nav.back()} />}
+            <Spacer grow={1} />
+          </div>
+        </div>
+      )}
     </div>
   );
-}
+});

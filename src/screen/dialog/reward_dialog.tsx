@@ -17,14 +17,15 @@ export interface RewardDialogProps {
 const button: CSSProperties = {
   position: 'relative',
   width: w(144),
-  height: w(44),
-  minHeight: MIN_TARGET,
+  // As tall as designed, and taller where larger text wraps the label.
+  minHeight: `max(${MIN_TARGET}, ${w(44)})`,
   borderRadius: w(22),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
   padding: 0,
+  textAlign: 'center',
 };
 
 /** Offers more chats for watching a video, when the allowance is used up. */

@@ -22,7 +22,7 @@ export const EditProfileView = observer(function EditProfileView(): ReactElement
   return (
     <OnlyOnePointerRecognizerWidget testId="edit.view" style={screenFrameStyle(AppColors.white)}>
       <AppBackground />
-      <Column fill safeArea={['top', 'right', 'bottom', 'left']}>
+      <Column fill readable safeArea={['top', 'right', 'bottom', 'left']}>
         <div style={{ flex: 'none', padding: `${w(10)} ${w(10)} 0` }}>
           <BackArrow testId="edit.back" />
         </div>

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
+import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
 import type { HomeController } from './home_controller';
@@ -32,24 +33,46 @@ export const homeTabs: readonly TabItem[] = [
 
 const meTab = 2;
 
-/** The white bar at the bottom: icon over label for each tab; the "Me" icon is the avatar until selected. */
+/** The bar along the side, in place of the bottom one, on a screen held sideways. */
+const railStyle: CSSProperties = {
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: w(24),
+  width: w(88),
+  paddingLeft: safeAreaInset('left'),
+  paddingTop: safeAreaInset('top'),
+  boxShadow: `1px 0 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+};
+
+const barStyle: CSSProperties = {
+  width: '100%',
+  paddingTop: w(8),
+  paddingBottom: w(6),
+  boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+};
+
+/**
+ * The white bar at the bottom (or, with `rail`, along the side): icon over label for each tab; the
+ * "Me" icon is the avatar until selected.
+ */
 export const HomeTabBar = observer(function HomeTabBar({
   controller,
+  rail = false,
 }: {
   controller: HomeController;
+  rail?: boolean;
 }): ReactElement {
   return (
     <div
       role="tablist"
       aria-label="Home"
+      aria-orientation={rail ? 'vertical' : 'horizontal'}
       style={{
         display: 'flex',
         flex: 'none',
-        width: '100%',
+        boxSizing: 'border-box',
         backgroundColor: AppColors.white,
-        paddingTop: w(8),
-        paddingBottom: w(6),
-        boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+        ...(rail ? railStyle : barStyle),
       }}
     >
       {homeTabs.map((tab, index) => {
@@ -68,7 +91,7 @@ export const HomeTabBar = observer(function HomeTabBar({
               if (!selected) controller.tabIndex = index;
             }}
             style={{
-              flex: '1 1 0',
+              flex: rail ? 'none' : '1 1 0',
               ...column(2),
               alignItems: 'center',
               padding: 0,

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { usePut } from '../../platform/navigation/navigation';
+import { isShortScreen } from '../../platform/ui/design';
 import { AppBackground } from '../../widget/app_background';
-import { Column, screenFrameStyle } from '../../widget/layout';
+import { Column, Row, screenFrameStyle } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { HomeController } from './home_controller';
 import { HomeTabBar } from './home_tab_bar';
@@ -17,13 +18,23 @@ export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPage
   return (
     <OnlyOnePointerRecognizerWidget testId="home.view" style={screenFrameStyle()}>
       <AppBackground />
-      {/* The tab bar stays clear of a phone's home indicator; the tabs handle the top inset themselves. */}
-      <Column fill safeArea={['bottom']}>
-        <Column grow style={{ position: 'relative' }}>
-          <HomeTabStack controller={controller} tabs={tabs} />
+      {isShortScreen() ? (
+        // Held sideways, height is what the tabs lack: the tab bar becomes a rail along the side.
+        <Row fill safeArea={['bottom', 'right']}>
+          <HomeTabBar controller={controller} rail />
+          <Column grow style={{ position: 'relative' }}>
+            <HomeTabStack controller={controller} tabs={tabs} />
+          </Column>
+        </Row>
+      ) : (
+        // The tab bar stays clear of a phone's home indicator; the tabs handle the top inset themselves.
+        <Column fill safeArea={['bottom']}>
+          <Column grow style={{ position: 'relative' }}>
+            <HomeTabStack controller={controller} tabs={tabs} />
+          </Column>
+          <HomeTabBar controller={controller} />
         </Column>
-        <HomeTabBar controller={controller} />
-      </Column>
+      )}
     </OnlyOnePointerRecognizerWidget>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
@@ -14,10 +14,24 @@ const ONE_SECOND = '1000ms cubic-bezier(0.4, 0, 0.2, 1)';
  */
 export const Greeting = observer(function Greeting({
   controller,
+  onHeight,
 }: {
   controller: IntroController;
+  /** The height of the small greeting at the top, as it changes: the step under it keeps clear of it. */
+  onHeight?: (px: number) => void;
 }): ReactElement {
   const welcome = controller.isWelcome;
+  const line = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (welcome || !element || !onHeight) return;
+    const measure = () => onHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [welcome, onHeight]);
   return (
     <div
       data-testid="intro.greeting"
@@ -57,7 +71,7 @@ export const Greeting = observer(function Greeting({
             transition: `height ${ONE_SECOND}, opacity 500ms linear, margin ${ONE_SECOND}`,
           }}
         />
-        <div style={{ display: 'flex', alignItems: 'center', gap: welcome ? 0 : w(6) }}>
+        <div ref={line} style={{ display: 'flex', alignItems: 'center', gap: welcome ? 0 : w(6) }}>
           <h1
             style={{
               margin: 0,
@@ -66,7 +80,8 @@ export const Greeting = observer(function Greeting({
               fontWeight: welcome ? 600 : 400,
               lineHeight: 1.3,
               color: AppColors.black,
-              whiteSpace: 'nowrap',
+              // One line at the designed text size; larger text wraps rather than running off the screen.
+              overflowWrap: 'break-word',
               transition: `font-size ${ONE_SECOND}`,
             }}
           >

@@ -8,11 +8,13 @@ import { column } from '../../widget/layout';
 import { MainButton } from '../../widget/main_button';
 import { CLOSING_STEP, type IntroController } from './intro_controller';
 
-/** The note and the main button, for steps 1 to 5. */
+/** The note and the main button, for steps 1 to 5: under the steps, or `beside` them, centred. */
 export const IntroFooter = observer(function IntroFooter({
   controller,
+  beside = false,
 }: {
   controller: IntroController;
+  beside?: boolean;
 }): ReactElement {
   const step = controller.step;
   const shown = step >= 1 && step <= CLOSING_STEP;
@@ -29,6 +31,7 @@ export const IntroFooter = observer(function IntroFooter({
         opacity: shown ? 1 : 0,
         visibility: shown ? 'visible' : 'hidden',
         transition: 'opacity 300ms linear, visibility 300ms linear',
+        ...(beside ? { width: '40%', justifyContent: 'center', boxSizing: 'border-box' } : {}),
       }}
     >
       {AppText.quicksand(" * Don't worry, all your information can be\nedited in settings Me in app", {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
 import { usePut } from '../../platform/navigation/navigation';
-import { w } from '../../platform/ui/design';
+import { isShortScreen, w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { AppBackground } from '../../widget/app_background';
-import { Column, ScreenFrame } from '../../widget/layout';
+import { Column, Row, ScreenFrame } from '../../widget/layout';
 import { Greeting } from './greeting';
 import { IntroController } from './intro_controller';
 import { IntroFooter } from './intro_footer';
@@ -19,22 +19,43 @@ import { Step56 } from './step56_closing';
 export const IntroView = observer(function IntroView(): ReactElement {
   const controller = usePut(() => new IntroController());
   const step = controller.step;
+  // Room for the greeting over step 1: its designed 50 units, or more where larger text makes it taller.
+  const [greetingHeight, setGreetingHeight] = useState(0);
+  const greetingRoom = step <= 1 ? `max(${w(50)}, calc(${greetingHeight}px + ${w(22)}))` : w(20);
+  const steps = (
+    <>
+      <Step1 controller={controller} />
+      <Step2 controller={controller} />
+      <Step3 controller={controller} />
+      <Step4 controller={controller} />
+      <Step56 controller={controller} />
+    </>
+  );
   return (
     <ScreenFrame testId="intro.view" background={AppColors.white}>
       <AppBackground style={{ opacity: step >= 1 ? 1 : 0, transition: 'opacity 300ms linear' }} />
-      <Column fill safeArea={['top']}>
-        <IntroProgress step={step} />
-        <div style={{ flex: 'none', height: step <= 1 ? w(50) : w(20), transition: 'height 300ms linear' }} />
-        <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-          <Step1 controller={controller} />
-          <Step2 controller={controller} />
-          <Step3 controller={controller} />
-          <Step4 controller={controller} />
-          <Step56 controller={controller} />
-        </div>
-        <IntroFooter controller={controller} />
-      </Column>
-      {step <= 1 && <Greeting controller={controller} />}
+      {isShortScreen() ? (
+        // Held sideways, the steps get the whole height and the main button waits beside them, always
+        // in view; a step that is still too tall scrolls in its panel.
+        <Column fill safeArea={['top']}>
+          <IntroProgress step={step} />
+          <div style={{ flex: 'none', height: greetingRoom }} />
+          <Row grow align="stretch">
+            <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, overflow: 'hidden' }}>
+              {steps}
+            </div>
+            <IntroFooter controller={controller} beside />
+          </Row>
+        </Column>
+      ) : (
+        <Column fill readable safeArea={['top']}>
+          <IntroProgress step={step} />
+          <div style={{ flex: 'none', height: greetingRoom, transition: 'height 300ms linear' }} />
+          <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{steps}</div>
+          <IntroFooter controller={controller} />
+        </Column>
+      )}
+      {step <= 1 && <Greeting controller={controller} onHeight={setGreetingHeight} />}
     </ScreenFrame>
   );
 });

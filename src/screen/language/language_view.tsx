@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { nav, usePut } from '../../platform/navigation/navigation';
-import { w } from '../../platform/ui/design';
+import { sp, w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
 import { safeAreaInset } from '../../theme/safe_area';
@@ -46,36 +46,42 @@ function Group({ model }: { model: LanguageModel }): ReactElement {
   );
 }
 
+/** The field is drawn 40 units tall; the label around it takes taps to a finger's height and focuses it. */
 function SearchField({ controller }: { controller: LanguageController }): ReactElement {
   return (
-    <input
-      type="search"
-      aria-label="Search languages"
-      placeholder="Search languages"
-      data-testid="language.search"
-      dir="auto"
-      enterKeyHint="search"
-      autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
-      value={controller.query}
-      onChange={(event) => controller.search(event.currentTarget.value)}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: w(40),
-        boxSizing: 'border-box',
-        padding: `0 ${w(14)}`,
-        border: `1px solid ${AppColors.fieldBorder}`,
-        borderRadius: AppRadius.small,
-        backgroundColor: AppColors.white,
-        fontFamily: "'Quicksand', sans-serif",
-        fontSize: w(16),
-        fontWeight: 500,
-        color: AppColors.black,
-        outline: 'none',
-      }}
-    />
+    <label
+      data-testid="language.search.area"
+      style={{ flex: '1 1 0', minWidth: 0, minHeight: MIN_TARGET, display: 'flex', alignItems: 'center' }}
+    >
+      <input
+        type="search"
+        aria-label="Search languages"
+        placeholder="Search languages"
+        data-testid="language.search"
+        dir="auto"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        value={controller.query}
+        onChange={(event) => controller.search(event.currentTarget.value)}
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          height: w(40),
+          boxSizing: 'border-box',
+          padding: `0 ${w(14)}`,
+          border: `1px solid ${AppColors.fieldBorder}`,
+          borderRadius: AppRadius.small,
+          backgroundColor: AppColors.white,
+          fontFamily: "'Quicksand', sans-serif",
+          fontSize: sp(16),
+          fontWeight: 500,
+          color: AppColors.black,
+          outline: 'none',
+        }}
+      />
+    </label>
   );
 }
 

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { designScale, w } from '../../platform/ui/design';
+import { columnWidth, designScale, w } from '../../platform/ui/design';
 import { log } from '../../platform/ui/log';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
@@ -23,7 +23,8 @@ import { usePreloadedPictures } from './use_preloaded_pictures';
 /** Width to height of the swiper's box. */
 const deckAspect = 60 / 103;
 
-// The deck area is a size container, so the box can be the largest 60:103 box that fits it.
+// The deck area is a size container, so the box can be the largest 60:103 box that fits it, no wider
+// than the phone-sized column the cards are drawn for: centred on a tablet or a desktop window.
 const deckArea: CSSProperties = {
   flex: '1 1 0',
   minHeight: 0,
@@ -36,7 +37,7 @@ const deckArea: CSSProperties = {
 
 const deckBox: CSSProperties = {
   position: 'relative',
-  width: `min(100cqw, ${100 * deckAspect}cqh)`,
+  width: `min(100cqw, ${100 * deckAspect}cqh, var(--column, 100cqw))`,
   aspectRatio: `${deckAspect}`,
 };
 
@@ -44,9 +45,10 @@ const deckBox: CSSProperties = {
 const SMALLEST_CONTENT = 0.7;
 
 /**
- * The cards are designed for a box as wide as the screen. Where the height leaves a narrower box (a
- * short phone, a phone held sideways), what is drawn on them shrinks with the box, down to a floor,
- * instead of spilling over a card drawn smaller than its text: the box gets its own design unit.
+ * The cards are designed for a box as wide as the phone-sized column. Where the height leaves a
+ * narrower box (a short phone, a phone held sideways), what is drawn on them shrinks with the box, down
+ * to a floor, instead of spilling over a card drawn smaller than its text: the box gets its own design
+ * unit.
  */
 function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
   const [share, setShare] = useState(1);
@@ -55,7 +57,7 @@ function useDeckScale(box: RefObject<HTMLDivElement | null>): number {
     const area = element?.parentElement;
     if (!element || !area) return;
     const measure = () => {
-      const width = area.clientWidth;
+      const width = Math.min(area.clientWidth, columnWidth());
       setShare(width > 0 ? Math.min(1, element.offsetWidth / width) : 1);
     };
     measure();

@@ -8,7 +8,7 @@ import { AppColors, alpha } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
-import { Spacer } from '../../widget/layout';
+import { readableColumn, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { showEditProfile } from '../edit_profile/edit_profile_route';
 import { showYourData } from '../your_data/your_data_route';
@@ -36,6 +36,7 @@ export const ProfileView = observer(function ProfileView(): ReactElement {
           display: 'flex',
           flexDirection: 'column',
           paddingTop: safeAreaInset('top'),
+          ...readableColumn(),
         }}
       >
         <h1 style={{ margin: 0, flex: 'none', padding: `${w(14)} ${w(15)} ${w(6)}`, textAlign: 'center' }}>

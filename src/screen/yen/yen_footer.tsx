@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
@@ -19,10 +19,14 @@ export const YenFooter = observer(function YenFooter({
 }: {
   controller: YenController;
 }): ReactElement {
+  const inputId = useId();
   return (
     <div data-testid="yen.footer" style={{ flex: 'none' }}>
       <ChatsLeft count={controller.chatsLeft} />
-      <div
+      {/* The whole white pill focuses the input: the field is drawn one line tall, too low for a finger. */}
+      <label
+        htmlFor={inputId}
+        data-testid="yen.input.area"
         style={{
           display: 'flex',
           alignItems: 'flex-end',
@@ -37,7 +41,7 @@ export const YenFooter = observer(function YenFooter({
         }}
       >
         <QuestionToggle controller={controller} />
-        <MessageInput controller={controller} />
+        <MessageInput controller={controller} id={inputId} />
         <button
           type="button"
           aria-label="Send"
@@ -48,7 +52,7 @@ export const YenFooter = observer(function YenFooter({
         >
           <img src={AppAssets.send} alt="" draggable={false} style={{ width: w(36), height: w(36) }} />
         </button>
-      </div>
+      </label>
       <div style={{ paddingBottom: controller.isShowQuestion ? 0 : safeAreaInset('bottom') }}>
         <ExpandedSection expand={controller.isShowQuestion} testId="yen.questions.section">
           <QuestionPanel controller={controller} />
@@ -136,7 +140,13 @@ const QuestionToggle = observer(function QuestionToggle({ controller }: { contro
 });
 
 /** One line at first, growing to three and then scrolling; Return inserts a line break. */
-const MessageInput = observer(function MessageInput({ controller }: { controller: YenController }) {
+const MessageInput = observer(function MessageInput({
+  controller,
+  id,
+}: {
+  controller: YenController;
+  id: string;
+}) {
   const input = useRef<HTMLTextAreaElement>(null);
   const text = controller.textController.text;
 
@@ -158,6 +168,7 @@ const MessageInput = observer(function MessageInput({ controller }: { controller
   return (
     <textarea
       ref={input}
+      id={id}
       rows={1}
       value={text}
       placeholder="Type here..."
@@ -183,7 +194,7 @@ const MessageInput = observer(function MessageInput({ controller }: { controller
         fontWeight: 500,
         lineHeight,
         color: AppColors.darkBlue,
-        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) + ${w(12)})`,
+        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) * var(--ts, 1) + ${w(12)})`,
         overflowY: 'auto',
         boxSizing: 'border-box',
       }}

@@ -19,8 +19,8 @@ export interface YenViewProps {
   pet: PetModel;
 }
 
-// Taps on these keep the keyboard and the question panel as they are.
-const interactive = 'textarea, input, button, [role="button"], [role="tab"], a';
+// Taps on these keep the keyboard and the question panel as they are (a label focuses its field).
+const interactive = 'textarea, input, button, label, [role="button"], [role="tab"], a';
 
 /** The chat with one pet: its picture behind everything, the header, the messages and the footer. */
 export function YenView({ pet }: YenViewProps): ReactElement {

@@ -20,7 +20,7 @@ export const YourDataView = observer(function YourDataView(): ReactElement {
   return (
     <ScreenFrame testId="yourData.view" background={AppColors.white}>
       <AppBackground />
-      <Column fill safeArea={['top', 'right', 'bottom', 'left']}>
+      <Column fill readable safeArea={['top', 'right', 'bottom', 'left']}>
         <div
           style={{
             flex: 'none',

@@ -49,6 +49,8 @@ import java.util.Map;
  */
 public final class MainActivity extends Activity {
   private static final String TAG = "Pawbo";
+  /** A WebView's default font size at the usual font scale, in CSS px. */
+  private static final int DEFAULT_FONT_SIZE = 16;
 
   private ShellConfig config;
   private String extraCaPem;
@@ -224,9 +226,15 @@ public final class MainActivity extends Activity {
     if (NewerApis.edgeToEdge() && web != null) web.evaluateJavascript(insets.script(), null);
   }
 
-  /** Text follows the system's font size, as in every other app the user has. */
+  /**
+   * Text follows the system's font size, as in every other app the user has. The page sizes its text
+   * from its root font size, so the scale reaches it as the default font size; the WebView's own text
+   * zoom stays at 100 %, or the text would be scaled a second time wherever it applies.
+   */
   private void followFontScale(Configuration configuration) {
-    web.getSettings().setTextZoom(Math.round(configuration.fontScale * 100));
+    WebSettings page = web.getSettings();
+    page.setTextZoom(100);
+    page.setDefaultFontSize(Math.round(DEFAULT_FONT_SIZE * configuration.fontScale));
   }
 
   @Override
