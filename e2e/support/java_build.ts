@@ -57,12 +57,17 @@ export const MUTANTS: Record<string, { what: string; replacements: Replacement[]
     ],
   },
   'no-stale-retry': {
-    what: 'a request that fails on a pooled connection the server closed is not sent again',
+    what: 'a pooled connection the server closed is neither passed over nor its request sent again',
     replacements: [
       {
         file: 'app/pawbo/core/TlsHttpClient.java',
         find: 'boolean stale = connection.reused && !connection.answerStarted && mayRetry;',
         replace: 'boolean stale = false;',
+      },
+      {
+        file: 'app/pawbo/core/TlsHttpClient.java',
+        find: 'if (!reused.peerClosed()) {',
+        replace: 'if (true) {',
       },
     ],
   },
