@@ -11,6 +11,8 @@ const executablePath = findChromium() ?? '/usr/bin/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The journeys over the Android app's Java core (native_java.e2e.ts) start a JVM built from it.
+  globalSetup: './e2e/support/java_setup.ts',
   // A run on another port block keeps its own results, since each run clears its folder when it starts.
   outputDir: process.env.PAWBO_E2E_PORT ? `test-results-${servers.hostPort}` : 'test-results',
   fullyParallel: true,

@@ -10,6 +10,7 @@ import {
   FormatException,
   OFF_THREAD_JSON_LENGTH,
   Options,
+  RECEIVE_TIMEOUT_EXTRA,
   type Response,
   ResponseType,
   Transformer,
@@ -157,7 +158,14 @@ export class ApiService {
       language: this.localService.getLanguage(),
     });
     const text = await withReceiveTimeout(
-      this.call('conversationv2', () => this.veyo.post('conversationv2', body)),
+      this.call('conversationv2', () =>
+        this.veyo.post(
+          'conversationv2',
+          body,
+          // The same deadline for the transport, which can then drop a request this side gave up on.
+          new Options({ extra: { [RECEIVE_TIMEOUT_EXTRA]: this.receiveTimeoutMs } }),
+        ),
+      ),
       this.receiveTimeoutMs,
     );
     const answer = await decoded('conversationv2', async () => JSON.parse(text) as unknown);

@@ -3,9 +3,23 @@ import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
 import { find, put, resetRegistry } from '../platform/navigation/registry';
 import { CONNECT_TIMEOUT_MS, HeaderNetWorkConstant, logger } from '../util/api_constant';
-import { createVeyo, RequestOptions, SyncTransformer, Veyo, VeyoError, VeyoForNative } from '../veyo';
+import {
+  createVeyo,
+  RECEIVE_TIMEOUT_EXTRA,
+  RequestOptions,
+  SyncTransformer,
+  Veyo,
+  VeyoError,
+  VeyoForNative,
+} from '../veyo';
 import { FakeAdapter, type FakeAnswer } from '../veyo/testing/fake_adapter';
-import { ApiError, ApiService, registerRemoteServices, shuffle } from './api_service';
+import {
+  ApiError,
+  ApiService,
+  CHAT_RECEIVE_TIMEOUT_MS,
+  registerRemoteServices,
+  shuffle,
+} from './api_service';
 import { failureClass, MalformedAnswerError } from './failure';
 import { LocalService } from './local_service';
 import { decodePetListOffThread, type PetListDecoder } from './pet_list_decoding';
@@ -85,6 +99,17 @@ describe('the chat request body', () => {
       }),
     );
     expect(Object.keys(JSON.parse(text))).toEqual(['prompt', 'language']);
+  });
+
+  it('carries the chat’s answer deadline to the transport; the other calls leave it to the transport', async () => {
+    const { api, adapter } = service({ conversationv2: ok('Woof!'), listDogs: ok([]), listCats: ok([]) });
+    await api.sendToAI([MessageModel.now(false, 'Hi')]);
+    await api.getFriends();
+    expect(adapter.sent.map((sent) => sent.options.extra[RECEIVE_TIMEOUT_EXTRA])).toEqual([
+      CHAT_RECEIVE_TIMEOUT_MS,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("sends the user's stored language", async () => {

@@ -3,7 +3,7 @@
 export type { ResponseBody } from './adapter';
 export { FormatException } from './errors';
 export { ErrorInterceptorHandler, Interceptor, ResponseInterceptorHandler } from './interceptor';
-export { IOHttpClientAdapter } from './io_http_client_adapter';
+export { IOHttpClientAdapter, RECEIVE_TIMEOUT_EXTRA } from './io_http_client_adapter';
 export { BaseOptions, Options, RequestOptions, ResponseType } from './options';
 export { Response } from './response';
 export {

@@ -12,6 +12,13 @@ import { VeyoError } from './veyo_error';
 /** A pooled connection left idle this long is closed. */
 export const IDLE_TIMEOUT_MS = 3000;
 
+/**
+ * The request's `extra` value that gives its whole answer a deadline, in milliseconds, for a transport
+ * that can end a request itself (the phone shell's core), so that it holds nothing past the caller's own
+ * time-out.
+ */
+export const RECEIVE_TIMEOUT_EXTRA = 'receiveTimeoutMs';
+
 /** Sends requests over one pool of TLS connections that present the app's client certificate. */
 export class IOHttpClientAdapter implements HttpClientAdapter {
   private client: TlsClient | null = null;
@@ -35,6 +42,7 @@ export class IOHttpClientAdapter implements HttpClientAdapter {
         followRedirects: options.followRedirects,
         maxRedirects: options.maxRedirects,
         persistentConnection: options.persistentConnection,
+        receiveTimeoutMs: receiveTimeoutOf(options),
       });
     } catch (error) {
       throw openingFailure(error, options, client);
@@ -83,6 +91,11 @@ function openingFailure(error: unknown, options: RequestOptions, client: TlsClie
     });
   }
   return error;
+}
+
+function receiveTimeoutOf(options: RequestOptions): number | null {
+  const value = options.extra[RECEIVE_TIMEOUT_EXTRA];
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
 function outgoingHeaders(options: RequestOptions): Record<string, string[]> {

@@ -206,3 +206,37 @@ describe('bridge calls when the phone shell provides the interface', () => {
     });
   });
 });
+
+describe('call ids across page loads', () => {
+  /** A page load: a fresh window and fresh modules, beside the same shell, which keeps its calls. */
+  async function loadPage(shellCalls: Received[]) {
+    const window: {
+      PawboNative: NativeBridgeInterface;
+      __pawboNative?: { reply: (...a: [string, number, string]) => void };
+    } = {
+      PawboNative: {
+        call(id, name, body) {
+          shellCalls.push({ id, name, body: JSON.parse(body) });
+        },
+      },
+    };
+    vi.stubGlobal('window', window);
+    vi.resetModules();
+    const { nativeBridgeCall } = await import('./bridge_native');
+    return { window, call: (body: unknown) => nativeBridgeCall(window.PawboNative, 'channel/invoke', body) };
+  }
+
+  it('an answer to the page before a reload does not settle a call of the page after it', async () => {
+    const shellCalls: Received[] = [];
+    const before = await loadPage(shellCalls);
+    void before.call({ page: 'before' });
+    // A restore reloads the page while the shell is still working on the old page's call.
+    const after = await loadPage(shellCalls);
+    const answer = after.call({ page: 'after' });
+    const [old, current] = shellCalls;
+    expect(old?.id).not.toBe(current?.id);
+    after.window.__pawboNative?.reply(old?.id ?? '', 200, '{"result":"for the page before"}');
+    after.window.__pawboNative?.reply(current?.id ?? '', 200, '{"result":"for the page after"}');
+    await expect(answer).resolves.toEqual({ status: 200, text: '{"result":"for the page after"}' });
+  });
+});

@@ -43,6 +43,19 @@ const pending = new Map<string, (answer: NativeAnswer) => void>();
 const pendingFrames = new Map<string, (address: string) => void>();
 let nextId = 0;
 
+// The shell outlives the page: a restore reloads the page while answers to the old one are still on their
+// way, and a counter alone starts again at 1 and would hand them to the new page's calls. A random part
+// per load keeps every page's ids its own.
+const loadId = Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
+  b.toString(16).padStart(2, '0'),
+).join('');
+
+/** A call id no other call of this page load, nor of any earlier load, has had. */
+export function nextNativeCallId(): string {
+  nextId += 1;
+  return `${loadId}-${nextId}`;
+}
+
 function installReplies(): void {
   if (window.__pawboNative) return;
   window.__pawboNative = {
@@ -66,10 +79,9 @@ export function nativeBridgeFrameCall(
   native: NativeBridgeInterface,
   name: string,
   frame: Uint8Array,
+  id: string = nextNativeCallId(),
 ): Promise<string> {
   installReplies();
-  nextId += 1;
-  const id = `c${nextId}`;
   return new Promise((resolve, reject) => {
     if (typeof native.callFrame !== 'function') {
       reject(new Error('this shell takes no framed calls'));
@@ -92,8 +104,7 @@ export function nativeBridgeCall(
   body: unknown,
 ): Promise<NativeAnswer> {
   installReplies();
-  nextId += 1;
-  const id = `c${nextId}`;
+  const id = nextNativeCallId();
   return new Promise((resolve, reject) => {
     pending.set(id, resolve);
     try {

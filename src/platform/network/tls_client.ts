@@ -23,6 +23,11 @@ export interface TlsRequestInit {
   persistentConnection: boolean;
   /** Replaces the client's `connectionTimeoutMs` for this request when given. */
   connectTimeoutMs?: number | null;
+  /**
+   * The whole request's deadline, up to the last byte of the answer, where the transport can end a
+   * request itself (the phone shell's core); none leaves it to the transport's own.
+   */
+  receiveTimeoutMs?: number | null;
 }
 
 /** One redirect that was followed. */

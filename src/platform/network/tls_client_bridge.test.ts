@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IOHttpClientAdapter } from '../../veyo/io_http_client_adapter';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IOHttpClientAdapter, RECEIVE_TIMEOUT_EXTRA } from '../../veyo/io_http_client_adapter';
 import { BaseOptions, Options, ResponseType } from '../../veyo/options';
 import { SyncTransformer } from '../../veyo/transformer';
 import { VeyoError } from '../../veyo/veyo_error';
@@ -221,5 +221,106 @@ describe('a context the host has forgotten', () => {
 
     expect(failure).toBeInstanceOf(VeyoError);
     expect((failure as VeyoError).error).toBeInstanceOf(TlsContextError);
+  });
+});
+
+describe('a request in the phone shell', () => {
+  const init = {
+    method: 'POST',
+    headers: {},
+    followRedirects: true,
+    maxRedirects: 5,
+    persistentConnection: true,
+  };
+  let held: Array<() => void>;
+
+  beforeEach(() => {
+    vi.stubGlobal('window', { PawboNative: { call() {} } });
+    held = [];
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A core that answers a request only when the test lets it; cancels are answered at once. */
+  function holdingCore() {
+    answer = (name) => {
+      if (name === 'tls/context') return { id: 'ctx-1' };
+      if (name === 'http/cancel') return { cancelled: true };
+      return new Promise((resolve) => held.push(() => resolve(httpAnswer('late'))));
+    };
+  }
+
+  async function client() {
+    const context = await createBridgeTlsContext(new Uint8Array([1]), 'pw');
+    return context.createClient({ idleTimeoutMs: 3000 });
+  }
+
+  const requestHeads = () => calls.filter((call) => call.name === 'http/request').map((call) => call.body);
+
+  it('carries an id of its own, and its deadline where it has one', async () => {
+    const tls = await client();
+    const url = new URL('https://localhost:8443/conversationv2');
+    await (await tls.open({ ...init, url, receiveTimeoutMs: 60_000 })).close();
+    await (await tls.open({ ...init, url })).close();
+    const [withDeadline, without] = requestHeads();
+    expect(withDeadline).toMatchObject({ requestId: expect.any(String), timeoutMs: 60_000 });
+    expect(without).not.toHaveProperty('timeoutMs');
+    expect(without?.requestId).not.toBe(withDeadline?.requestId);
+  });
+
+  it('takes its deadline from the request’s options', async () => {
+    const veyo = await veyoOverBridge();
+    await veyo.post('conversationv2', '{}', new Options({ extra: { [RECEIVE_TIMEOUT_EXTRA]: 1500 } }));
+    await veyo.get('questions');
+    expect(requestHeads().map((head) => head.timeoutMs)).toEqual([1500, undefined]);
+  });
+
+  it.each([
+    [
+      'aborted',
+      async (_tls: Awaited<ReturnType<typeof client>>, request: { abort(e?: Error): void }) =>
+        request.abort(new Error('gave up')),
+    ],
+    ['dropped with its client', async (tls: Awaited<ReturnType<typeof client>>) => tls.close(true)],
+  ])('%s while in flight, it is cancelled in the core and ends at once', async (_case, end) => {
+    holdingCore();
+    const tls = await client();
+    const request = await tls.open({ ...init, url: new URL('https://localhost:8443/listDogs') });
+    const answered = request.close();
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await end(tls, request);
+    await expect(answered).rejects.toThrow(/gave up|client was closed/);
+    const cancels = calls.filter((call) => call.name === 'http/cancel').map((call) => call.body);
+    expect(cancels).toEqual([{ request: requestHeads()[0]?.requestId }]);
+  });
+
+  it('aborted after its answer, it cancels nothing', async () => {
+    const tls = await client();
+    const request = await tls.open({ ...init, url: new URL('https://localhost:8443/listDogs') });
+    await request.close();
+    request.abort();
+    tls.close(true);
+    expect(calls.filter((call) => call.name === 'http/cancel')).toEqual([]);
+  });
+});
+
+describe('a request beside the desktop host', () => {
+  it('goes as before, without an id or a deadline, which the host does not take', async () => {
+    const context = await createBridgeTlsContext(new Uint8Array([1]), 'pw');
+    const request = await context.createClient({ idleTimeoutMs: 3000 }).open({
+      method: 'GET',
+      url: new URL('https://localhost:8443/listDogs'),
+      headers: {},
+      followRedirects: true,
+      maxRedirects: 5,
+      persistentConnection: true,
+      receiveTimeoutMs: 60_000,
+    });
+    await request.close();
+    const head = calls.find((call) => call.name === 'http/request')?.body;
+    expect(head).not.toHaveProperty('requestId');
+    expect(head).not.toHaveProperty('timeoutMs');
   });
 });

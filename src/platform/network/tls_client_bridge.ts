@@ -1,4 +1,5 @@
 import { BridgeError, bridgeCall, bridgeFrameCall } from '../native/bridge';
+import { nativeBridge, nextNativeCallId } from '../native/bridge_native';
 import {
   type TlsClient,
   type TlsClientOptions,
@@ -98,25 +99,39 @@ class BridgeTlsContext implements TlsContext {
 
 class BridgeTlsClient implements TlsClient {
   connectionTimeoutMs: number | null = null;
+  private readonly requests = new Set<BridgeTlsRequest>();
 
   constructor(private readonly session: BridgeSession) {}
 
   async open(init: TlsRequestInit): Promise<TlsRequest> {
     const timeout = init.connectTimeoutMs === undefined ? this.connectionTimeoutMs : init.connectTimeoutMs;
-    return new BridgeTlsRequest(this.session, init, timeout);
+    return new BridgeTlsRequest(this.session, init, timeout, this.requests);
   }
 
-  close(): void {}
+  // The host's pool closes idle connections itself; only requests in flight are this side's to drop.
+  close(force = false): void {
+    if (!force) return;
+    for (const request of [...this.requests]) request.abort(new Error('The client was closed'));
+  }
 }
 
+/**
+ * One request across the bridge. In the phone shell the request carries an id and, where the page has
+ * one, its deadline, so that the native core ends it there or when the page aborts it (`http/cancel`),
+ * and a request the page gave up on never holds one of the shell's workers. The desktop host's bridge
+ * is an HTTP request of its own and takes neither.
+ */
 class BridgeTlsRequest implements TlsRequest {
   private readonly chunks: Uint8Array[] = [];
   private aborted: Error | null = null;
+  /** While a native request is in flight: its id, and how to end the wait for it. */
+  private inFlight: { requestId: string; stop: (reason: Error) => void } | null = null;
 
   constructor(
     private readonly session: BridgeSession,
     private readonly init: TlsRequestInit,
     private readonly connectTimeoutMs: number | null,
+    private readonly requests: Set<BridgeTlsRequest>,
   ) {}
 
   async write(chunk: Uint8Array): Promise<void> {
@@ -141,8 +156,9 @@ class BridgeTlsRequest implements TlsRequest {
     const body = request.hasBody ? concat(this.chunks) : null;
     let answer: HttpAnswer;
     try {
-      answer = await this.send(request, body);
+      answer = nativeBridge() ? await this.sendNative(request, body) : await this.send(request, body);
     } catch (error) {
+      if (error === this.aborted) throw error;
       throw transportFailure(error, this.connectTimeoutMs, init.url);
     }
     const { head } = answer;
@@ -173,8 +189,29 @@ class BridgeTlsRequest implements TlsRequest {
     return { head: frame.head as unknown as HttpAnswerHead, body: frame.body };
   }
 
+  private async sendNative(request: Record<string, unknown>, body: Uint8Array | null): Promise<HttpAnswer> {
+    const requestId = nextNativeCallId();
+    const deadline = this.init.receiveTimeoutMs;
+    const head = { ...request, requestId, ...(deadline == null ? {} : { timeoutMs: deadline }) };
+    const stopped = new Promise<never>((_, reject) => {
+      this.inFlight = { requestId, stop: reject };
+    });
+    this.requests.add(this);
+    try {
+      return await Promise.race([this.send(head, body), stopped]);
+    } finally {
+      this.inFlight = null;
+      this.requests.delete(this);
+    }
+  }
+
   abort(reason?: Error): void {
     this.aborted = reason ?? new Error('The request was aborted');
+    const inFlight = this.inFlight;
+    if (!inFlight) return;
+    // The core closes the request's connection and answers it as cancelled; this side stops waiting now.
+    void bridgeCall('http/cancel', { request: inFlight.requestId }).catch(() => {});
+    inFlight.stop(this.aborted);
   }
 }
 

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKvBackend } from '../../platform/store/kv_backend_memory';
 import { KvStore } from '../../platform/store/kv_store';
-import type { Delivery } from '../../service/backup/backup_delivery';
+import { type Delivery, NotSavedError } from '../../service/backup/backup_delivery';
 import { encodeBackup, MAX_BACKUP_BYTES } from '../../service/backup/backup_format';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import { richDevice } from '../../service/backup/backup_test_fixture';
@@ -17,7 +17,13 @@ function deviceSnapshot(backend: MemoryKvBackend): Record<string, Record<string,
   );
 }
 
-function setup(options: { confirm?: boolean; initial?: Record<string, Record<string, unknown>> } = {}) {
+function setup(
+  options: {
+    confirm?: boolean;
+    initial?: Record<string, Record<string, unknown>>;
+    delivery?: (name: string) => Promise<Delivery>;
+  } = {},
+) {
   const backend = new MemoryKvBackend(
     options.initial ?? {
       default: { userName: 'Before', showIntro: 1 },
@@ -42,7 +48,7 @@ function setup(options: { confirm?: boolean; initial?: Record<string, Record<str
   const delivered: { name: string; text: string }[] = [];
   const deliver = async (name: string, text: string): Promise<Delivery> => {
     delivered.push({ name, text });
-    return { via: 'share', savedAs: name };
+    return options.delivery ? options.delivery(name) : { via: 'share', savedAs: name };
   };
   const restart = vi.fn();
   const controller = new YourDataController({ store, dialogs, deliver, restart, now: () => exportedAt });
@@ -227,6 +233,40 @@ describe('a file that is refused changes nothing on the device', () => {
     expect(deviceSnapshot(backend)).toEqual(before);
     expect(restart).not.toHaveBeenCalled();
     expect(controller.phase).toBe('idle');
+  });
+});
+
+describe('what an export says it did', () => {
+  it.each<[string, (name: string) => Promise<Delivery>, string]>([
+    [
+      'saved by the native side',
+      async () => ({ via: 'share', savedAs: 'pawbo-backup (2).json' }),
+      'Saved as pawbo-backup (2).json.',
+    ],
+    ['closed in the native dialog', async () => ({ via: 'cancelled' }), 'The backup was not saved.'],
+    ['a browser download', async () => ({ via: 'download' }), 'Downloaded pawbo-backup-2026-12-20.json.'],
+  ])('%s', async (_case, delivery, notice) => {
+    const { controller, shown } = setup({ delivery });
+    await controller.exportData();
+    expect(controller.notice).toBe(notice);
+    expect(shown).toEqual([]);
+    expect(controller.phase).toBe('idle');
+  });
+
+  it('a file the native side did not confirm is a problem, never a notice that it was saved', async () => {
+    const { controller, shown } = setup({
+      delivery: async () => {
+        throw new NotSavedError('The app did not confirm that the file was saved');
+      },
+    });
+    await controller.exportData();
+    expect(controller.notice).toBe('');
+    expect(shown).toEqual([
+      {
+        kind: 'problem',
+        text: 'The backup could not be made: The app did not confirm that the file was saved. Nothing was changed.',
+      },
+    ]);
   });
 });
 

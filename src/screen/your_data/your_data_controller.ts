@@ -29,6 +29,17 @@ export interface YourDataDeps {
   now: () => Date;
 }
 
+function noticeOf(delivery: Delivery, name: string): string {
+  switch (delivery.via) {
+    case 'share':
+      return `Saved as ${delivery.savedAs}.`;
+    case 'cancelled':
+      return 'The backup was not saved.';
+    case 'download':
+      return `Downloaded ${name}.`;
+  }
+}
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -80,7 +91,7 @@ export class YourDataController extends Controller {
       const { name, text } = await exportDeviceBackup(this.deps.store, this.deps.now());
       const delivery = await this.deps.deliver(name, text);
       runInAction(() => {
-        this.notice = delivery.via === 'share' ? `Saved as ${delivery.savedAs}.` : `Downloaded ${name}.`;
+        this.notice = noticeOf(delivery, name);
       });
     } catch (error) {
       this.enter('idle');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../platform/native/bridge';
 import { setMethodChannelTransport } from '../../platform/native/method_channel';
 import { FakeMethodChannelTransport } from '../../platform/native/method_channel_fake';
-import { deliverTextFile, SHARE_PIECE_BYTES, shareTextFile } from './backup_delivery';
+import { deliverTextFile, NotSavedError, SHARE_PIECE_BYTES, shareTextFile } from './backup_delivery';
 
 const MAX_BRIDGE_CALL = 2 * 1024 * 1024;
 
@@ -33,7 +33,12 @@ afterEach(() => {
   setMethodChannelTransport(null);
   vi.unstubAllGlobals();
   delete window.__PAWBO__;
+  delete window.PawboNative;
 });
+
+/** A native side whose last answer is `last`, whatever it was handed. */
+const answeringLast = (last: unknown) =>
+  new FakeMethodChannelTransport({ 'pawbo/shareFile': (args) => ((args as Piece).last ? last : {}) });
 
 describe('handing a file to the share sheet', () => {
   it.each([
@@ -60,6 +65,20 @@ describe('handing a file to the share sheet', () => {
       expect(JSON.stringify({ channel: 'pawbo', method: 'shareFile', args: piece }).length).toBeLessThan(
         MAX_BRIDGE_CALL,
       );
+  });
+
+  it.each([
+    ['names no file', {}],
+    ['names an empty file', { savedAs: '' }],
+    ['is no object', null],
+  ])('a last answer that %s is not taken for a saved file', async (_case, last) => {
+    setMethodChannelTransport(answeringLast(last));
+    await expect(shareTextFile('a.json', 'x')).rejects.toThrow(NotSavedError);
+  });
+
+  it('a dialog the user closed is told apart from a saved file', async () => {
+    setMethodChannelTransport(answeringLast({ received: 1, cancelled: true }));
+    expect(await shareTextFile('a.json', 'x')).toEqual({ cancelled: true });
   });
 
   it('a native side without a share sheet is told apart from one that failed', async () => {
@@ -97,6 +116,36 @@ describe('delivering an export', () => {
     expect(await deliverTextFile('b.json', 'text')).toEqual({ via: 'share', savedAs: 'b-2.json' });
     expect(joined(pieces)).toBe('text');
     expect(clicked).toEqual([]);
+  });
+
+  describe('in the phone shell, which has no bridge token and drops browser downloads', () => {
+    beforeEach(() => {
+      window.PawboNative = { call() {} };
+    });
+
+    it('goes to the share sheet', async () => {
+      const { pieces, transport } = nativeShareSheet();
+      setMethodChannelTransport(transport);
+      expect(await deliverTextFile('b.json', 'text')).toEqual({ via: 'share', savedAs: 'b-2.json' });
+      expect(joined(pieces)).toBe('text');
+      expect(clicked).toEqual([]);
+    });
+
+    it('says so when the user closed the save dialog', async () => {
+      setMethodChannelTransport(answeringLast({ received: 4, cancelled: true }));
+      expect(await deliverTextFile('b.json', 'text')).toEqual({ via: 'cancelled' });
+      expect(clicked).toEqual([]);
+    });
+
+    it('fails, rather than offering a download nobody gets, where the shell has no share sheet', async () => {
+      setMethodChannelTransport({
+        invokeMethod: async () => {
+          throw new BridgeError(404, 'The host does not implement this method on channel pawbo.');
+        },
+      });
+      await expect(deliverTextFile('b.json', 'text')).rejects.toThrow(NotSavedError);
+      expect(clicked).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,10 +1,22 @@
 import { BridgeError } from '../../platform/native/bridge';
+import { nativeBridge } from '../../platform/native/bridge_native';
 import { downloadTextFile } from '../../platform/native/files';
 import { MethodChannel } from '../../platform/native/method_channel';
 import { appSettings } from '../../platform/native/settings';
 
-/** Where an exported file went: handed to the platform's share sheet, or a browser download. */
-export type Delivery = { readonly via: 'share'; readonly savedAs: string } | { readonly via: 'download' };
+/**
+ * Where an exported file went: saved by the native side under `savedAs`, not saved because the user
+ * closed the native side's dialog, or a browser download.
+ */
+export type Delivery =
+  | { readonly via: 'share'; readonly savedAs: string }
+  | { readonly via: 'cancelled' }
+  | { readonly via: 'download' };
+
+/** The native side took the file but did not say that it was saved: the user must not be told it was. */
+export class NotSavedError extends Error {
+  override readonly name = 'NotSavedError';
+}
 
 /** Under the bridge's 2 MiB per call once in base64 (4/3) and the call's own fields. */
 export const SHARE_PIECE_BYTES = 768 * 1024;
@@ -24,17 +36,19 @@ function uploadId(): string {
 }
 
 /**
- * Hands the file to the native side's share sheet, in pieces; null when the native side has no share
- * sheet (a page without a host, or a host without the method), so the caller falls back to a download.
+ * Hands the file to the native side's share sheet, in pieces. Answers the name it was saved under, or
+ * `cancelled` when the user closed the native dialog without saving; null when the native side has no
+ * share sheet (a host without the method), so the caller can fall back. A last answer that names no file
+ * and no cancel is a `NotSavedError`.
  */
 export async function shareTextFile(
   name: string,
   text: string,
   channel = new MethodChannel('pawbo'),
-): Promise<string | null> {
+): Promise<string | { cancelled: true } | null> {
   const bytes = new TextEncoder().encode(text);
   const upload = uploadId();
-  let savedAs: unknown = null;
+  let last = null as { savedAs?: unknown; cancelled?: unknown } | null;
   for (let start = 0; start === 0 || start < bytes.length; start += SHARE_PIECE_BYTES) {
     const end = Math.min(start + SHARE_PIECE_BYTES, bytes.length);
     const args = {
@@ -45,21 +59,29 @@ export async function shareTextFile(
       last: end === bytes.length,
     };
     try {
-      const answer = (await channel.invokeMethod('shareFile', args)) as { savedAs?: unknown } | null;
-      savedAs = answer?.savedAs ?? savedAs;
+      last = (await channel.invokeMethod('shareFile', args)) as typeof last;
     } catch (error) {
       if (start === 0 && error instanceof BridgeError && error.status === 404) return null;
       throw error;
     }
   }
-  return typeof savedAs === 'string' ? savedAs : name;
+  if (typeof last?.savedAs === 'string' && last.savedAs !== '') return last.savedAs;
+  if (last?.cancelled === true) return { cancelled: true };
+  throw new NotSavedError('The app did not confirm that the file was saved');
 }
 
-/** The share sheet where the native side has one, else a browser download. */
+/**
+ * The native side's share sheet, else a browser download. In the phone's shell there is no download to
+ * fall back on (its web view drops them), so a shell without a share sheet is a failure, never a file
+ * reported as saved; beside the desktop host a download serves.
+ */
 export async function deliverTextFile(name: string, text: string): Promise<Delivery> {
-  if (appSettings().bridgeToken !== '') {
-    const savedAs = await shareTextFile(name, text);
-    if (savedAs !== null) return { via: 'share', savedAs };
+  const inShell = nativeBridge() !== null;
+  if (inShell || appSettings().bridgeToken !== '') {
+    const outcome = await shareTextFile(name, text);
+    if (typeof outcome === 'string') return { via: 'share', savedAs: outcome };
+    if (outcome !== null) return { via: 'cancelled' };
+    if (inShell) throw new NotSavedError('This version of the app cannot save files');
   }
   downloadTextFile(name, text);
   return { via: 'download' };

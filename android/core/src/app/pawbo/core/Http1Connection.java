@@ -40,6 +40,28 @@ final class Http1Connection {
     this.in = new BufferedInputStream(socket.getInputStream(), 16 * 1024);
     this.out = socket.getOutputStream();
   }
+  /**
+   * Whether the service has closed this idle connection (its close_notify or FIN is waiting to be read):
+   * a read that waits a millisecond ends the stream at once, or finds nothing and times out. Anything
+   * else on an idle connection is out of step, so it counts as closed too.
+   */
+  boolean peerClosed() {
+    try {
+      int before = socket.getSoTimeout();
+      socket.setSoTimeout(1);
+      try {
+        in.read();
+        return true;
+      } finally {
+        socket.setSoTimeout(before);
+      }
+    } catch (java.net.SocketTimeoutException alive) {
+      return false;
+    } catch (IOException broken) {
+      return true;
+    }
+  }
+
 
   void startExchange(int readTimeoutMs) throws IOException {
     answerStarted = false;

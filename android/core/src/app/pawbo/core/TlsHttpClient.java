@@ -310,8 +310,17 @@ public final class TlsHttpClient {
     }
     for (Http1Connection connection : expired) connection.close();
     if (reused != null) {
-      reused.reused = true;
-      return reused;
+      if (!reused.peerClosed()) {
+        reused.reused = true;
+        return reused;
+      }
+      // The service closed it while it sat idle: a request on it would fail, and only some requests may
+      // be sent again. Try the next idle one, or a new connection.
+      synchronized (this) {
+        busy.remove(reused);
+      }
+      reused.close();
+      return take(url, connectTimeoutMs, call, pooled);
     }
     Http1Connection fresh = connect(url, connectTimeoutMs, call);
     synchronized (this) {

@@ -163,22 +163,33 @@ final class CallTest {
       }
     });
 
-    cases.put("a pooled connection the server closed is retried once on a new one; a new one's failure is not", () -> {
+    cases.put("a pooled connection the server closed is passed over, and one it drops is retried once; a new one's failure is not", () -> {
       // Each row: whether a first request leaves a connection in the pool that the server has closed
-      // behind it, then the request, what it ends with, and the connections the server saw for it.
+      // behind it (true) or keeps open ("kept"), then the request, what it ends with, and the
+      // connections the server saw for it.
       Object[][] table = {
         {"a GET on a closed pooled connection", true, "GET", "/once", "ok", 1},
+        {"a GET the server drops on a pooled connection goes once more", "kept", "GET", "/drop", "ECONNRESET", 1},
         {"a GET that fails again on the new connection", true, "GET", "/drop", "ECONNRESET", 1},
         {"a GET on a new connection", false, "GET", "/drop", "ECONNRESET", 1},
-        {"a POST, which may not go twice", true, "POST", "/once", "ECONNRESET", 0},
+        {"a POST on a pooled connection the server has closed", true, "POST", "/once", "ok", 1},
+        {"a POST the server drops on a pooled connection, which may not go twice", "kept", "POST", "/drop", "ECONNRESET", 0},
       };
       for (Object[] row : table) {
         Map<String, String> answers = new LinkedHashMap<>();
         answers.put("/once", OK + ScriptedServer.THEN_CLOSE);
+        answers.put("/kept", OK);
         answers.put("/drop", ScriptedServer.DROP);
         try (ScriptedServer server = new ScriptedServer(env("PAWBO_TEST_SERVER_CERT"), env("PAWBO_TEST_SERVER_KEY"), answers)) {
           TlsHttpClient client = new TlsHttpClient(TlsIdentity.open(clientPfx, password, ca), 3000, 1 << 20, server.origin());
-          if ((Boolean) row[1]) client.execute(request("GET", server.origin() + "/once", null));
+          if (row[1].equals("kept")) {
+            // The connection stays open in the pool; the server drops it only once the POST has come.
+            client.execute(request("GET", server.origin() + "/kept", null));
+          } else if ((Boolean) row[1]) {
+            client.execute(request("GET", server.origin() + "/once", null));
+            // The server has closed it: a connection taken from the pool now must be found closed.
+            check(server.closedByServer.await(5, TimeUnit.SECONDS), row[0] + ": the server closed its connection");
+          }
           int before = server.connections.get();
           String outcome;
           try {

@@ -56,6 +56,8 @@ final class ScriptedServer implements AutoCloseable {
   volatile CountDownLatch stalled = new CountDownLatch(0);
   /** Counted down by every gated request, which then waits until it is open. */
   volatile CountDownLatch gate = new CountDownLatch(0);
+  /** Counted down once per connection the server has closed behind an answer. */
+  volatile CountDownLatch closedByServer = new CountDownLatch(1);
   private final SSLServerSocket server;
   private final Map<String, String> answers;
 
@@ -105,6 +107,14 @@ final class ScriptedServer implements AutoCloseable {
   }
 
   private void answer(SSLSocket socket) {
+    try {
+      answerOn(socket);
+    } finally {
+      closedByServer.countDown();
+    }
+  }
+
+  private void answerOn(SSLSocket socket) {
     try (SSLSocket open = socket) {
       InputStream in = open.getInputStream();
       OutputStream out = open.getOutputStream();

@@ -19,6 +19,7 @@ import android.view.View;
 import android.view.ViewGroup;
 import android.view.WindowInsets;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
@@ -33,6 +34,7 @@ import app.pawbo.shell.logic.FrameAnswers;
 import app.pawbo.shell.logic.OutboundLink;
 import app.pawbo.shell.logic.PageInsets;
 import app.pawbo.shell.logic.Served;
+import app.pawbo.shell.logic.SharedFiles;
 import app.pawbo.shell.logic.ShellConfig;
 import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
@@ -63,10 +65,15 @@ public final class MainActivity extends Activity {
   private ConnectivityManager connectivity;
   private ConnectivityManager.NetworkCallback network;
   private boolean online = true;
+  // An export goes to the system's save dialog, and a restore's file input opens the system's picker.
+  private final ShareSheet shareSheet = new ShareSheet(this);
+  private final FileChooser fileChooser = new FileChooser(this);
+  private SharedFiles sharedFiles;
 
   @Override
   protected void onCreate(Bundle saved) {
     super.onCreate(saved);
+    sharedFiles = new SharedFiles(new java.io.File(getCacheDir(), "shared"), shareSheet);
     AssetManager apk = getAssets();
     try {
       config = ShellConfig.parse(text(apk, "settings.json"));
@@ -123,7 +130,14 @@ public final class MainActivity extends Activity {
     BridgeCalls calls = new BridgeCalls(config.serviceOrigin(), extraCaPem, channelMethods(), bundle, config.bundlePassword);
     bridge = new NativeBridge(web, calls, answers);
     web.addJavascriptInterface(bridge, NativeBridge.NAME);
-    web.setWebChromeClient(new WebChromeClient());
+    web.setWebChromeClient(
+        new WebChromeClient() {
+          @Override
+          public boolean onShowFileChooser(
+              WebView view, ValueCallback<Uri[]> chosen, WebChromeClient.FileChooserParams params) {
+            return fileChooser.show(chosen, params);
+          }
+        });
     web.setWebViewClient(new ShellClient(server));
     web.setNetworkAvailable(online);
     frame.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
@@ -204,6 +218,7 @@ public final class MainActivity extends Activity {
 
   private Map<String, BridgeCalls.ChannelMethod> channelMethods() {
     Map<String, BridgeCalls.ChannelMethod> methods = new HashMap<>();
+    methods.put("shareFile", sharedFiles);
     methods.put(
         "openRating",
         new BridgeCalls.ChannelMethod() {
@@ -329,7 +344,16 @@ public final class MainActivity extends Activity {
   }
 
   @Override
+  protected void onActivityResult(int requestCode, int resultCode, Intent data) {
+    if (shareSheet.onActivityResult(requestCode, resultCode, data)) return;
+    if (fileChooser.onActivityResult(requestCode, resultCode, data)) return;
+    super.onActivityResult(requestCode, resultCode, data);
+  }
+
+  @Override
   protected void onDestroy() {
+    shareSheet.cancel();
+    fileChooser.cancel();
     if (network != null) connectivity.unregisterNetworkCallback(network);
     NewerApis.unregisterBack(this, backRegistration);
     bridge.close();
