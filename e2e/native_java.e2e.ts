@@ -66,7 +66,7 @@ async function openBiscuitChat(app: AppPage, stack: JavaStack): Promise<Locator>
   await app.expectCurrentRoute('/home');
   await page.clock.runFor(100);
   await page.getByRole('tab', { name: 'Chat' }).tap();
-  await page.getByRole('button', { name: 'Chat with Biscuit', exact: true }).tap();
+  await page.getByRole('button', { name: /^Chat with Biscuit / }).tap();
   await page.clock.runFor(ROUTE_SLIDE_MS);
   await app.expectCurrentRoute('/yen');
   await page.clock.runFor(100);
