@@ -13,12 +13,11 @@ import { AppText } from '../../widget/app_text';
 import { DialogTitle } from '../../widget/dialog_title';
 import { Column, readableColumn, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
-import { HomeController } from '../home/home_controller';
+import { HomeController, tabIndexOf } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
-import { ChatNowHeading, KeepSwiping, MainButton, MatchGrid, PairPicture } from './match_dialog_parts';
+import { ChatNowHeading, DialogMainButton, KeepSwiping, MatchGrid, PairPicture } from './match_dialog_parts';
 
 /** The tab the "Chat now!" buttons switch to. */
-const chatTab = 1;
 
 const page: CSSProperties = {
   position: 'absolute',
@@ -87,7 +86,7 @@ function Heading({ title, text }: { title: string; text: string }): ReactElement
 
 function chatNow(): void {
   runInAction(() => {
-    find(HomeController).tabIndex = chatTab;
+    find(HomeController).tabIndex = tabIndexOf('chat');
   });
   nav.back();
 }
@@ -119,7 +118,7 @@ export const MatchDialogView = observer(function MatchDialogView({
         style={{ width: '100%', height: 'auto', marginTop: w(30) }}
       />
     );
-    main = <MainButton label="Chat now!" onPress={chatNow} />;
+    main = <DialogMainButton label="Chat now!" onPress={chatNow} />;
   } else if (pets.length === 1) {
     picture = <PairPicture avatarUrl={localService.getAvatarUrl()} pet={first} />;
     heading = (
@@ -133,11 +132,11 @@ export const MatchDialogView = observer(function MatchDialogView({
       localService.addToListConversation(first);
       void showYen(first);
     };
-    main = <MainButton label="Message Pet!" onPress={messagePet} />;
+    main = <DialogMainButton label="Message Pet!" onPress={messagePet} />;
   } else {
     picture = <MatchGrid pets={pets} />;
     heading = <Heading title="New matchers" text="You have 5 new friends to match" />;
-    main = <MainButton label="Chat now!" onPress={chatNow} />;
+    main = <DialogMainButton label="Chat now!" onPress={chatNow} />;
   }
 
   return (

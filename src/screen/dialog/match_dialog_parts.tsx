@@ -148,7 +148,7 @@ export function ChatNowHeading(): ReactElement {
 const paw: CSSProperties = { width: w(18), height: 'auto', flex: 'none' };
 
 /** The orange pill with a paw on each side of its label. */
-export function MainButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
+export function DialogMainButton({ label, onPress }: { label: string; onPress: () => void }): ReactElement {
   return (
     <button
       type="button"

@@ -24,6 +24,16 @@ export function friendsArgument(storedFriendType: string): boolean | null {
   }
 }
 
+// The shell's tabs by name, in their order: `tabIndex` is a tab's place here, so a tab is added by
+// naming it here and giving it an entry in the tab table (src/app/home_tabs.tsx).
+export const homeTabOrder = ['match', 'chat', 'me'] as const;
+export type HomeTabId = (typeof homeTabOrder)[number];
+
+/** The `tabIndex` of a tab. */
+export function tabIndexOf(id: HomeTabId): number {
+  return homeTabOrder.indexOf(id);
+}
+
 /** The home shell: the friends offered for matching, the selected tab and the daily housekeeping. */
 export class HomeController extends BaseControllerList<PetModel> {
   avatarUrl = DEFAULT_AVATAR;
@@ -55,7 +65,7 @@ export class HomeController extends BaseControllerList<PetModel> {
     });
   }
 
-  /** 0 Match, 1 Chat, 2 Me. Other screens set it directly (a match dialog opens the Chat tab). */
+  /** The selected tab's place in `homeTabOrder`. Other screens set it directly (a match dialog opens the Chat tab). */
   get tabIndex(): number {
     return this.selectedTab;
   }

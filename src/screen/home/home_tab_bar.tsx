@@ -1,43 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
-import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
-import type { HomeController } from './home_controller';
-
-interface TabItem {
-  label: string;
-  testId: string;
-  activeIcon: string;
-  inactiveIcon: string;
-}
-
-export const homeTabs: readonly TabItem[] = [
-  {
-    label: 'Match',
-    testId: 'home.tab.match',
-    activeIcon: AppAssets.tabMatchActive,
-    inactiveIcon: AppAssets.tabMatchInactive,
-  },
-  {
-    label: 'Chat',
-    testId: 'home.tab.chat',
-    activeIcon: AppAssets.tabChatActive,
-    inactiveIcon: AppAssets.tabChatInactive,
-  },
-  { label: 'Me', testId: 'home.tab.me', activeIcon: AppAssets.tabMeActive, inactiveIcon: '' },
-];
-
-const meTab = 2;
+import { type HomeController, homeTabOrder } from './home_controller';
+import type { HomeTabTable } from './home_tab_table';
 
 /**
  * The tab an arrow, Home or End key moves to, wrapping at either end; null for any other key. The bar
  * lies across the bottom or, sideways, along the edge: both pairs of arrows move along it.
  */
-export function tabStep(key: string, current: number, count = homeTabs.length): number | null {
+export function tabStep(key: string, current: number, count = homeTabOrder.length): number | null {
   if (key === 'ArrowRight' || key === 'ArrowDown') return (current + 1) % count;
   if (key === 'ArrowLeft' || key === 'ArrowUp') return (current - 1 + count) % count;
   if (key === 'Home') return 0;
@@ -69,9 +44,11 @@ const barStyle: CSSProperties = {
  */
 export const HomeTabBar = observer(function HomeTabBar({
   controller,
+  tabs,
   rail = false,
 }: {
   controller: HomeController;
+  tabs: HomeTabTable;
   rail?: boolean;
 }): ReactElement {
   return (
@@ -85,7 +62,8 @@ export const HomeTabBar = observer(function HomeTabBar({
         if (next === null || event.altKey || event.ctrlKey || event.metaKey) return;
         event.preventDefault();
         controller.tabIndex = next;
-        event.currentTarget.querySelector<HTMLElement>(`[data-testid="${homeTabs[next]?.testId}"]`)?.focus();
+        const id = homeTabOrder[next];
+        if (id) event.currentTarget.querySelector<HTMLElement>(`[data-testid="${tabs[id].testId}"]`)?.focus();
       }}
       style={{
         display: 'flex',
@@ -95,12 +73,13 @@ export const HomeTabBar = observer(function HomeTabBar({
         ...(rail ? railStyle : barStyle),
       }}
     >
-      {homeTabs.map((tab, index) => {
+      {homeTabOrder.map((id, index) => {
+        const tab = tabs[id];
         const selected = controller.tabIndex === index;
-        const avatar = index === meTab && !selected;
+        const avatar = (tab.avatarWhenUnselected ?? false) && !selected;
         return (
           <button
-            key={tab.label}
+            key={id}
             type="button"
             id={`home.tab.${index}`}
             role="tab"

@@ -7,13 +7,14 @@ import { Column, Row, screenFrameStyle } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
 import { HomeController } from './home_controller';
 import { HomeTabBar } from './home_tab_bar';
-import { type HomeTabPages, HomeTabStack } from './home_tab_stack';
+import { HomeTabStack } from './home_tab_stack';
+import type { HomeTabTable } from './home_tab_table';
 
 /**
- * The home shell: the three tabs over the common background, one finger at a time. The tabs' screens
+ * The home shell: its tabs over the common background, one finger at a time. The tabs' screens
  * are handed in by the route table, so the shell imports none of them.
  */
-export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPages }): ReactElement {
+export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabTable }): ReactElement {
   const controller = usePut(() => new HomeController());
   return (
     <OnlyOnePointerRecognizerWidget testId="home.view" style={screenFrameStyle()}>
@@ -21,7 +22,7 @@ export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPage
       {isShortScreen() ? (
         // Held sideways, height is what the tabs lack: the tab bar becomes a rail along the side.
         <Row fill safeArea={['bottom', 'right']}>
-          <HomeTabBar controller={controller} rail />
+          <HomeTabBar controller={controller} tabs={tabs} rail />
           <Column grow style={{ position: 'relative' }}>
             <HomeTabStack controller={controller} tabs={tabs} />
           </Column>
@@ -32,7 +33,7 @@ export const HomeView = observer(function HomeView({ tabs }: { tabs: HomeTabPage
           <Column grow style={{ position: 'relative' }}>
             <HomeTabStack controller={controller} tabs={tabs} />
           </Column>
-          <HomeTabBar controller={controller} />
+          <HomeTabBar controller={controller} tabs={tabs} />
         </Column>
       )}
     </OnlyOnePointerRecognizerWidget>
