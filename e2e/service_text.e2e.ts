@@ -14,6 +14,8 @@ const huge: TextSet = { name: 'huge', userName: 'Alex', petNames: [hugeName], me
 
 /** The box of a text, which must stay inside the viewport's width and a few lines tall. */
 async function expectClamped(target: Locator, maxLines: number): Promise<void> {
+  // Judged where it comes to rest: a page that slides in is still partly off to the side.
+  await atRest(target.page());
   const box = await target.boundingBox();
   if (!box) throw new Error('not laid out');
   const lineHeight = await target.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 20);
