@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
 import { returningUser, seedStore } from './seed_store';
-import { AppPage, expect, test } from './support/app';
+import { type AppPage, expect, test } from './support/app';
+import { openAndKeepShell as keepShell, openPhoneProfile, type PhoneProfile } from './support/phone_profile';
 
 // The app as the phone shell runs it, and as a phone's browser installs it from the host.
 // With PAWBO_DOCS_SHOTS=1 the offline start also refreshes docs/pwa_offline_start.png.
@@ -170,47 +167,20 @@ test.describe('the app over the native bridge of the phone shell', () => {
 });
 
 test.describe('the installable web app', () => {
-  // A browser profile of its own, as a phone's browser has: Chromium offers no install from an
-  // incognito context, which is what a test's default context is.
-  let profile: string;
+  let profile: PhoneProfile;
   let context: BrowserContext;
   let page: Page;
 
   test.beforeEach(async ({ playwright, baseURL }) => {
-    profile = await mkdtemp(join(tmpdir(), 'pawbo-pwa-'));
-    context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      baseURL,
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-    });
-    page = context.pages()[0] ?? (await context.newPage());
+    profile = await openPhoneProfile(playwright, baseURL, 'pwa');
+    ({ context, page } = profile);
   });
 
   test.afterEach(async () => {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await profile.close();
   });
 
-  /** Opens the app and waits until its service worker runs and has kept the copy of the shell. */
-  async function openAndKeepShell(): Promise<AppPage> {
-    const app = new AppPage(page);
-    await app.open();
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.active?.state === 'activated' && (await caches.match('./')) !== undefined;
-          }),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
-    return app;
-  }
+  const openAndKeepShell = () => keepShell(page);
 
   test('passes Chromium’s installability check: manifest, icons and service worker', async () => {
     await openAndKeepShell();

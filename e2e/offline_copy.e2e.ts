@@ -1,54 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { AppPage, expect, test } from './support/app';
+import { expect, test } from './support/app';
+import { openAndKeepShell as keepShell, openPhoneProfile, type PhoneProfile } from './support/phone_profile';
 
 // The copy of the app shell that the service worker keeps on disk for starts without a connection: it
 // keeps no secret of the run that served it, and a page started from it gets them from the host, as a
 // fresh load does.
 
 test.describe('the offline copy of the page', () => {
-  // A browser profile of its own, as a phone's browser has, so that the copy is kept as it would be.
-  let profile: string;
+  let profile: PhoneProfile;
   let context: BrowserContext;
   let page: Page;
 
   test.beforeEach(async ({ playwright, baseURL }) => {
-    profile = await mkdtemp(join(tmpdir(), 'pawbo-copy-'));
-    context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? '/usr/bin/chromium',
-      baseURL,
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-    });
-    page = context.pages()[0] ?? (await context.newPage());
+    profile = await openPhoneProfile(playwright, baseURL, 'copy');
+    ({ context, page } = profile);
   });
 
   test.afterEach(async () => {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await profile.close();
   });
 
-  async function openAndKeepShell(): Promise<AppPage> {
-    const app = new AppPage(page);
-    await app.open();
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.active?.state === 'activated' && (await caches.match('./')) !== undefined;
-          }),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
-    return app;
-  }
+  const openAndKeepShell = () => keepShell(page);
 
   test('keeps no bridge token, bundle password or attribution key, only the service address', async () => {
     await openAndKeepShell();

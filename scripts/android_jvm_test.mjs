@@ -3,7 +3,6 @@
 // certificates name the right host and another one, starts the pet service on free loopback ports with a
 // counter of the TLS handshakes it accepted, and runs the Java test runner. A failure says which stage
 // failed.
-import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -11,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { register } from 'tsx/esm/api';
+import { compileJava } from './javac.mjs';
 import { run } from './run.mjs';
 
 register();
@@ -42,31 +42,8 @@ export async function runJvmTests(root, out) {
 
     stage = 'compiling the core and its tests (javac)';
     const classes = join(out, 'jvm-classes');
-    rmSync(classes, { recursive: true, force: true });
-    mkdirSync(classes, { recursive: true });
-    const sources = (dir) =>
-      spawnSync('find', [join(root, dir), '-name', '*.java'], { encoding: 'utf8' })
-        .stdout.trim()
-        .split('\n');
-    const compile = spawnSync(
-      'javac',
-      [
-        '--release',
-        '8',
-        // Without a locale (env -i) javac would read the sources as ASCII.
-        '-encoding',
-        'UTF-8',
-        '-Xlint:-options',
-        '-d',
-        classes,
-        ...sources('android/core/src'),
-        ...sources('android/core/test'),
-      ],
-      { stdio: 'inherit' },
-    );
-    if (compile.error || compile.status !== 0) {
-      return failed(stage, compile.error?.message ?? `javac exited with ${compile.status}`);
-    }
+    const failure = compileJava(root, ['android/core/src', 'android/core/test'], classes);
+    if (failure) return failed(stage, failure);
 
     stage = 'running the JVM tests';
     const code = await run('java', ['-cp', classes, 'app.pawbo.core.CoreTest'], {
