@@ -258,6 +258,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await expect(page.getByTestId('match.dialog')).toBeVisible();
     await checker.check('dialog-out-of-partners', page.getByTestId('match.dialog.main'));
     await page.keyboard.press('Escape');
+    await expect(page.getByTestId('match.dialog')).toHaveCount(0);
     await expect(page.getByTestId('match.empty')).toBeVisible();
     await checker.check('match-empty');
     await page.getByRole('button', { name: 'Meet other friends' }).tap();

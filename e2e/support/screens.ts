@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { type Locator, type Page, type Route } from '@playwright/test';
 import { answerFrame, fulfillFrame, sentFrame } from './bridge_frames';
 import { contrastProblems, layoutProblems, type Problem, primaryActionProblem } from './layout_audit';
 import type { TextSet } from './texts';
@@ -101,7 +101,13 @@ export async function atRest(page: Page, { clockHeld = false }: { clockHeld?: bo
       return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
     }),
   );
-  for (const dialog of await page.getByRole('dialog').all()) await expect(dialog).toHaveCSS('opacity', '1');
+  // Judged on whatever dialogs are on screen at each try: one that was closing when the wait began may be
+  // gone by the next look, and a list taken once would wait for it for ever.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"], dialog[open]')]
+      .filter((dialog) => dialog.checkVisibility() && !dialog.closest('[aria-hidden="true"], [inert]'))
+      .every((dialog) => getComputedStyle(dialog).opacity === '1'),
+  );
   // A picture still loading shows a placeholder for a moment; the screen is judged as it stays.
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   // Scroll positions, tweens and pictures settle in the frame after.
