@@ -17,7 +17,7 @@ type Start = keyof typeof TARGET_MS;
 
 // Kept as text: the page runs it before any of its own scripts. It notes when the splash's delay runs
 // out (the first timer of that length the page sets; the app's start-up sets no other), and then, frame
-// by frame, when the top card's picture is loaded, decoded and on a painted frame.
+// by frame, when the top card's picture is loaded, decoded and on a drawn frame.
 const watch = `(() => {
   const realSetTimeout = window.setTimeout.bind(window);
   window.__splashEnd = null;
@@ -33,18 +33,28 @@ const watch = `(() => {
     }
     return realSetTimeout(callback, delay, ...rest);
   };
-  let decoding = false;
+  // A message posted from a frame's callback is handled once that frame has been drawn: the moment the
+  // card is on the screen, provided its picture was decoded in time for that frame; if not, the first
+  // frame drawn after the decoding counts.
+  const afterThisFrame = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(0);
+  };
+  let seen = false;
   requestAnimationFrame(function look() {
     const image = document.querySelector('[data-testid="match.card"][data-role="top"] [data-testid="app-image"] img');
-    if (!decoding && window.__splashEnd > 0 && image && image.complete && image.naturalWidth > 0 &&
+    if (!seen && window.__splashEnd > 0 && image && image.complete && image.naturalWidth > 0 &&
         getComputedStyle(image).display !== 'none') {
-      decoding = true;
-      image.decode().then(
-        () => requestAnimationFrame((time) => { window.__firstCard = time; }),
-        () => { decoding = false; },
-      );
+      seen = true;
+      let decoded = false;
+      const decoding = image.decode().then(() => { decoded = true; }, () => { decoded = true; });
+      afterThisFrame((drawn) => {
+        if (decoded) window.__firstCard = drawn;
+        else decoding.then(() => requestAnimationFrame(() => afterThisFrame((later) => { window.__firstCard = later; })));
+      });
     }
-    if (window.__firstCard === null) requestAnimationFrame(look);
+    if (!seen) requestAnimationFrame(look);
   });
 })()`;
 

@@ -1,10 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { loadFontsAhead } from './app/fonts';
 import type { RouteDefinition } from './platform/navigation/navigation';
+import { find } from './platform/navigation/registry';
 import { routeDefinitions } from './platform/navigation/route';
 import { type LazyModule, lazyModule } from './platform/navigation/route_lazy';
 import { afterFirstContentfulPaint } from './platform/ui/first_paint';
 import { Routes } from './route_table';
 import { SplashView } from './screen/splash/splash_view';
+import { LocalService } from './service/local_service';
 
 export const initialRoute: string = Routes.splash.name;
 
@@ -12,9 +15,14 @@ export const initialRoute: string = Routes.splash.name;
 // shows (it stays three seconds), all of them are fetched, so none waits on the network when opened;
 // they are asked for once the splash has painted, so that their code does not hold up its first paint.
 const home = lazyModule(() =>
-  Promise.all([import('./screen/home/home_view'), import('./app/home_tabs')]).then(([view, tabs]) => ({
+  Promise.all([
+    import('./screen/home/home_view'),
+    import('./app/home_tabs'),
+    import('./screen/match/first_cards'),
+  ]).then(([view, tabs, cards]) => ({
     HomeView: view.HomeView,
     homeTabs: tabs.homeTabs,
+    warmFirstCards: cards.warmFirstCards,
   })),
 );
 const intro = lazyModule(() => import('./screen/intro/intro_view'));
@@ -47,11 +55,25 @@ export function preloadRoutes(): Promise<void> {
   return Promise.all(lazyPages.map((page) => page.preload())).then(() => undefined);
 }
 
-/** The first screen, which starts fetching the other pages once it has painted. */
+/**
+ * The first screen, which starts fetching the other pages and the fonts once it has painted, and then the pictures of
+ * the first cards, so that the home shell finds them decoded when the splash hands over to it.
+ */
 function FirstScreen({ children }: { children: ReactNode }) {
+  // Held until the splash has gone: by then the cards drawing these pictures hold them.
+  const warmPictures = useRef<readonly HTMLImageElement[]>([]);
   useEffect(() => {
-    // A page that fails to arrive now is fetched again when its route is opened.
-    void afterFirstContentfulPaint().then(() => preloadRoutes().catch(() => {}));
+    void afterFirstContentfulPaint().then(() => {
+      // A face that fails to arrive now is fetched when a text needs it, as it would be anyway.
+      loadFontsAhead().catch(() => {});
+      // A page that fails to arrive now is fetched again when its route is opened.
+      preloadRoutes()
+        .then(() => home.preload())
+        .then((module) => {
+          warmPictures.current = module.warmFirstCards(find(LocalService));
+        })
+        .catch(() => {});
+    });
   }, []);
   return children;
 }

@@ -100,11 +100,13 @@ describe('a misbehaving service', () => {
     misbehave = how;
     const home = put(new HomeController());
     const before = JSON.stringify(store.getLastListFriends(FriendType.girl));
+    // The shell deals the kept list when it is made; a failed fetch leaves it as it was.
+    const dealt = home.value.map((pet) => pet.id);
     await home.getData();
     home.onClose();
 
     expect(home.friendsFailure).toBe(expected);
-    expect(home.value).toHaveLength(0);
+    expect(home.value.map((pet) => pet.id)).toEqual(dealt);
     expect(JSON.stringify(store.getLastListFriends(FriendType.girl))).toBe(before);
     expect(before).toContain('dog-09');
     expect(failureText(expected)).not.toMatch(/html|dog-01|Woof/i);

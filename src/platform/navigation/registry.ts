@@ -42,6 +42,11 @@ function defaultAfterNextFrame(callback: () => void): void {
   }
 }
 
+/** Runs `callback` once the next frame is on screen: when `onReady` would run for a controller put now. */
+export function afterNextFrame(callback: () => void): void {
+  frameScheduler(callback);
+}
+
 function typeName(type: Type<unknown>): string {
   return type.name || '(anonymous class)';
 }

@@ -329,24 +329,26 @@ describe('recovering without a reload', () => {
     expect(listCategoryQuestion.map((c) => c.category)).toEqual(['Talk']);
   });
 
-  it('deals the list kept for the stored friend type at once, and only for that type', async () => {
+  it('deals the list kept for the stored friend type when it is made, before its first frame, and only for that type', async () => {
     local.saveFriendType('boy');
     api.friends = async () => [pet('cat-01'), pet('cat-02')];
     await newController().getData();
     resetRegistry();
     put(local, LocalService);
     put(api as unknown as ApiService, ApiService);
+    const asked = vi.spyOn(api, 'getFriends');
 
     const again = newController();
-    again.showLastFriends();
     expect(again.value.map((p) => p.id)).toEqual(['cat-01', 'cat-02']);
+    expect(again.status.isLoading).toBe(false);
+    // The fresh list is still asked for after the first frame, not sooner.
+    expect(asked).not.toHaveBeenCalled();
 
     local.saveFriendType('girl');
     resetRegistry();
     put(local, LocalService);
     put(api as unknown as ApiService, ApiService);
     const other = newController();
-    other.showLastFriends();
     expect(other.status.isLoading).toBe(true);
   });
 });

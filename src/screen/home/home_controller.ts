@@ -74,10 +74,16 @@ export class HomeController extends BaseControllerList<PetModel> {
     this.selectedTab = index;
   }
 
+  // The kept list is dealt when the shell is made, not after its first frame: the Match tab is then
+  // built with its cards in the shell's first frame, and they ride in with its slide.
+  override onInit(): void {
+    super.onInit();
+    this.showLastFriends();
+  }
+
   override onReady(): void {
     super.onReady();
     this.getAvatar();
-    this.showLastFriends();
     void this.getData();
     void this.getQuestion();
     this.checkNewDay();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { usePut } from '../../platform/navigation/navigation';
+import { afterNextFrame } from '../../platform/navigation/registry';
 import { HiddenContext } from '../../platform/navigation/visibility';
 import { column } from '../../widget/layout';
 import { ChatController } from '../chat/chat_controller';
@@ -28,16 +29,36 @@ export const HomeTabStack = observer(function HomeTabStack({
   usePut(() => new ProfileController());
 
   const shown = controller.tabIndex;
+  const everyTab = useEveryTabAfterFirstFrame();
   return (
     <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
       {homeTabOrder.map((id, index) => (
         <TabSlot key={id} index={index} shown={shown === index}>
-          {tabs[id].page(controller)}
+          {(everyTab || shown === index) && tabs[id].page(controller)}
         </TabSlot>
       ))}
     </div>
   );
 });
+
+/**
+ * False until the shell's first frame is on the screen. The shell comes up with the shown tab alone, so
+ * that its first frame (the first card, on the Match tab) waits on no screen nobody sees yet; the others
+ * are built right after it, and from then on stay.
+ */
+function useEveryTabAfterFirstFrame(): boolean {
+  const [every, setEvery] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    afterNextFrame(() => {
+      if (!gone) setEvery(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return every;
+}
 
 function TabSlot({
   index,

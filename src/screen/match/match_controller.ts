@@ -4,6 +4,7 @@ import { Controller, find } from '../../platform/navigation/registry';
 import { LocalService } from '../../service/local_service';
 import { ZandorSwiperController } from '../../zandor_swiper/controllers';
 import { MatchDialog, showRateDialog } from '../dialog/dialog_route';
+import { unmatchedOf } from './first_cards';
 
 /** How long the first-time swipe guide stays over the deck. */
 export const guideDurationMs = 5000;
@@ -61,8 +62,7 @@ export class MatchController extends Controller {
 
   /** Rebuilds the deck in the friend list's order, without the pets already liked. */
   getListUnmatch(friends: readonly PetModel[]): void {
-    const matched = new Set(this.localService.getListMatched().map((pet) => pet.id));
-    this.listUnmatch = friends.filter((pet) => !matched.has(pet.id));
+    this.listUnmatch = unmatchedOf(friends, this.localService.getListMatched());
     this.later(loadingDelayMs, () => this.setLoaded());
   }
 

@@ -105,6 +105,14 @@ describe('the deck', () => {
     expect(screen.getAllByTestId('match.card')).toHaveLength(2);
   });
 
+  it('is dealt when the tab is built, before the tab has come fully into view', () => {
+    vi.stubGlobal('IntersectionObserver', fakeIntersectionObserver('never'));
+    setup({ guideSeen: true, matched: [friends[0] as PetModel] });
+    expect(topCardName()).toBe('Nala, Shy, Night owl');
+    advance(250);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows the empty state when every friend has been liked', () => {
     setup({ guideSeen: true, matched: friends });
     advance(250);

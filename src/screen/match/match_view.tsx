@@ -1,6 +1,6 @@
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut, useRoute } from '../../platform/navigation/navigation';
 import { useIsHidden } from '../../platform/navigation/visibility';
@@ -22,14 +22,18 @@ export interface MatchViewProps {
 }
 
 /**
- * Rebuilds the deck when the friend list changes while the tab has the focus. A fetch for a new friend
- * type answers after the editor has closed, so the focus gain of that return still saw the old list.
+ * Deals the deck when the tab is built, and again when the friend list changes while the tab has the
+ * focus. A fetch for a new friend type answers after the editor has closed, so the focus gain of that
+ * return still saw the old list.
  * The list is followed both in place (a home controller's fetch replaces its contents) and as a new
  * array; a change out of focus waits for the next focus gain.
  */
 function useDeckFollowingFriends(controller: MatchController, friends: readonly PetModel[]) {
   const focused = useRef(false);
   const followed = useRef(friends);
+  // Dealt once when the tab is first built too, so that the cards come in with the home shell's slide
+  // rather than once it has come to rest and the tab has the focus; the focus gain deals them again.
+  useState(() => controller.getListUnmatch(friends));
 
   useEffect(() => {
     const rebuild = () => {
