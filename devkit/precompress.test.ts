@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MIN_BYTES, precompressFolder } from './precompress';
+import { precompressFolder } from './precompress';
 
 let dir: string;
 
@@ -24,23 +24,32 @@ describe('precompressing the built files', () => {
       'assets/index-AbCd1234.js': text(20_000),
       'assets/index-AbCd1234.css': text(4000),
       'assets/lotties/wave.json': JSON.stringify({ frames: text(3000) }),
-      'assets/tiny-AbCd1234.js': text(MIN_BYTES - 1),
+      // A few hundred bytes still shrink: a small file goes out compressed too.
+      'assets/small-AbCd1234.js': text(300),
+      'manifest.json': '{"name":"Pawbo","short_name":"Pawbo","display":"standalone","start_url":"./"}',
+      // Too short for any copy to come out smaller.
+      'assets/tiny-AbCd1234.js': 'x',
       'assets/picture.png': Buffer.from(text(5000)),
     };
     for (const [name, content] of Object.entries(files)) await writeFile(join(dir, name), content);
 
-    expect(await precompressFolder(dir)).toBe(3);
+    expect(await precompressFolder(dir)).toBe(5);
 
     for (const name of [
       'assets/index-AbCd1234.js',
       'assets/index-AbCd1234.css',
       'assets/lotties/wave.json',
+      'assets/small-AbCd1234.js',
     ]) {
       const original = await readFile(join(dir, name));
       expect(brotliDecompressSync(await readFile(join(dir, `${name}.br`))).equals(original)).toBe(true);
       expect(gunzipSync(await readFile(join(dir, `${name}.gz`))).equals(original)).toBe(true);
     }
+    // Gzip's framing outweighs what it saves on 77 bytes; brotli's does not: only its copy is kept.
+    const manifest = await readFile(join(dir, 'manifest.json'));
+    expect(brotliDecompressSync(await readFile(join(dir, 'manifest.json.br'))).equals(manifest)).toBe(true);
     const written = await readdir(dir, { recursive: true });
+    expect(written).not.toContain('manifest.json.gz');
     for (const name of ['index.html', 'assets/tiny-AbCd1234.js', 'assets/picture.png']) {
       expect(written).not.toContain(`${name}.br`);
       expect(written).not.toContain(`${name}.gz`);

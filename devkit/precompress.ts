@@ -17,9 +17,6 @@ export const COMPRESSIBLE_EXTENSIONS = new Set([
   '.wasm',
 ]);
 
-/** Below this the headers outweigh what compression saves. */
-export const MIN_BYTES = 1024;
-
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -45,8 +42,9 @@ export async function precompressFolder(dir: string): Promise<number> {
 }
 
 async function precompressFile(file: string): Promise<boolean> {
+  // However small: a copy that saves a few bytes still saves them, and a small file is no less likely to
+  // hold up the first screen than a large one.
   const bytes = await readFile(file);
-  if (bytes.length < MIN_BYTES) return false;
   const [br, gz] = await Promise.all([
     brotli(bytes, {
       params: {
