@@ -18,11 +18,11 @@ const home = lazyModule(() =>
   Promise.all([
     import('./screen/home/home_view'),
     import('./app/home_tabs'),
-    import('./screen/match/first_cards'),
-  ]).then(([view, tabs, cards]) => ({
+    import('./app/first_home_frame'),
+  ]).then(([view, tabs, frame]) => ({
     HomeView: view.HomeView,
     homeTabs: tabs.homeTabs,
-    warmFirstCards: cards.warmFirstCards,
+    warmFirstHomeFrame: frame.warmFirstHomeFrame,
   })),
 );
 const intro = lazyModule(() => import('./screen/intro/intro_view'));
@@ -56,8 +56,9 @@ export function preloadRoutes(): Promise<void> {
 }
 
 /**
- * The first screen, which starts fetching the other pages and the fonts once it has painted, and then the pictures of
- * the first cards, so that the home shell finds them decoded when the splash hands over to it.
+ * The first screen, which starts fetching the other pages and the fonts once it has painted, and then
+ * the pictures of the home shell's first frame, so that the shell finds them decoded when the splash
+ * hands over to it.
  */
 function FirstScreen({ children }: { children: ReactNode }) {
   // Held until the splash has gone: by then the cards drawing these pictures hold them.
@@ -70,7 +71,7 @@ function FirstScreen({ children }: { children: ReactNode }) {
       preloadRoutes()
         .then(() => home.preload())
         .then((module) => {
-          warmPictures.current = module.warmFirstCards(find(LocalService));
+          warmPictures.current = module.warmFirstHomeFrame(find(LocalService));
         })
         .catch(() => {});
     });

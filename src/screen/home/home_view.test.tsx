@@ -58,6 +58,24 @@ afterEach(() => {
 });
 
 describe('HomeView tab area', () => {
+  it('comes up with the shown tab alone and builds the others once its first frame is drawn', async () => {
+    const frames: (() => void)[] = [];
+    setFrameScheduler((callback) => frames.push(callback));
+    friends = () => new Promise(() => {});
+    renderHome();
+    expect(within(panel(0)).getByRole('progressbar')).toBeTruthy();
+    expect(within(panel(1)).queryByTestId('chat.view')).toBeNull();
+    expect(within(panel(2)).queryByTestId('profile.view')).toBeNull();
+    // A tab chosen before that frame is built at once.
+    await userEvent.click(screen.getByRole('tab', { name: 'Me' }));
+    expect(within(panel(2)).getByTestId('profile.view')).toBeTruthy();
+
+    act(() => {
+      for (const frame of frames.splice(0)) frame();
+    });
+    expect(within(panel(1)).getByTestId('chat.view')).toBeTruthy();
+  });
+
   it('shows Chat and Me from the device while the friends load, and a spinner on the Match tab', () => {
     friends = () => new Promise(() => {});
     renderHome();
