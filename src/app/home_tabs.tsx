@@ -4,11 +4,12 @@ import { MatchUnreachable } from '../screen/match/match_unreachable';
 import { MatchView } from '../screen/match/match_view';
 import { ProfileView } from '../screen/profile/profile_view';
 import { AppAssets } from '../theme/assets';
+import { appTexts } from './app_texts';
 
 /** The home shell's tabs: their items in the tab bar and their screens. */
 export const homeTabs: HomeTabTable = {
   match: {
-    label: 'Match',
+    label: appTexts.matchTab,
     testId: 'home.tab.match',
     activeIcon: AppAssets.tabMatchActive,
     inactiveIcon: AppAssets.tabMatchInactive,
@@ -22,14 +23,14 @@ export const homeTabs: HomeTabTable = {
       ),
   },
   chat: {
-    label: 'Chat',
+    label: appTexts.chatTab,
     testId: 'home.tab.chat',
     activeIcon: AppAssets.tabChatActive,
     inactiveIcon: AppAssets.tabChatInactive,
     page: () => <ChatView />,
   },
   me: {
-    label: 'Me',
+    label: appTexts.meTab,
     testId: 'home.tab.me',
     activeIcon: AppAssets.tabMeActive,
     inactiveIcon: '',

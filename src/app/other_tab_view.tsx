@@ -1,4 +1,5 @@
 import { ProblemView } from '../platform/navigation/problem_view';
+import { appTexts } from './app_texts';
 
 // Shown instead of the app while another tab of the same browser runs it: one tab at a time keeps the
 // store, so nothing one of them saved is overwritten by the other.
@@ -7,12 +8,10 @@ export function OtherTabView({ onUseHere }: { onUseHere: (() => void) | null }) 
   return (
     <ProblemView
       testId="otherTab"
-      title="Pawbo is open in another tab"
-      message={
-        onUseHere ? 'Use it here instead, and the other tab steps aside.' : 'Taking over from the other tab…'
-      }
+      title={appTexts.otherTabTitle}
+      message={onUseHere ? appTexts.otherTabUseHere : appTexts.otherTabTakingOver}
       mark
-      action={onUseHere ? { label: 'Use here', onPress: onUseHere } : undefined}
+      action={onUseHere ? { label: appTexts.useHere, onPress: onUseHere } : undefined}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { ProblemView } from '../platform/navigation/problem_view';
+import { appTexts } from './app_texts';
 
 // Shown instead of the app when start-up could not finish: says why and offers another try.
 
@@ -6,10 +7,10 @@ export function StartupFailureView({ cause, onRetry }: { cause: string; onRetry:
   return (
     <ProblemView
       testId="startup.failure"
-      title="Pawbo could not start"
+      title={appTexts.startupFailedTitle}
       message={cause}
       alert
-      action={{ label: 'Try again', onPress: onRetry }}
+      action={{ label: appTexts.tryAgain, onPress: onRetry }}
     />
   );
 }

@@ -7,6 +7,7 @@ import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
 import { type HomeController, homeTabOrder } from './home_controller';
 import type { HomeTabTable } from './home_tab_table';
+import { homeTexts } from './home_texts';
 
 /**
  * The tab an arrow, Home or End key moves to, wrapping at either end; null for any other key. The bar
@@ -54,7 +55,7 @@ export const HomeTabBar = observer(function HomeTabBar({
   return (
     <div
       role="tablist"
-      aria-label="Home"
+      aria-label={homeTexts.tabBar}
       aria-orientation={rail ? 'vertical' : 'horizontal'}
       // One stop for Tab, on the selected tab; the arrow keys move between the tabs and select them.
       onKeyDown={(event) => {

@@ -17,6 +17,7 @@ import { CardWidget } from '../../widget/card_widget';
 import { Column, Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
+import { matchTexts } from './match_texts';
 import { MeetOtherFriendsButton } from './meet_other_friends_button';
 import { usePreloadedPictures } from './use_preloaded_pictures';
 
@@ -128,7 +129,7 @@ export const MatchDeck = observer(function MatchDeck({
         {controller.isShowGuide && (
           <img
             src={AppAssets.swipeGuide}
-            alt="Swipe right to like, left to pass"
+            alt={matchTexts.guide}
             data-testid="match.guide"
             draggable={false}
             onPointerDown={() => controller.hideGuide()}
@@ -159,12 +160,12 @@ export const MatchDeck = observer(function MatchDeck({
 export function EmptyDeck(): ReactElement {
   return (
     <Column grow align="center" testId="match.empty" style={{ paddingTop: w(16), overflowY: 'auto' }}>
-      {AppText.quicksand('You match all friend', {
+      {AppText.quicksand(matchTexts.allMatchedTitle, {
         fontSize: 20,
         fontWeight: 600,
         color: AppColors.darkBlue,
       })}
-      {AppText.quicksand('Time to chat with friends. Have fun!', { fontSize: 16, color: AppColors.darkBlue })}
+      {AppText.quicksand(matchTexts.allMatchedDetail, { fontSize: 16, color: AppColors.darkBlue })}
       <Spacer height={20} />
       <MeetOtherFriendsButton />
       <Spacer height={30} />

@@ -14,6 +14,7 @@ import { FocusDetector } from '../../widget/focus_detector';
 import { Spinner } from '../../widget/spinner';
 import { TitleHome } from '../../widget/title_home';
 import type { HomeController } from '../home/home_controller';
+import { matchTexts } from './match_texts';
 
 /**
  * The Match tab without a pet list to deal from: a spinner while the first one loads; when the fetch
@@ -62,16 +63,14 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 draggable={false}
                 style={{ ...picture, width: '45%', opacity: 0.9 }}
               />
-              {AppText.quicksand("We couldn't reach the pets", {
+              {AppText.quicksand(matchTexts.unreachableTitle, {
                 fontSize: 20,
                 fontWeight: 700,
                 color: AppColors.darkBlue,
                 testId: 'match.unreachable.title',
               })}
               {AppText.quicksand(
-                failure === FailureClass.unreachable
-                  ? "Check your connection. We'll keep trying."
-                  : failureText(failure),
+                failure === FailureClass.unreachable ? matchTexts.unreachableDetail : failureText(failure),
                 { fontSize: 15, color: AppColors.darkBlue, testId: 'match.unreachable.detail' },
               )}
               <button
@@ -80,7 +79,11 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 onClick={() => controller.retryFriends()}
                 style={actionButton}
               >
-                {AppText.quicksand('Try again', { fontSize: 16, fontWeight: 700, color: AppColors.white })}
+                {AppText.quicksand(matchTexts.tryAgain, {
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: AppColors.white,
+                })}
               </button>
             </>
           ) : empty ? (
@@ -91,13 +94,13 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 draggable={false}
                 style={{ ...picture, width: '70%' }}
               />
-              {AppText.quicksand('No data found', {
+              {AppText.quicksand(matchTexts.noPetsTitle, {
                 fontSize: 20,
                 fontWeight: 700,
                 color: AppColors.darkBlue,
                 testId: 'match.noPets.title',
               })}
-              {AppText.quicksand('There are no pets to meet right now.', {
+              {AppText.quicksand(matchTexts.noPetsDetail, {
                 fontSize: 15,
                 color: AppColors.darkBlue,
               })}
@@ -109,13 +112,17 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 onClick={() => controller.lookAgain()}
                 style={{ ...actionButton, opacity: controller.friendsLoading ? 0.6 : 1 }}
               >
-                {AppText.quicksand('Look again', { fontSize: 16, fontWeight: 700, color: AppColors.white })}
+                {AppText.quicksand(matchTexts.lookAgain, {
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: AppColors.white,
+                })}
               </button>
             </>
           ) : (
             <div
               role="progressbar"
-              aria-label="Loading"
+              aria-label={matchTexts.loading}
               aria-busy="true"
               style={{ width: w(36), height: w(36) }}
             >

@@ -5,6 +5,7 @@ import { AppRadius } from '../../theme/metrics';
 import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { showEditProfile } from '../edit_profile/edit_profile_route';
+import { matchTexts } from './match_texts';
 
 /**
  * The way into the friend-type editor, for the Match tab once every friend is matched: choosing
@@ -28,7 +29,11 @@ export function MeetOtherFriendsButton(): ReactElement {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      {AppText.quicksand('Meet other friends', { fontSize: 16, fontWeight: 700, color: AppColors.onAccent })}
+      {AppText.quicksand(matchTexts.meetOtherFriends, {
+        fontSize: 16,
+        fontWeight: 700,
+        color: AppColors.onAccent,
+      })}
     </button>
   );
 }

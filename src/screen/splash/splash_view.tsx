@@ -3,6 +3,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { ScreenFrame } from '../../widget/layout';
 import { SplashController } from './splash_controller';
+import { splashTexts } from './splash_texts';
 
 export function SplashView() {
   usePut(() => new SplashController());
@@ -10,7 +11,7 @@ export function SplashView() {
     <ScreenFrame testId="splash.view" background={AppColors.white}>
       <img
         src={AppAssets.splash}
-        alt="Pawbo"
+        alt={splashTexts.picture}
         draggable={false}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', userSelect: 'none' }}
       />
