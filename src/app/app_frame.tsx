@@ -25,6 +25,10 @@ function measure(): void {
   setTextScale(textScaleFor(Number.parseFloat(getComputedStyle(document.documentElement).fontSize)));
 }
 
+const styles = {
+  desk: { position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.desk },
+} satisfies Record<string, CSSProperties>;
+
 export const AppFrame = observer(function AppFrame({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     measure();
@@ -51,7 +55,7 @@ export const AppFrame = observer(function AppFrame({ children }: { children: Rea
   } as CSSProperties;
 
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: AppColors.desk }}>
+    <div style={styles.desk}>
       {/* The app is the page's main content: screen readers find every screen inside a landmark. */}
       <main data-testid="app.frame" style={frameStyle}>
         {children}

@@ -21,23 +21,47 @@ export function tabStep(key: string, current: number, count = homeTabOrder.lengt
   return null;
 }
 
-/** The bar along the side, in place of the bottom one, on a screen held sideways. */
-const railStyle: CSSProperties = {
-  flexDirection: 'column',
-  justifyContent: 'center',
-  gap: w(24),
-  width: w(88),
-  paddingLeft: safeAreaInset('left'),
-  paddingTop: safeAreaInset('top'),
-  boxShadow: `1px 0 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+const barBase: CSSProperties = {
+  display: 'flex',
+  flex: 'none',
+  boxSizing: 'border-box',
+  backgroundColor: AppColors.white,
 };
 
-const barStyle: CSSProperties = {
-  width: '100%',
-  paddingTop: w(8),
-  paddingBottom: w(6),
-  boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+const tabBase: CSSProperties = {
+  ...column(2),
+  alignItems: 'center',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
 };
+
+const styles = {
+  bar: {
+    ...barBase,
+    width: '100%',
+    paddingTop: w(8),
+    paddingBottom: w(6),
+    boxShadow: `0 -1px 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+  },
+  /** The bar along the side, in place of the bottom one, on a screen held sideways. */
+  rail: {
+    ...barBase,
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: w(24),
+    width: w(88),
+    paddingLeft: safeAreaInset('left'),
+    paddingTop: safeAreaInset('top'),
+    boxShadow: `1px 0 12px ${alpha(AppColors.darkBlue, 0.06)}`,
+  },
+  tab: { flex: '1 1 0', ...tabBase },
+  railTab: { flex: 'none', ...tabBase },
+  icon: { display: 'block', height: w(32), width: 'auto', objectFit: 'contain', borderRadius: 0 },
+  avatar: { display: 'block', height: w(32), width: w(32), objectFit: 'cover', borderRadius: 5 },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The white bar at the bottom (or, with `rail`, along the side): icon over label for each tab; the
@@ -66,13 +90,7 @@ export const HomeTabBar = observer(function HomeTabBar({
         const id = homeTabOrder[next];
         if (id) event.currentTarget.querySelector<HTMLElement>(`[data-testid="${tabs[id].testId}"]`)?.focus();
       }}
-      style={{
-        display: 'flex',
-        flex: 'none',
-        boxSizing: 'border-box',
-        backgroundColor: AppColors.white,
-        ...(rail ? railStyle : barStyle),
-      }}
+      style={rail ? styles.rail : styles.bar}
     >
       {homeTabOrder.map((id, index) => {
         const tab = tabs[id];
@@ -91,29 +109,14 @@ export const HomeTabBar = observer(function HomeTabBar({
             onClick={() => {
               if (!selected) controller.tabIndex = index;
             }}
-            style={{
-              flex: rail ? 'none' : '1 1 0',
-              ...column(2),
-              alignItems: 'center',
-              padding: 0,
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            style={rail ? styles.railTab : styles.tab}
           >
             <img
               src={avatar ? controller.avatarUrl : selected ? tab.activeIcon : tab.inactiveIcon}
               alt=""
               data-testid={`${tab.testId}.icon`}
               draggable={false}
-              style={{
-                display: 'block',
-                height: w(32),
-                width: avatar ? w(32) : 'auto',
-                objectFit: avatar ? 'cover' : 'contain',
-                borderRadius: avatar ? 5 : 0,
-              }}
+              style={avatar ? styles.avatar : styles.icon}
             />
             {AppText.quicksand(tab.label, {
               fontSize: 12,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { usePut } from '../../platform/navigation/navigation';
 import { afterNextFrame } from '../../platform/navigation/registry';
 import { HiddenContext } from '../../platform/navigation/visibility';
@@ -14,6 +14,15 @@ interface HomeTabStackProps {
   controller: HomeController;
   tabs: HomeTabTable;
 }
+
+const slot: CSSProperties = { position: 'absolute', inset: 0, ...column() };
+
+const styles = {
+  stack: { position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' },
+  shownSlot: { ...slot, visibility: 'visible', opacity: 1, pointerEvents: 'auto' },
+  // Hidden, not removed: a screen out of layout would lose its scroll positions.
+  hiddenSlot: { ...slot, visibility: 'hidden', opacity: 0, pointerEvents: 'none' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * Every tab's screen stays mounted, stacked on one area, so each keeps its state and scroll
@@ -31,7 +40,7 @@ export const HomeTabStack = observer(function HomeTabStack({
   const shown = controller.tabIndex;
   const everyTab = useEveryTabAfterFirstFrame();
   return (
-    <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+    <div style={styles.stack}>
       {homeTabOrder.map((id, index) => (
         <TabSlot key={id} index={index} shown={shown === index}>
           {(everyTab || shown === index) && tabs[id].page(controller)}
@@ -78,15 +87,7 @@ function TabSlot({
         data-testid={`home.panel.${index}`}
         aria-hidden={!shown}
         inert={!shown}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          ...column(),
-          // Hidden, not removed: a screen out of layout would lose its scroll positions.
-          visibility: shown ? 'visible' : 'hidden',
-          opacity: shown ? 1 : 0,
-          pointerEvents: shown ? 'auto' : 'none',
-        }}
+        style={shown ? styles.shownSlot : styles.hiddenSlot}
       >
         {children}
       </div>

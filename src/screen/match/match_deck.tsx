@@ -24,23 +24,38 @@ import { usePreloadedPictures } from './use_preloaded_pictures';
 /** Width to height of the swiper's box. */
 const deckAspect = 60 / 103;
 
-// The deck area is a size container, so the box can be the largest 60:103 box that fits it, no wider
-// than the phone-sized column the cards are drawn for: centred on a tablet or a desktop window.
-const deckArea: CSSProperties = {
-  flex: '1 1 0',
-  minHeight: 0,
-  position: 'relative',
-  containerType: 'size',
-  display: 'flex',
-  justifyContent: 'center',
-  alignItems: 'center',
-};
-
-const deckBox: CSSProperties = {
-  position: 'relative',
-  width: `min(100cqw, ${100 * deckAspect}cqh, var(--column, 100cqw))`,
-  aspectRatio: `${deckAspect}`,
-};
+const styles = {
+  // The deck area is a size container, so the box can be the largest 60:103 box that fits it, no wider
+  // than the phone-sized column the cards are drawn for: centred on a tablet or a desktop window.
+  area: {
+    flex: '1 1 0',
+    minHeight: 0,
+    position: 'relative',
+    containerType: 'size',
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  box: {
+    position: 'relative',
+    width: `min(100cqw, ${100 * deckAspect}cqh, var(--column, 100cqw))`,
+    aspectRatio: `${deckAspect}`,
+  },
+  guide: {
+    position: 'absolute',
+    top: w(10),
+    bottom: w(10),
+    left: w(20),
+    right: w(20),
+    width: `calc(100% - ${w(40)})`,
+    height: `calc(100% - ${w(20)})`,
+    borderRadius: 16,
+    zIndex: 5,
+    touchAction: 'none',
+  },
+  empty: { paddingTop: w(16), overflowY: 'auto' },
+  emptyPicture: { width: '100%', height: 'auto', flex: '0 1 auto', minHeight: w(120), objectFit: 'contain' },
+} satisfies Record<string, CSSProperties>;
 
 /** Below this share of its designed size the deck stops shrinking what is drawn on the cards. */
 const SMALLEST_CONTENT = 0.7;
@@ -107,8 +122,8 @@ export const MatchDeck = observer(function MatchDeck({
   const scale = useDeckScale(box);
   const unit = scale === 1 ? undefined : ({ '--dw': `${designScale() * scale}px` } as CSSProperties);
   return (
-    <div style={deckArea}>
-      <div ref={box} style={{ ...deckBox, ...unit }} data-testid="match.deck">
+    <div style={styles.area}>
+      <div ref={box} style={{ ...styles.box, ...unit }} data-testid="match.deck">
         <ZandorSwiper
           cardsCount={deck.length}
           cardsBuilder={(index) => {
@@ -133,18 +148,7 @@ export const MatchDeck = observer(function MatchDeck({
             data-testid="match.guide"
             draggable={false}
             onPointerDown={() => controller.hideGuide()}
-            style={{
-              position: 'absolute',
-              top: w(10),
-              bottom: w(10),
-              left: w(20),
-              right: w(20),
-              width: `calc(100% - ${w(40)})`,
-              height: `calc(100% - ${w(20)})`,
-              borderRadius: 16,
-              zIndex: 5,
-              touchAction: 'none',
-            }}
+            style={styles.guide}
           />
         )}
       </div>
@@ -159,7 +163,7 @@ export const MatchDeck = observer(function MatchDeck({
  */
 export function EmptyDeck(): ReactElement {
   return (
-    <Column grow align="center" testId="match.empty" style={{ paddingTop: w(16), overflowY: 'auto' }}>
+    <Column grow align="center" testId="match.empty" style={styles.empty}>
       {AppText.quicksand(matchTexts.allMatchedTitle, {
         fontSize: 20,
         fontWeight: 600,
@@ -176,13 +180,7 @@ export function EmptyDeck(): ReactElement {
         height={690}
         draggable={false}
         data-testid="match.empty.picture"
-        style={{
-          width: '100%',
-          height: 'auto',
-          flex: '0 1 auto',
-          minHeight: w(120),
-          objectFit: 'contain',
-        }}
+        style={styles.emptyPicture}
       />
     </Column>
   );

@@ -16,6 +16,47 @@ import { TitleHome } from '../../widget/title_home';
 import type { HomeController } from '../home/home_controller';
 import { matchTexts } from './match_texts';
 
+// On a short, wide screen the picture gives way, so that the button stays clear of the tab bar.
+const picture: CSSProperties = { height: 'auto', maxHeight: '35%', minHeight: 0, objectFit: 'contain' };
+
+const actionButton: CSSProperties = {
+  marginTop: w(8),
+  padding: `${w(12)} ${w(34)}`,
+  border: 'none',
+  borderRadius: AppRadius.pill,
+  backgroundColor: AppColors.orange,
+  boxShadow: AppShadows.accentButton,
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const styles = {
+  root: {
+    flex: '1 1 0',
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    paddingTop: safeAreaInset('top'),
+  },
+  body: {
+    flex: '1 1 0',
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(12),
+    padding: `0 ${w(30)} ${w(40)}`,
+    textAlign: 'center',
+  },
+  failurePicture: { ...picture, width: '45%', opacity: 0.9 },
+  emptyPicture: { ...picture, width: '70%' },
+  action: actionButton,
+  readyAction: { ...actionButton, opacity: 1 },
+  busyAction: { ...actionButton, opacity: 0.6 },
+  spinner: { width: w(36), height: w(36) },
+} satisfies Record<string, CSSProperties>;
+
 /**
  * The Match tab without a pet list to deal from: a spinner while the first one loads; when the fetch
  * failed, what went wrong and a way to ask again (the back-off keeps asking meanwhile); when the service
@@ -33,36 +74,13 @@ export const MatchUnreachable = observer(function MatchUnreachable({
     <FocusDetector onFocusGain={focus.onFocusGain} onFocusLoss={focus.onFocusLoss}>
       <div
         data-testid={failure ? 'match.unreachable' : empty ? 'match.noPets' : 'match.waiting'}
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: safeAreaInset('top'),
-        }}
+        style={styles.root}
       >
         <TitleHome />
-        <div
-          style={{
-            flex: '1 1 0',
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: w(12),
-            padding: `0 ${w(30)} ${w(40)}`,
-            textAlign: 'center',
-          }}
-        >
+        <div style={styles.body}>
           {failure ? (
             <>
-              <img
-                src={AppAssets.greetingDog}
-                alt=""
-                draggable={false}
-                style={{ ...picture, width: '45%', opacity: 0.9 }}
-              />
+              <img src={AppAssets.greetingDog} alt="" draggable={false} style={styles.failurePicture} />
               {AppText.quicksand(matchTexts.unreachableTitle, {
                 fontSize: 20,
                 fontWeight: 700,
@@ -77,7 +95,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 type="button"
                 data-testid="match.retry"
                 onClick={() => controller.retryFriends()}
-                style={actionButton}
+                style={styles.action}
               >
                 {AppText.quicksand(matchTexts.tryAgain, {
                   fontSize: 16,
@@ -88,12 +106,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
             </>
           ) : empty ? (
             <>
-              <img
-                src={AppAssets.emptyPartner}
-                alt=""
-                draggable={false}
-                style={{ ...picture, width: '70%' }}
-              />
+              <img src={AppAssets.emptyPartner} alt="" draggable={false} style={styles.emptyPicture} />
               {AppText.quicksand(matchTexts.noPetsTitle, {
                 fontSize: 20,
                 fontWeight: 700,
@@ -110,7 +123,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
                 disabled={controller.friendsLoading}
                 aria-busy={controller.friendsLoading}
                 onClick={() => controller.lookAgain()}
-                style={{ ...actionButton, opacity: controller.friendsLoading ? 0.6 : 1 }}
+                style={controller.friendsLoading ? styles.busyAction : styles.readyAction}
               >
                 {AppText.quicksand(matchTexts.lookAgain, {
                   fontSize: 16,
@@ -120,12 +133,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
               </button>
             </>
           ) : (
-            <div
-              role="progressbar"
-              aria-label={matchTexts.loading}
-              aria-busy="true"
-              style={{ width: w(36), height: w(36) }}
-            >
+            <div role="progressbar" aria-label={matchTexts.loading} aria-busy="true" style={styles.spinner}>
               <Spinner color={AppColors.pink} />
             </div>
           )}
@@ -134,20 +142,6 @@ export const MatchUnreachable = observer(function MatchUnreachable({
     </FocusDetector>
   );
 });
-
-// On a short, wide screen the picture gives way, so that the button stays clear of the tab bar.
-const picture: CSSProperties = { height: 'auto', maxHeight: '35%', minHeight: 0, objectFit: 'contain' };
-
-const actionButton: CSSProperties = {
-  marginTop: w(8),
-  padding: `${w(12)} ${w(34)}`,
-  border: 'none',
-  borderRadius: AppRadius.pill,
-  backgroundColor: AppColors.orange,
-  boxShadow: AppShadows.accentButton,
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 /**
  * Looks again for an empty list whenever the tab comes back into view: back from another tab, from a

@@ -1,6 +1,6 @@
 import { computed, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut, useRoute } from '../../platform/navigation/navigation';
 import { useIsHidden } from '../../platform/navigation/visibility';
@@ -58,6 +58,10 @@ function useDeckFollowingFriends(controller: MatchController, friends: readonly 
   };
 }
 
+const styles = {
+  root: { position: 'relative' },
+} satisfies Record<string, CSSProperties>;
+
 /** The Match tab: the deck of pets as swipeable cards, the first-time guide, loading and empty states. */
 export const MatchView = observer(function MatchView({ friends }: MatchViewProps): ReactElement {
   const controller = usePut(() => new MatchController());
@@ -79,7 +83,7 @@ export const MatchView = observer(function MatchView({ friends }: MatchViewProps
   );
 
   return (
-    <OnlyOnePointerRecognizerWidget testId="match.view" style={{ position: 'relative' }}>
+    <OnlyOnePointerRecognizerWidget testId="match.view" style={styles.root}>
       <FocusDetector onFocusGain={focus.onFocusGain} onFocusLoss={focus.onFocusLoss}>
         <Column grow safeArea={['top']}>
           <TitleHome />

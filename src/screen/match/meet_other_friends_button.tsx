@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
@@ -6,6 +6,20 @@ import { EditType } from '../../util/enum';
 import { AppText } from '../../widget/app_text';
 import { showEditProfile } from '../edit_profile/edit_profile_route';
 import { matchTexts } from './match_texts';
+
+const styles = {
+  button: {
+    flex: 'none',
+    minHeight: 44,
+    padding: `${w(12)} ${w(28)}`,
+    border: 'none',
+    borderRadius: AppRadius.pill,
+    backgroundColor: AppColors.orange,
+    boxShadow: AppShadows.accentButton,
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The way into the friend-type editor, for the Match tab once every friend is matched: choosing
@@ -17,17 +31,7 @@ export function MeetOtherFriendsButton(): ReactElement {
       type="button"
       data-testid="match.meetOtherFriends"
       onClick={() => void showEditProfile(EditType.friendType)}
-      style={{
-        flex: 'none',
-        minHeight: 44,
-        padding: `${w(12)} ${w(28)}`,
-        border: 'none',
-        borderRadius: AppRadius.pill,
-        backgroundColor: AppColors.orange,
-        boxShadow: AppShadows.accentButton,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={styles.button}
     >
       {AppText.quicksand(matchTexts.meetOtherFriends, {
         fontSize: 16,
