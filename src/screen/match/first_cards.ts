@@ -13,6 +13,8 @@ const FIRST_CARDS = 2;
 /** The pictures of the cards the Match tab will deal first from the list the last run kept. */
 export function firstCardPictures(store: LocalService): string[] {
   const kept = store.getLastListFriends(store.getFriendType());
+  // Nothing else is read without a kept list: a stored value is read first by the screen that uses it.
+  if (kept.length === 0) return [];
   return unmatchedOf(kept, store.getListMatched())
     .slice(0, FIRST_CARDS)
     .map((pet) => pet.imgUrl ?? '')
