@@ -15,6 +15,14 @@ const styles = {
 
 const titleText = { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue } as const;
 
+const valueText = {
+  fontSize: 14,
+  fontWeight: 500,
+  color: AppColors.grey,
+  maxLines: 1,
+  overflow: 'ellipsis',
+} as const;
+
 export interface RowItemProps {
   onTap: () => void;
   value: string;
@@ -33,14 +41,7 @@ export function RowItem({ onTap, value, icon, title, testId }: RowItemProps): Re
       <img src={icon} alt="" draggable={false} style={styles.icon} />
       <span style={styles.words}>
         {AppText.quicksand(title, titleText)}{' '}
-        {AppText.quicksand(value, {
-          fontSize: 14,
-          fontWeight: 500,
-          color: AppColors.grey,
-          maxLines: 1,
-          overflow: 'ellipsis',
-          testId: `${testId}.value`,
-        })}
+        {AppText.quicksand(value, { ...valueText, testId: `${testId}.value` })}
       </span>
       <img src={AppAssets.arrowRight} alt="" draggable={false} style={styles.arrow} />
     </button>
