@@ -41,6 +41,8 @@ const styles = {
   /** The face of every text; its colour, size and weight come between these and `flow`. */
   face: { display: 'block', fontFamily: textFontFamily },
   flow: { lineHeight: textLineHeight, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  /** A text in a flex row may shrink below its longest word, to be cut or wrapped. */
+  shrinkable: { minWidth: 0 },
   /** The box around a padded or decorated text. */
   outer: { display: 'block', minWidth: 0, boxSizing: 'border-box' },
 } satisfies Record<string, CSSProperties>;
@@ -101,7 +103,7 @@ export function AppText({
   );
   if (padding === undefined && boxDecoration === undefined) {
     return (
-      <span dir="auto" style={{ ...textStyle, minWidth: 0, ...style }} data-testid={testId}>
+      <span dir="auto" style={{ ...textStyle, ...styles.shrinkable, ...style }} data-testid={testId}>
         {text}
       </span>
     );

@@ -3,6 +3,7 @@ import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, AppShadows, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
+import { textFontFamily } from './app_text';
 
 export interface MainButtonProps {
   label: string;
@@ -36,7 +37,7 @@ const styles = {
   enabled: { backgroundColor: AppColors.orange, boxShadow: AppShadows.accentButton, cursor: 'pointer' },
   disabled: { boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.08)}`, cursor: 'default' },
   label: {
-    fontFamily: "'Quicksand', sans-serif",
+    fontFamily: textFontFamily,
     fontSize: sp(20),
     fontWeight: 700,
     lineHeight: 1.2,

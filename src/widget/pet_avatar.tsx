@@ -3,6 +3,7 @@ import type { PetModel } from '../model/person_model';
 import { w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { AppImage } from './app_image';
+import { textFontFamily } from './app_text';
 import { widgetTexts } from './widget_texts';
 
 const badgeBase = {
@@ -11,7 +12,7 @@ const badgeBase = {
   borderRadius: '50%',
   border: `2px solid ${AppColors.white}`,
   color: AppColors.white,
-  fontFamily: "'Quicksand', sans-serif",
+  fontFamily: textFontFamily,
   fontSize: w(10),
   fontWeight: 700,
   lineHeight: 1,

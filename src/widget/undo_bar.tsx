@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
+import { textFontFamily } from './app_text';
 import type { UndoOffer } from './undo_offer';
 import { widgetTexts } from './widget_texts';
 
@@ -26,7 +27,7 @@ const styles = {
     borderRadius: w(24),
     background: AppColors.toast,
     boxShadow: `0 2px 8px ${alpha(AppColors.black, 0.2)}`,
-    fontFamily: "'Quicksand', sans-serif",
+    fontFamily: textFontFamily,
     fontSize: w(14),
     fontWeight: 600,
     color: AppColors.white,

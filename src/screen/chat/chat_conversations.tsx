@@ -5,7 +5,7 @@ import { sp, w } from '../../platform/ui/design';
 import { Presence, servicePresence } from '../../service/service_presence';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
-import { AppText } from '../../widget/app_text';
+import { AppText, textFontFamily } from '../../widget/app_text';
 import { Column } from '../../widget/layout';
 import { listKeys } from '../../widget/list_keys';
 import { PetAvatar } from '../../widget/pet_avatar';
@@ -25,7 +25,7 @@ const styles = {
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
-    fontFamily: "'Quicksand', sans-serif",
+    fontFamily: textFontFamily,
     fontSize: sp(12),
     color: AppColors.grey,
   },
