@@ -45,6 +45,8 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
+const loadingText = { color: AppColors.grey } as const;
+
 /** The loaded picture, by the part of it that a crop keeps. */
 const loadedStyles = {
   centre: { ...fill, objectPosition: '50% 50%' },
@@ -102,7 +104,7 @@ function LoadedOnce({
 function LoadingSquare({ decorative }: { decorative: boolean }): ReactElement {
   return (
     <div aria-hidden={decorative || undefined} style={styles.loadingSquare}>
-      {AppText.quicksand(widgetTexts.loading, { color: AppColors.grey })}
+      {AppText.quicksand(widgetTexts.loading, loadingText)}
     </div>
   );
 }

@@ -58,6 +58,26 @@ const styles = {
   button: { width: `max(44px, ${w(62)})`, height: 'auto' },
 } satisfies Record<string, CSSProperties>;
 
+const nameText = {
+  color: AppColors.white,
+  fontSize: 24,
+  fontWeight: 600,
+  textAlign: 'center',
+  // A name from the service can be of any length: two lines at most, then an ellipsis.
+  maxLines: 2,
+  overflow: 'ellipsis',
+  style: styles.name,
+} as const;
+
+const tagText = {
+  color: AppColors.white,
+  padding: `${w(3)} ${w(10)}`,
+  boxDecoration: chip,
+  // A chip keeps its word whole on one line, cut with an ellipsis if it must.
+  maxLines: 1,
+  overflow: 'ellipsis',
+} as const;
+
 /** How assistive technology names a card: the pet's name, then its tags. */
 export function cardLabel(pet: PetModel): string {
   return [pet.name ?? widgetTexts.unnamedPet, ...pet.tags].join(', ');
@@ -71,16 +91,7 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
         <AppImage url={pet.imgUrl ?? ''} radius={40} loadingBuilder={nothingWhileLoading} alt="" />
       </div>
       <div aria-hidden style={styles.foot}>
-        {AppText.quicksand(pet.name ?? '', {
-          color: AppColors.white,
-          fontSize: 24,
-          fontWeight: 600,
-          textAlign: 'center',
-          // A name from the service can be of any length: two lines at most, then an ellipsis.
-          maxLines: 2,
-          overflow: 'ellipsis',
-          style: styles.name,
-        })}
+        {AppText.quicksand(pet.name ?? '', nameText)}
         <Spacer height={10} shrink />
         {pet.tags.length > 0 && (
           <div data-testid="card.tags" style={styles.tags}>
@@ -88,14 +99,7 @@ export function CardWidget({ pet }: { pet: PetModel }): ReactElement {
               // Tags are a fixed list that may repeat a word: the position is the identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               <span key={index} style={styles.tag}>
-                {AppText.quicksand(tag, {
-                  color: AppColors.white,
-                  padding: `${w(3)} ${w(10)}`,
-                  boxDecoration: chip,
-                  // A chip keeps its word whole on one line, cut with an ellipsis if it must.
-                  maxLines: 1,
-                  overflow: 'ellipsis',
-                })}
+                {AppText.quicksand(tag, tagText)}
               </span>
             ))}
           </div>
