@@ -25,7 +25,7 @@ const styles = {
     WebkitTapHighlightColor: 'transparent',
   },
   chosen: { border: `2px solid ${AppColors.orange}` },
-  open: { border: '2px solid transparent' },
+  notChosen: { border: '2px solid transparent' },
   pressed: { opacity: 0.7 },
   released: { opacity: 1 },
   choices: {
@@ -39,7 +39,7 @@ const styles = {
   },
 } satisfies Record<string, CSSProperties>;
 
-const labelStyle = { fontSize: 20, fontWeight: 600, color: AppColors.darkBlue } as const;
+const labelText = { fontSize: 20, fontWeight: 600, color: AppColors.darkBlue } as const;
 
 /** An option box of the gender and friend-type choices: white, outlined in orange while chosen. */
 export function Item({ label, onTap, selected, testId }: ItemProps): ReactElement {
@@ -56,11 +56,11 @@ export function Item({ label, onTap, selected, testId }: ItemProps): ReactElemen
       onPointerCancel={() => setPressed(false)}
       style={{
         ...styles.item,
-        ...(selected ? styles.chosen : styles.open),
+        ...(selected ? styles.chosen : styles.notChosen),
         ...(pressed ? styles.pressed : styles.released),
       }}
     >
-      {AppText.quicksand(label, labelStyle)}
+      {AppText.quicksand(label, labelText)}
     </button>
   );
 }

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '../theme/colors';
 import { AppText } from './app_text';
 
-const headingStyle = { fontSize: 26, fontWeight: 700, color: AppColors.darkBlue } as const;
+const headingText = { fontSize: 26, fontWeight: 700, color: AppColors.darkBlue } as const;
 
 const styles = { heading: { margin: 0, minWidth: 0 } } satisfies Record<string, CSSProperties>;
 
@@ -18,7 +18,7 @@ export function StepHeading({ text, maxLines, level = 2 }: StepHeadingProps): Re
   const Tag = level === 1 ? 'h1' : 'h2';
   return (
     <Tag style={styles.heading}>
-      {AppText.quicksand(text, { ...headingStyle, ...(maxLines ? { maxLines, overflow: 'ellipsis' } : {}) })}
+      {AppText.quicksand(text, { ...headingText, ...(maxLines ? { maxLines, overflow: 'ellipsis' } : {}) })}
     </Tag>
   );
 }
