@@ -6,6 +6,8 @@ import { A11y, EffectCoverflow, Keyboard } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
+import { visuallyHidden } from './visually_hidden';
+import { widgetTexts } from './widget_texts';
 
 export interface AvatarCarouselProps {
   avatars: readonly string[];
@@ -17,9 +19,6 @@ export interface AvatarCarouselProps {
   active?: boolean;
   testId?: string;
 }
-
-import { visuallyHidden } from './visually_hidden';
-import { widgetTexts } from './widget_texts';
 
 /** Each page takes 60 % of the carousel's width, so a part of each neighbour shows on either side. */
 const PAGE_FRACTION = 0.6;
