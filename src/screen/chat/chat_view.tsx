@@ -4,11 +4,11 @@ import { find } from '../../platform/navigation/registry';
 import { isWideScreen, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
-import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { safeAreaColumn } from '../../widget/safe_area_column';
 import { SidePanes } from '../../widget/side_panes';
 import { TitleHome } from '../../widget/title_home';
 import { UndoBar } from '../../widget/undo_bar';
@@ -20,11 +20,7 @@ import { chatTexts } from './chat_texts';
 
 const styles = {
   lists: {
-    flex: '1 1 0',
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    paddingTop: safeAreaInset('top'),
+    ...safeAreaColumn,
     // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
     // one page, so the list is always reachable.
     overflowY: 'auto',
