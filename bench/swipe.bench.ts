@@ -238,20 +238,18 @@ async function startPeer(): Promise<{ url: string; close: () => void }> {
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }
 
-/** The peer deck with cards of the size of the app's top card and the same kind of pet on them. */
+/** The peer deck with cards of the size of the app's top card. */
 async function openPeer(browser: Browser, url: string, app: Page): Promise<Page> {
   const top = app.locator(ourTop);
   const box = await top.boundingBox();
   if (!box) throw new Error('no top card in the app');
-  const picture = (await top.locator('img').first().getAttribute('src')) ?? '';
   const query = new URLSearchParams({
     width: String(Math.round(box.width)),
     height: String(Math.round(box.height)),
     throws: String(SWIPES),
-    kind: /\/cat-\d+\.png/.test(picture) ? 'cat' : 'dog',
   });
   const page = await openPhonePage(browser, `${url}?${query}`, peerTop);
-  // Every picture of the deck decoded first, as the app has its next ones before they come up.
+  // Every picture of the deck loaded first, as the app has its next ones before they come up.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   return page;
 }

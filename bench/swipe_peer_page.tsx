@@ -14,9 +14,11 @@ const query = new URLSearchParams(location.search);
 const width = Number(query.get('width') ?? 340);
 const height = Number(query.get('height') ?? 584);
 const throws = Number(query.get('throws') ?? 20);
-// The pictures of the pets the app deals: the kind is the app's (dog or cat), in the service's order.
-const kind = query.get('kind') === 'cat' ? 'cat' : 'dog';
-const pictures = Array.from({ length: 12 }, (_, index) => `${kind}-${String(index + 1).padStart(2, '0')}`);
+// The pictures of the pets the app deals, dogs and cats in turn.
+const pictures = Array.from({ length: 24 }, (_, index) => {
+  const number = String(Math.floor(index / 2) + 1).padStart(2, '0');
+  return `${index % 2 === 0 ? 'dog' : 'cat'}-${number}`;
+});
 
 const styles = {
   deck: { width, height, margin: '60px auto 0' },
