@@ -1,5 +1,6 @@
 import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { screenWidth } from '../platform/ui/design';
+import { useReducedMotion } from '../platform/ui/motion';
 import type { ZandorSwiperController } from './controllers';
 import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
 import { paintSwiper, type SwiperParts } from './zandor_swiper_paint';
@@ -46,6 +47,8 @@ export function useZandorSwiperGesture(
   const origin = useRef({ left: 0, top: 0 });
   const moveStart = useRef(onMoveStart);
   moveStart.current = onMoveStart;
+  const still = useRef(false);
+  still.current = useReducedMotion();
 
   // Created in an effect rather than during render so a remount (strict mode) gets a live state.
   useLayoutEffect(() => {
@@ -64,7 +67,7 @@ export function useZandorSwiperGesture(
       flingDistance: () => screenWidth(),
       onSwipeRight: () => current().onSwipeRight?.(),
       onSwipeLeft: () => current().onSwipeLeft?.(),
-      onChange: () => paintSwiper(stateRef.current, parts),
+      onChange: () => paintSwiper(stateRef.current, parts, still.current),
     });
     stateRef.current = state;
     const onControllerChange = () => {
@@ -73,7 +76,7 @@ export function useZandorSwiperGesture(
       else if (controller.state === ZandorSwiperState.swipeLeft) state.buttonSwipeLeft();
     };
     controller.addListener(onControllerChange);
-    paintSwiper(state, parts);
+    paintSwiper(state, parts, still.current);
     return () => {
       controller.removeListener(onControllerChange);
       state.dispose();
@@ -83,7 +86,7 @@ export function useZandorSwiperGesture(
 
   // Every render may have moved a card into another slot: redraw what the state says.
   useLayoutEffect(() => {
-    paintSwiper(stateRef.current, parts);
+    paintSwiper(stateRef.current, parts, still.current);
   });
 
   // `touch-action: none` keeps the browser from scrolling, yet Chromium still takes a quick drag of the
@@ -119,8 +122,15 @@ export function useZandorSwiperGesture(
         const { left, top } = origin.current;
         stateRef.current?.pointerMove(pointerId, event.clientX - left, event.clientY - top);
       };
+      // A touch keeps the target it started on: whether that is on the card is asked once.
+      let target: EventTarget | null = null;
+      let onCard = false;
       const onTouchMove = (event: TouchEvent) => {
-        if (!parts.top?.contains(event.target as Node)) return;
+        if (event.target !== target) {
+          target = event.target;
+          onCard = parts.top?.contains(target as Node) ?? false;
+        }
+        if (!onCard) return;
         if (event.cancelable) event.preventDefault();
         event.stopPropagation();
       };
