@@ -218,11 +218,12 @@ async function startPeer(): Promise<{ url: string; close: () => void }> {
   const outDir = await buildBenchPage('bench/swipe_peer.html');
   const pictures = join(root, 'pet-service/pictures');
   const server = createHttpServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
-    const file = path.startsWith('/pictures/')
-      ? join(pictures, path.slice('/pictures/'.length))
-      : join(outDir, path === '/' ? 'bench/swipe_peer.html' : path);
     try {
+      // Normalised from the root, so no path reaches outside the two folders.
+      const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
+      const file = path.startsWith('/pictures/')
+        ? join(pictures, path.slice('/pictures/'.length))
+        : join(outDir, path === '/' ? 'bench/swipe_peer.html' : path);
       const body = readFileSync(file);
       const type = contentTypes[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
       response.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' });
