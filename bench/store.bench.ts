@@ -165,9 +165,26 @@ async function tap(cdp: CDPSession, page: Page, testId: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Waits in the page until `condition` (an expression) holds, looking at every frame. Evaluated as a
+ * whole text: the app's content security policy lets no page script evaluate one.
+ */
+async function until(page: Page, condition: string, timeoutMs = ANSWER_TIMEOUT_MS): Promise<void> {
+  const met = await page.evaluate<boolean>(`new Promise((resolve) => {
+    const start = performance.now();
+    const look = () => {
+      if (${condition}) resolve(true);
+      else if (performance.now() - start > ${timeoutMs}) resolve(false);
+      else requestAnimationFrame(look);
+    };
+    look();
+  })`);
+  if (!met) throw new Error(`not within ${timeoutMs} ms: ${condition}`);
+}
+
 /** Waits until every transaction the page started has ended. */
 async function writesDone(page: Page): Promise<void> {
-  await page.waitForFunction('window.__writes.every((w) => w.end !== null)');
+  await until(page, 'window.__writes.every((w) => w.end !== null)');
 }
 
 /** A device seeded with its chats and a large allowance, its written chat open, the CPU throttled. */
@@ -213,11 +230,7 @@ async function send(open: Open, round: number): Promise<Send> {
   await tap(cdp, page, 'yen.send');
   const measured = await page.evaluate<Send>('window.__send');
   // The answer is a second "match" write; the next round starts once it has landed.
-  await page.waitForFunction(
-    `window.__writes.slice(${measured.writes}).some((w) => w.match && w.end !== null)`,
-    undefined,
-    { timeout: ANSWER_TIMEOUT_MS },
-  );
+  await until(page, `window.__writes.slice(${measured.writes}).some((w) => w.match && w.end !== null)`);
   await writesDone(page);
   return measured;
 }
