@@ -9,7 +9,7 @@
 // free ports (a block from PAWBO_BENCH_PORT when set). Prints figures and ratios with their targets;
 // never fails over a time.
 import 'fake-indexeddb/auto';
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { IDBFactory } from 'fake-indexeddb';
 import { ratioGoalLine } from '../scripts/bench_goals.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -17,7 +17,14 @@ import type { KvBackend, KvOp, RawRecord } from '../src/platform/store/kv_backen
 import { IndexedDbKvBackend } from '../src/platform/store/kv_backend_indexeddb';
 import { KvStore } from '../src/platform/store/kv_store';
 import { LocalService } from '../src/service/local_service';
-import { type DeviceRecord, openPhonePage, putDeviceRecords, type Stack, startStack } from './bench_stack';
+import {
+  type DeviceRecord,
+  openPhonePage,
+  putDeviceRecords,
+  type Stack,
+  startStack,
+  type TraceEvent,
+} from './bench_stack';
 
 /** Chromium's CPU throttling, to stand in for a phone. */
 const CPU_SLOWDOWN = 4;
@@ -27,8 +34,9 @@ const ROUNDS = 7;
 const RATIO_TARGET = 1.2;
 /** …writing about as much… */
 const CHARS_TARGET = 1.1;
-/** …and no frame longer than two of a 60 Hz display meanwhile. */
+/** …and no frame gap longer than two frames of the 60 Hz display the headless browser paints at. */
 const FRAME_GAP_TARGET_MS = 33;
+const FRAME_MS = 1000 / 60;
 /** The answer to a send comes after the chat's reply timer and a call to the pet service. */
 const ANSWER_TIMEOUT_MS = 30_000;
 
@@ -188,11 +196,7 @@ async function writesDone(page: Page): Promise<void> {
 }
 
 /** A device seeded with its chats and a large allowance, its written chat open, the CPU throttled. */
-async function openDevice(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  stack: Stack,
-  device: Device,
-): Promise<Open> {
+async function openDevice(browser: Browser, stack: Stack, device: Device): Promise<Open> {
   const page = await openPhonePage(browser, stack.url);
   const records: DeviceRecord[] = [
     ['default', 'showIntro', 1],
@@ -221,14 +225,45 @@ async function openDevice(
   return { device, page, cdp, sends: [] };
 }
 
-/** One send: the text typed, the tap on Send measured, then the pet's answer awaited and stored. */
-async function send(open: Open, round: number): Promise<Send> {
+/** The longest task on a renderer's main thread, in wall time and in the thread's own time. */
+interface LongestTask {
+  wall: number;
+  thread: number;
+}
+
+/**
+ * The longest main-thread task of a trace, in ms. Its thread time is the work itself; its wall time
+ * also counts what a loaded machine's scheduler gave to others meanwhile.
+ */
+function longestTask(trace: Buffer): LongestTask {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest: LongestTask = { wall: 0, thread: 0 };
+  for (const event of events) {
+    if (event.ph !== 'X' || event.name !== 'RunTask' || !main.has(`${event.pid}:${event.tid}`)) continue;
+    const wall = (event.dur ?? 0) / 1000;
+    if (wall > longest.wall) longest = { wall, thread: (event.tdur ?? 0) / 1000 };
+  }
+  return longest;
+}
+
+/**
+ * One send: the text typed, the tap on Send measured, then the pet's answer awaited and stored. With
+ * `browser`, the send is traced from the tap until it is committed, for its longest task.
+ */
+async function send(open: Open, round: number, browser?: Browser): Promise<Send & { task?: LongestTask }> {
   const { page, cdp } = open;
   await page.getByTestId('yen.input').fill(`Round ${round}: shall we go to the park?`);
   await writesDone(page);
   await page.evaluate(watchSend);
+  if (browser) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   await tap(cdp, page, 'yen.send');
-  const measured = await page.evaluate<Send>('window.__send');
+  const measured: Send & { task?: LongestTask } = await page.evaluate<Send>('window.__send');
+  if (browser) measured.task = longestTask(await browser.stopTracing());
   // The answer is a second "match" write; the next round starts once it has landed.
   await until(page, `window.__writes.slice(${measured.writes}).some((w) => w.match && w.end !== null)`);
   await writesDone(page);
@@ -291,6 +326,10 @@ async function main(): Promise<void> {
       }
     }
 
+    // Apart from the measured rounds: a trace costs a throttled page frames of its own.
+    const traced = new Map<Open, LongestTask>();
+    for (const open of opened) traced.set(open, (await send(open, ROUNDS, browser)).task as LongestTask);
+
     console.log(
       `One chat send, tap on Send until the store has committed it, CPU throttled ${CPU_SLOWDOWN}×, ` +
         `360 × 800 touch viewport, real IndexedDB; ${ROUNDS} rounds after ${WARM_UP} warm-up ones:`,
@@ -303,7 +342,9 @@ async function main(): Promise<void> {
         `  ${open.device.label.padEnd(22)} committed ${ms(time.median)} (${ms(time.min)}–${ms(time.max)}), ` +
           `${Math.round(chars.median).toLocaleString('en-US')} characters written ` +
           `(${Math.round(chars.min).toLocaleString('en-US')}–${Math.round(chars.max).toLocaleString('en-US')}), ` +
-          `longest frame gap ${ms(gap.median)} (${ms(gap.min)}–${ms(gap.max)})`,
+          `longest frame gap ${ms(gap.median)} (${ms(gap.min)}–${ms(gap.max)}); ` +
+          `one traced send's longest task ${ms(traced.get(open)?.wall ?? Number.NaN)} ` +
+          `(thread time ${ms(traced.get(open)?.thread ?? Number.NaN)})`,
       );
     }
     const [few, many, spreadOut] = opened as [Open, Open, Open];
@@ -330,11 +371,19 @@ async function main(): Promise<void> {
         CHARS_TARGET,
       ),
     );
-    const longest = Math.max(...opened.flatMap((open) => open.sends.map((s) => s.gapMs)));
-    console.log(
-      `longest frame gap during a send at ${CPU_SLOWDOWN}×, every device and round: ${ms(longest)} ` +
-        `(target ≤ ${FRAME_GAP_TARGET_MS} ms) ${longest <= FRAME_GAP_TARGET_MS ? 'met' : 'missed'}`,
-    );
+    // A gap is a whole number of frames give or take the clock's jitter (33.4 ms is two): it is judged
+    // in frames.
+    const frames = (gap: number) => Math.round(gap / FRAME_MS);
+    const withinGoal = (gap: number) => frames(gap) <= Math.floor(FRAME_GAP_TARGET_MS / FRAME_MS);
+    for (const open of opened) {
+      const gaps = open.sends.map((s) => s.gapMs);
+      const longest = Math.max(...gaps);
+      const over = gaps.filter((gap) => !withinGoal(gap)).length;
+      console.log(
+        `longest frame gap during a send at ${CPU_SLOWDOWN}×, ${open.device.label}: ${ms(longest)}, ` +
+          `${over} of ${gaps.length} sends over (target ≤ ${FRAME_GAP_TARGET_MS} ms) ${withinGoal(longest) ? 'met' : 'missed'}`,
+      );
+    }
   } finally {
     await browser.close();
     stack.stop();
