@@ -260,7 +260,10 @@ async function send(open: Open, round: number, browser?: Browser): Promise<Send 
   await page.getByTestId('yen.input').fill(`Round ${round}: shall we go to the park?`);
   await writesDone(page);
   await page.evaluate(watchSend);
-  if (browser) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  if (browser)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
   await tap(cdp, page, 'yen.send');
   const measured: Send & { task?: LongestTask } = await page.evaluate<Send>('window.__send');
   if (browser) measured.task = longestTask(await browser.stopTracing());
@@ -374,7 +377,7 @@ async function main(): Promise<void> {
     // A gap is a whole number of frames give or take the clock's jitter (33.4 ms is two): it is judged
     // in frames.
     const frames = (gap: number) => Math.round(gap / FRAME_MS);
-    const withinGoal = (gap: number) => frames(gap) <= Math.floor(FRAME_GAP_TARGET_MS / FRAME_MS);
+    const withinGoal = (gap: number) => frames(gap) <= Math.round(FRAME_GAP_TARGET_MS / FRAME_MS);
     for (const open of opened) {
       const gaps = open.sends.map((s) => s.gapMs);
       const longest = Math.max(...gaps);
