@@ -261,6 +261,26 @@ describe('conversation records of other forms', () => {
   });
 });
 
+describe('two heads that name the same chunks', () => {
+  it('both read, and a delete of one leaves the other whole', async () => {
+    const source = await withHistory(C + 10);
+    const match = Object.fromEntries(source.backend.containers.get('match') ?? []);
+    const head = match[conversationKey(2)] as string;
+    match[conversationKey(5)] = head.replace('"id":"a"', '"id":"twin"');
+    const backend = new MemoryKvBackend({ match });
+    const { service, store } = await start(backend);
+    expect(service.getListConversation().map((p) => [p.id, p.message.length])).toEqual([
+      ['twin', C + 10],
+      ['a', C + 10],
+      ['b', 3],
+    ]);
+    service.removeFromListConversation(pet('twin'));
+    await store.flush();
+    const again = await start(backend);
+    expect(texts(again.service.getListMessageOfPerson(pet('a')))).toEqual(texts(pet('a', C + 10)));
+  });
+});
+
 describe('backups of conversations in chunks', () => {
   it('export, check and restore put back every chunk, and the restored store reads the same', async () => {
     const source = await withHistory(2 * C + 30);

@@ -87,7 +87,15 @@ export class ConversationTable {
     // Chunks no head refers to cannot be shown; they are kept aside rather than lost.
     const used = new Set(loaded.flatMap((entry) => (entry.layout ? chunkKeys(entry.layout) : [])));
     for (const name of chunks) if (!used.has(name)) container.setAside(name, 'no conversation refers to it');
+    // Two heads that name the same chunks (a file put together by hand): the later gets copies of its
+    // own, so that a change or a delete of one cannot take the other's messages.
+    const series = new Set<number>();
     loaded.sort((a, b) => b.slot - a.slot);
+    loaded.forEach((entry, index) => {
+      if (!entry.layout) return;
+      if (series.has(entry.layout.series)) loaded[index] = this.write(entry.slot, entry.pet, null);
+      else series.add(entry.layout.series);
+    });
     this.entries = this.joinRepeated(loaded);
     this.nextSlot = (loaded[0]?.slot ?? 0) + 1;
     if (legacy !== undefined) this.migrate(legacy);
