@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useLayoutEffect } from 'react';
+import { type CSSProperties, memo, type ReactElement, useLayoutEffect } from 'react';
 import { formatDate } from '../platform/ui/date_format';
 import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
@@ -141,7 +141,7 @@ export const MessageBubble = memo(function MessageBubble({
             loop
             label="Typing"
             testId="message.typing.animation"
-            style={{ height: w(15), width: w(40) }}
+            style={styles.typing}
           />
         ) : (
           // Takes its direction from its first strong letter, as every text of the app does.
@@ -153,6 +153,27 @@ export const MessageBubble = memo(function MessageBubble({
     </div>
   );
 });
+
+const noticeLeft = { display: 'flex', justifyContent: 'flex-start', padding: `${w(2)} 0 ${w(4)}` };
+
+// The bubbles themselves are styled by the stylesheet above; these are the parts drawn less often.
+const styles = {
+  typing: { height: w(15), width: w(40) },
+  noticeLeft,
+  noticeRight: { ...noticeLeft, justifyContent: 'flex-end' },
+  retry: {
+    border: 'none',
+    cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(5),
+    padding: `${w(4)} ${w(10)}`,
+    borderRadius: w(12),
+    background: alpha(AppColors.white, 0.92),
+    boxShadow: `0 2px 8px ${alpha(AppColors.darkBlue, 0.18)}`,
+  },
+  pill: { padding: `${w(2)} ${w(10)}`, borderRadius: w(12), background: alpha(AppColors.white, 0.92) },
+} satisfies Record<string, CSSProperties>;
 
 function NoticeLine({
   index,
@@ -180,29 +201,10 @@ function NoticeLine({
       data-entry={index}
       {...item}
       data-testid={`message.delivery.${notice.kind}`}
-      style={{
-        display: 'flex',
-        justifyContent: left ? 'flex-start' : 'flex-end',
-        padding: `${w(2)} 0 ${w(4)}`,
-      }}
+      style={left ? styles.noticeLeft : styles.noticeRight}
     >
       {failed ? (
-        <button
-          type="button"
-          data-testid="message.retry"
-          onClick={onRetry}
-          style={{
-            border: 'none',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(5),
-            padding: `${w(4)} ${w(10)}`,
-            borderRadius: w(12),
-            background: alpha(AppColors.white, 0.92),
-            boxShadow: `0 2px 8px ${alpha(AppColors.darkBlue, 0.18)}`,
-          }}
-        >
+        <button type="button" data-testid="message.retry" onClick={onRetry} style={styles.retry}>
           <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="11" fill={AppColors.failed} />
             <path d="M12 6v7.5" stroke={AppColors.white} strokeWidth="2.6" strokeLinecap="round" />
@@ -211,15 +213,7 @@ function NoticeLine({
           {text}
         </button>
       ) : (
-        <div
-          style={{
-            padding: `${w(2)} ${w(10)}`,
-            borderRadius: w(12),
-            background: alpha(AppColors.white, 0.92),
-          }}
-        >
-          {text}
-        </div>
+        <div style={styles.pill}>{text}</div>
       )}
     </div>
   );
