@@ -517,7 +517,7 @@ async function main(): Promise<void> {
       `scroll frame p99 at ${CPU_SLOWDOWN}×, untraced pass: ${ms(p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${verdict(atPrinted(p99) <= FRAME_P99_TARGET_MS)}`,
     );
     console.log(
-      `scroll missed frames at ${CPU_SLOWDOWN}×, untraced pass, ${LONG} ÷ ${SHORT} messages: ${percent(longShare)} ÷ ${percent(shortShare)} = ${missedRatio.toFixed(2)}× (target ≤ ${MISSED_RATIO_TARGET.toFixed(2)}×) ${verdict(missedRatio <= MISSED_RATIO_TARGET)}`,
+      `scroll missed frames at ${CPU_SLOWDOWN}×, untraced pass, ${LONG} ÷ ${SHORT} messages: ${percent(longShare)} ÷ ${percent(shortShare)} = ${Number.isFinite(missedRatio) ? missedRatio.toFixed(2) : '∞'}× (target ≤ ${MISSED_RATIO_TARGET.toFixed(2)}×) ${verdict(missedRatio <= MISSED_RATIO_TARGET)}`,
     );
     console.log(
       `scroll longest task at ${CPU_SLOWDOWN}×, traced pass: ${ms(longest)} (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(longest <= LONGEST_TASK_TARGET_MS)}`,

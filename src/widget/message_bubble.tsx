@@ -56,7 +56,9 @@ export function spokenByline(entry: BubbleEntry, petName: string): string {
 // The bubbles are styled by classes rather than inline styles: a chat mounts bubbles by the dozen as it
 // scrolls, and every inline declaration is parsed and applied anew per element, while bubbles that share
 // their classes share one computed style.
+// Every row of the list stands on its own at the offset the list gives it (see the message window).
 const bubbleCss = `
+.pawbo-rows > [data-entry] { position: absolute; top: 0; left: 0; right: 0; }
 .pawbo-row { display: flex; justify-content: flex-start; padding: ${w(4)} 0; }
 .pawbo-row-mine { justify-content: flex-end; }
 .pawbo-bubble {

@@ -30,7 +30,7 @@ const styles = {
   },
   // The list's full height, which the window of bubbles is placed in.
   spacer: { position: 'relative' },
-  content: { position: 'absolute', left: 0, right: 0 },
+  content: { position: 'absolute', inset: 0 },
 } satisfies Record<string, CSSProperties>;
 
 export interface MessageViewProps {
@@ -79,7 +79,7 @@ export const MessageView = observer(function MessageView({
 }: MessageViewProps): ReactElement {
   useBubbleStyles();
   const entries = useBubbleEntries(messages, typing, notice);
-  const { scrollRef, spacerRef, contentRef, range, top, total } = useMessageWindow(scrollController, entries);
+  const { scrollRef, spacerRef, contentRef, range, total } = useMessageWindow(scrollController, entries);
   const reply = useArrivedReply(messages, petName);
 
   const items: ReactElement[] = [];
@@ -115,7 +115,7 @@ export const MessageView = observer(function MessageView({
       >
         <div ref={spacerRef} style={{ ...styles.spacer, height: total }}>
           {/* biome-ignore lint/a11y/useSemanticElements: the window's rows are measured and recycled as divs, with the note line among them */}
-          <div ref={contentRef} role="list" style={{ ...styles.content, top }}>
+          <div ref={contentRef} role="list" className="pawbo-rows" style={styles.content}>
             {items}
           </div>
         </div>
