@@ -1,11 +1,12 @@
 // Long conversations in the built app, in Chromium on real IndexedDB with the CPU throttled 4×: the time
 // from the tap on a conversation until its last message is painted, for 5,000 messages next to 50, the
 // two opened in turns round after round so a slow spell of the machine falls on both; then touch
-// scrolling through each: frame intervals and the longest main-thread task. The conversations are
-// seeded as the device holds them, one record each in the "match" container. Each round flicks through
-// each chat twice with the same gestures: once untraced, for the frame intervals, since a timeline trace
-// of a CPU-throttled page costs it frames of its own; then once traced, for the longest main-thread task.
-// Starts the whole stack on
+// scrolling through each: frame intervals and the longest main-thread task. The frames are judged on
+// those in which the list moved, in both chats alike: the short chat reaches its ends within a flick or
+// two and rests there, which would flatter it. The conversations are seeded as the device holds them,
+// one record each in the "match" container. Each round flicks through each chat twice with the same
+// gestures: once untraced, for the frame intervals, since a timeline trace of a CPU-throttled page costs
+// it frames of its own; then once traced, for the longest main-thread task. Starts the whole stack on
 // free ports (or measures the app at PAWBO_BENCH_URL, whose pictures are then left out). Prints figures
 // and ratios with their targets; never fails over a time.
 import { setTimeout as delay } from 'node:timers/promises';
@@ -32,6 +33,9 @@ const IDLE_MS = 1500;
 /** Targets: opening the long chat at most this much slower than the short one; scrolling in frame. */
 const OPEN_RATIO_TARGET = 1.1;
 const FRAME_P95_TARGET_MS = 16.8;
+const FRAME_P99_TARGET_MS = 16.8;
+/** The long chat misses at most this many times the short one's share of frames while scrolling. */
+const MISSED_RATIO_TARGET = 1.2;
 const LONGEST_TASK_TARGET_MS = 50;
 /** One frame of the 60 Hz display the headless browser paints at. */
 const FRAME_MS = 1000 / 60;
@@ -131,16 +135,45 @@ const watchOpening = `window.__opening = new Promise((resolve) => {
 });
 undefined`;
 
+// Each frame is recorded with whether the list scrolled in it: a short chat reaches its end after a
+// flick or two and then rests, and frames of a list at rest would flatter it beside a long chat that is
+// still moving. The scroll event comes once a frame, before its animation callbacks.
 const startFrameRecorder = `(() => {
+  const list = document.querySelector('[data-testid="message.list"]');
+  let moved = false;
   window.__frames = [];
+  window.__moving = [];
   window.__recording = true;
+  window.__markMoved = () => { moved = true; };
+  if (list) list.addEventListener('scroll', window.__markMoved, { passive: true });
   requestAnimationFrame(function tick(time) {
     if (!window.__recording) return;
     window.__frames.push(time);
+    window.__moving.push(moved);
+    moved = false;
     requestAnimationFrame(tick);
   });
 })()`;
-const stopFrameRecorder = '(() => { window.__recording = false; return window.__frames; })()';
+const stopFrameRecorder = `(() => {
+  window.__recording = false;
+  const list = document.querySelector('[data-testid="message.list"]');
+  if (list) list.removeEventListener('scroll', window.__markMoved);
+  return { frames: window.__frames, moving: window.__moving };
+})()`;
+interface Recorded {
+  frames: number[];
+  moving: boolean[];
+}
+/** The intervals between recorded frames; `moving` keeps those that end in a frame the list scrolled in. */
+function intervalsOf(recorded: Recorded, moving: boolean): number[] {
+  const { frames } = recorded;
+  const intervals: number[] = [];
+  for (let i = 1; i < frames.length; i++) {
+    if (moving && !recorded.moving[i]) continue;
+    intervals.push((frames[i] ?? 0) - (frames[i - 1] ?? 0));
+  }
+  return intervals;
+}
 /** Adds up how far the open chat's list scrolls, both ways. */
 const startScrollMeter = `(() => {
   const list = document.querySelector('[data-testid="message.list"]');
@@ -236,7 +269,7 @@ function mainThreadTasks(trace: Buffer): MainThread {
 }
 
 interface Scrolled {
-  intervals: number[];
+  recorded: Recorded;
   /** From a traced pass only. */
   tasks: MainThread | null;
   /** How far the list stands from where it began: the flicks did move it. */
@@ -301,12 +334,12 @@ async function scrollChat(browser: Browser, cdp: CDPSession, page: Page, traced:
   for (let i = 0; i < FLICKS_BACK * 3; i++) await flick(cdp, x, top, 1);
   for (let i = 0; i < FLICKS_BACK; i++) await flick(cdp, x, top + reach, -1);
   await delay(500);
-  const frames = await page.evaluate<number[]>(stopFrameRecorder);
+  const recorded = await page.evaluate<Recorded>(stopFrameRecorder);
   const tasks = traced ? mainThreadTasks(await browser.stopTracing()) : null;
   const scrolledPx = await page.evaluate<number>('window.__scrolled');
   const after = await page.getByTestId('message.list').evaluate((el) => el.scrollTop);
   return {
-    intervals: frames.slice(1).map((time, i) => time - (frames[i] ?? time)),
+    recorded,
     tasks,
     travelledPx: Math.abs(before - after),
     scrolledPx,
@@ -317,8 +350,7 @@ async function scrollChat(browser: Browser, cdp: CDPSession, page: Page, traced:
 async function idleFrames(page: Page): Promise<number[]> {
   await page.evaluate(startFrameRecorder);
   await delay(IDLE_MS);
-  const frames = await page.evaluate<number[]>(stopFrameRecorder);
-  return frames.slice(1).map((time, i) => time - (frames[i] ?? time));
+  return intervalsOf(await page.evaluate<Recorded>(stopFrameRecorder), false);
 }
 
 function percentile(values: number[], p: number): number {
@@ -328,6 +360,20 @@ function percentile(values: number[], p: number): number {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const percent = (share: number) => `${(100 * share).toFixed(2)} %`;
+
+/**
+ * The frames a 60 Hz display missed over these intervals: an interval of n frames missed n − 1; and
+ * the share of the frames it would have shown.
+ */
+function missedFrames(intervals: number[]): { missed: number; shown: number; share: number } {
+  const missed = intervals.reduce(
+    (sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1),
+    0,
+  );
+  const shown = intervals.length + missed;
+  return { missed, shown, share: shown > 0 ? missed / shown : 0 };
+}
 const verdict = (met: boolean) => (met ? 'met' : 'missed');
 /** A frame interval at 60 Hz jitters by microseconds around 16.67 ms: it is judged as it is printed. */
 const atPrinted = (value: number) => Number(value.toFixed(1));
@@ -376,7 +422,7 @@ async function main(): Promise<void> {
     // Each chat is opened afresh for each pass, so both start at its end.
     const untraced = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
     const traced = new Map<Chat, Scrolled[]>(chats.map((chat) => [chat, []]));
-    const idle: number[] = [];
+    const idle = new Map<Chat, number[]>(chats.map((chat) => [chat, []]));
     for (let round = 0; round < SCROLL_ROUNDS; round++) {
       for (const chat of chats) {
         for (const [passes, tracing] of [
@@ -385,7 +431,8 @@ async function main(): Promise<void> {
         ] as const) {
           await openChat(cdp, page, chat);
           await settle(page);
-          if (chat === long && !tracing) idle.push(...(await idleFrames(page)));
+          // Both chats rest as long before they are scrolled, so neither has more time to settle.
+          if (!tracing) idle.get(chat)?.push(...(await idleFrames(page)));
           passes.get(chat)?.push(await scrollChat(browser, cdp, page, tracing));
           await closeChat(cdp, page);
         }
@@ -417,10 +464,9 @@ async function main(): Promise<void> {
     );
     // At 60 Hz an interval is one frame or a whole number of them, so p95 reads 16.7 until more than
     // one interval in twenty misses a frame: the share of missed frames says how near that edge it is.
-    const frameFigures = (runs: Scrolled[]) => {
-      const all = runs.flatMap((run) => run.intervals);
-      const missed = all.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
-      const shown = all.length + missed;
+    const frameFigures = (runs: Scrolled[], moving: boolean) => {
+      const all = runs.flatMap((run) => intervalsOf(run.recorded, moving));
+      const { missed, shown } = missedFrames(all);
       // Per distance too: a run whose flings happen to fly further crosses more of a long chat.
       const scrolled = runs.reduce((sum, run) => sum + run.scrolledPx, 0);
       return `frame p95 ${ms(percentile(all, 95))}, p99 ${ms(percentile(all, 99))}, max ${ms(Math.max(...all))}, ${missed} of ${shown} frames missed (${((100 * missed) / shown).toFixed(1)} %; ${perThousandPx(missed, scrolled)} per 1,000 px of ${Math.round(scrolled)} px scrolled)`;
@@ -436,18 +482,29 @@ async function main(): Promise<void> {
       const busy = withTrace.reduce((sum, run) => sum + (run.tasks?.busy ?? 0), 0);
       const scrolled = withTrace.reduce((sum, run) => sum + run.scrolledPx, 0);
       console.log(`  ${String(chat.count).padStart(5)} messages:`);
-      console.log(`    untraced pass: ${frameFigures(plain)}; travelled ${travelled(plain)}`);
+      const rest = idle.get(chat) ?? [];
+      console.log(`    untraced pass, while the list moves: ${frameFigures(plain, true)}`);
       console.log(
-        `    traced pass:   longest task ${ms(Math.max(...wall))} (per round ${wall.map(ms).join(', ')}), in thread time ${ms(Math.max(...thread))}; main thread busy ${perThousandPx(busy, scrolled)} ms per 1,000 px; ${frameFigures(withTrace)} under the trace; travelled ${travelled(withTrace)}`,
+        `    untraced pass, all frames:           ${frameFigures(plain, false)}; travelled ${travelled(plain)}`,
+      );
+      console.log(
+        `    traced pass:   longest task ${ms(Math.max(...wall))} (per round ${wall.map(ms).join(', ')}), in thread time ${ms(Math.max(...thread))}; main thread busy ${perThousandPx(busy, scrolled)} ms per 1,000 px; while the list moves ${frameFigures(withTrace, true)} under the trace; travelled ${travelled(withTrace)}`,
+      );
+      console.log(
+        `    left alone before scrolling: frame p95 ${ms(percentile(rest, 95))}, p99 ${ms(percentile(rest, 99))}, max ${ms(Math.max(...rest))}`,
       );
     }
-    console.log(
-      `  the ${LONG}-message chat left alone: frame p95 ${ms(percentile(idle, 95))}, p99 ${ms(percentile(idle, 99))}, max ${ms(Math.max(...idle))}`,
-    );
-    const p95 = percentile(
-      (untraced.get(long) ?? []).flatMap((run) => run.intervals),
-      95,
-    );
+    // The goals are judged on the frames in which the list moved, in both chats alike.
+    const movingOf = (chat: Chat) =>
+      (untraced.get(chat) ?? []).flatMap((run) => intervalsOf(run.recorded, true));
+    const longMoving = movingOf(long);
+    const p95 = percentile(longMoving, 95);
+    const p99 = percentile(longMoving, 99);
+    const longShare = missedFrames(longMoving).share;
+    const shortShare = missedFrames(movingOf(short)).share;
+    // Nothing missed in either is as good as it gets; a long chat that misses frames beside a short one
+    // that misses none is infinitely worse.
+    const missedRatio = longShare === shortShare ? 1 : longShare / shortShare;
     const longest = Math.max(...(traced.get(long) ?? []).map((run) => run.tasks?.wall ?? Number.NaN));
 
     console.log(
@@ -455,6 +512,12 @@ async function main(): Promise<void> {
     );
     console.log(
       `scroll frame p95 at ${CPU_SLOWDOWN}×, untraced pass: ${ms(p95)} (target ≤ ${FRAME_P95_TARGET_MS} ms) ${verdict(atPrinted(p95) <= FRAME_P95_TARGET_MS)}`,
+    );
+    console.log(
+      `scroll frame p99 at ${CPU_SLOWDOWN}×, untraced pass: ${ms(p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${verdict(atPrinted(p99) <= FRAME_P99_TARGET_MS)}`,
+    );
+    console.log(
+      `scroll missed frames at ${CPU_SLOWDOWN}×, untraced pass, ${LONG} ÷ ${SHORT} messages: ${percent(longShare)} ÷ ${percent(shortShare)} = ${Number.isFinite(missedRatio) ? missedRatio.toFixed(2) : '∞'}× (target ≤ ${MISSED_RATIO_TARGET.toFixed(2)}×) ${verdict(missedRatio <= MISSED_RATIO_TARGET)}`,
     );
     console.log(
       `scroll longest task at ${CPU_SLOWDOWN}×, traced pass: ${ms(longest)} (target ≤ ${LONGEST_TASK_TARGET_MS} ms) ${verdict(longest <= LONGEST_TASK_TARGET_MS)}`,

@@ -120,4 +120,25 @@ test.describe('a chat of 5,000 messages', () => {
     await expect.poll(async () => (await geometry(page)).atEnd).toBe(true);
     expect((await geometry(page)).covered).toBe(true);
   });
+
+  test('keeps the message being read in place when the bubbles above it change height', async ({
+    app,
+    page,
+  }) => {
+    await seedStore(page, returningUser, { 'conversation.1': longConversation() });
+    await app.open();
+    await page.getByRole('tab', { name: 'Chat' }).tap();
+    await page.getByTestId('chat.row.dog-02').tap();
+    await expect.poll(async () => (await geometry(page)).atEnd).toBe(true);
+    await page.getByTestId('message.list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight / 2;
+    });
+    const before = await geometry(page);
+    // A wider window scales the design: every bubble, those above included, takes another height.
+    await page.setViewportSize({ width: 420, height: 800 });
+    await expect.poll(async () => (await geometry(page)).firstShown).toBe(before.firstShown);
+    const after = await geometry(page);
+    expect(after.covered).toBe(true);
+    expect(after.atEnd).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useLayoutEffect } from 'react';
+import { type CSSProperties, memo, type ReactElement, useLayoutEffect } from 'react';
 import { formatDate } from '../platform/ui/date_format';
 import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
@@ -56,7 +56,9 @@ export function spokenByline(entry: BubbleEntry, petName: string): string {
 // The bubbles are styled by classes rather than inline styles: a chat mounts bubbles by the dozen as it
 // scrolls, and every inline declaration is parsed and applied anew per element, while bubbles that share
 // their classes share one computed style.
+// Every row of the list stands on its own at the offset the list gives it (see the message window).
 const bubbleCss = `
+.pawbo-rows > [data-entry] { position: absolute; top: 0; left: 0; right: 0; }
 .pawbo-row { display: flex; justify-content: flex-start; padding: ${w(4)} 0; }
 .pawbo-row-mine { justify-content: flex-end; }
 .pawbo-bubble {
@@ -141,7 +143,7 @@ export const MessageBubble = memo(function MessageBubble({
             loop
             label="Typing"
             testId="message.typing.animation"
-            style={{ height: w(15), width: w(40) }}
+            style={styles.typing}
           />
         ) : (
           // Takes its direction from its first strong letter, as every text of the app does.
@@ -153,6 +155,27 @@ export const MessageBubble = memo(function MessageBubble({
     </div>
   );
 });
+
+const noticeLeft = { display: 'flex', justifyContent: 'flex-start', padding: `${w(2)} 0 ${w(4)}` };
+
+// The bubbles themselves are styled by the stylesheet above; these are the parts drawn less often.
+const styles = {
+  typing: { height: w(15), width: w(40) },
+  noticeLeft,
+  noticeRight: { ...noticeLeft, justifyContent: 'flex-end' },
+  retry: {
+    border: 'none',
+    cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(5),
+    padding: `${w(4)} ${w(10)}`,
+    borderRadius: w(12),
+    background: alpha(AppColors.white, 0.92),
+    boxShadow: `0 2px 8px ${alpha(AppColors.darkBlue, 0.18)}`,
+  },
+  pill: { padding: `${w(2)} ${w(10)}`, borderRadius: w(12), background: alpha(AppColors.white, 0.92) },
+} satisfies Record<string, CSSProperties>;
 
 function NoticeLine({
   index,
@@ -180,29 +203,10 @@ function NoticeLine({
       data-entry={index}
       {...item}
       data-testid={`message.delivery.${notice.kind}`}
-      style={{
-        display: 'flex',
-        justifyContent: left ? 'flex-start' : 'flex-end',
-        padding: `${w(2)} 0 ${w(4)}`,
-      }}
+      style={left ? styles.noticeLeft : styles.noticeRight}
     >
       {failed ? (
-        <button
-          type="button"
-          data-testid="message.retry"
-          onClick={onRetry}
-          style={{
-            border: 'none',
-            cursor: 'pointer',
-            display: 'flex',
-            alignItems: 'center',
-            gap: w(5),
-            padding: `${w(4)} ${w(10)}`,
-            borderRadius: w(12),
-            background: alpha(AppColors.white, 0.92),
-            boxShadow: `0 2px 8px ${alpha(AppColors.darkBlue, 0.18)}`,
-          }}
-        >
+        <button type="button" data-testid="message.retry" onClick={onRetry} style={styles.retry}>
           <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="11" fill={AppColors.failed} />
             <path d="M12 6v7.5" stroke={AppColors.white} strokeWidth="2.6" strokeLinecap="round" />
@@ -211,15 +215,7 @@ function NoticeLine({
           {text}
         </button>
       ) : (
-        <div
-          style={{
-            padding: `${w(2)} ${w(10)}`,
-            borderRadius: w(12),
-            background: alpha(AppColors.white, 0.92),
-          }}
-        >
-          {text}
-        </div>
+        <div style={styles.pill}>{text}</div>
       )}
     </div>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { w } from '../platform/ui/design';
 import {
   type BubbleEntry,
@@ -14,6 +14,24 @@ import { useMessageWindow } from './use_message_window';
 import { visuallyHidden } from './visually_hidden';
 
 export type { BubbleEntry, DeliveryNotice } from './message_bubble';
+
+const styles = {
+  log: {
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: `0 ${w(15)}`,
+    overflowY: 'auto',
+    overflowX: 'hidden',
+    overscrollBehavior: 'none',
+    overflowAnchor: 'none',
+    scrollbarWidth: 'none',
+    // Bubbles fade out under the header instead of being cut at a hard edge.
+    maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
+  },
+  // The list's full height, which the window of bubbles is placed in.
+  spacer: { position: 'relative' },
+  content: { position: 'absolute', inset: 0 },
+} satisfies Record<string, CSSProperties>;
 
 export interface MessageViewProps {
   scrollController: ScrollController;
@@ -61,7 +79,7 @@ export const MessageView = observer(function MessageView({
 }: MessageViewProps): ReactElement {
   useBubbleStyles();
   const entries = useBubbleEntries(messages, typing, notice);
-  const { scrollRef, spacerRef, contentRef, range, top, total } = useMessageWindow(scrollController, entries);
+  const { scrollRef, spacerRef, contentRef, range, total } = useMessageWindow(scrollController, entries);
   const reply = useArrivedReply(messages, petName);
 
   const items: ReactElement[] = [];
@@ -93,22 +111,11 @@ export const MessageView = observer(function MessageView({
         // A stop for Tab, so that the history scrolls by the arrow and page keys too.
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the keyboard to be scrolled by it
         tabIndex={0}
-        style={{
-          height: '100%',
-          boxSizing: 'border-box',
-          padding: `0 ${w(15)}`,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          overscrollBehavior: 'none',
-          overflowAnchor: 'none',
-          scrollbarWidth: 'none',
-          // Bubbles fade out under the header instead of being cut at a hard edge.
-          maskImage: `linear-gradient(to bottom, transparent 0, black ${w(14)})`,
-        }}
+        style={styles.log}
       >
-        <div ref={spacerRef} style={{ position: 'relative', height: total }}>
+        <div ref={spacerRef} style={{ ...styles.spacer, height: total }}>
           {/* biome-ignore lint/a11y/useSemanticElements: the window's rows are measured and recycled as divs, with the note line among them */}
-          <div ref={contentRef} role="list" style={{ position: 'absolute', left: 0, right: 0, top }}>
+          <div ref={contentRef} role="list" className="pawbo-rows" style={styles.content}>
             {items}
           </div>
         </div>

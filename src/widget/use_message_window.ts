@@ -1,12 +1,14 @@
 import { type RefObject, useLayoutEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import type { BubbleEntry } from './message_bubble';
+import { correction, endOf, type Measurement } from './message_view_correction';
 import { covers, ListLayout, type ListRange, rangeFor } from './message_view_layout';
 import type { ScrollController } from './message_view_scroll';
 
 // Bubbles rendered beyond each edge of the viewport, in viewport heights. The window moves only when
 // the viewport comes within `keepMargin` of a rendered edge; the render follows in the next task, so
-// the margin is what a fling may cover before it lands.
+// the margin is what a fling may cover before it lands. Smaller steps cost more in all: every step
+// renders the window and lays out and paints the list, whatever the number of bubbles it brings.
 const overscan = 1.5;
 const keepMargin = 0.75;
 // How close to the end counts as "at the end", absorbing sub-pixel scroll positions.
@@ -18,17 +20,30 @@ function isAtEnd(el: HTMLElement): boolean {
   return el.scrollTop >= el.scrollHeight - el.clientHeight - endSlack;
 }
 
+/**
+ * Moves every rendered bubble to its offset in the list. Each bubble is placed on its own by a
+ * transform, so that a bubble joining above or growing moves the others without their being laid out
+ * or painted again. Whole pixels keep the text sharp. Only the inline style is read, never layout.
+ */
+function placeRows(content: HTMLElement, layout: ListLayout): void {
+  for (const node of content.children) {
+    const row = node as HTMLElement;
+    const index = Number(row.dataset.entry);
+    if (!Number.isInteger(index)) continue;
+    const transform = `translateY(${Math.round(layout.offsetOf(index))}px)`;
+    if (row.style.transform !== transform) row.style.transform = transform;
+  }
+}
+
 export interface MessageWindow {
   /** The scrolling element. */
   scrollRef: RefObject<HTMLDivElement | null>;
   /** The element of the list's full height. */
   spacerRef: RefObject<HTMLDivElement | null>;
-  /** The element that holds the rendered bubbles, placed at `top`. */
+  /** The element that holds the rendered bubbles, each placed at its own offset. */
   contentRef: RefObject<HTMLDivElement | null>;
   /** The entries to render now. */
   range: ListRange;
-  /** The top of the first rendered entry. */
-  top: number;
   /** The height of the whole list. */
   total: number;
 }
@@ -67,7 +82,6 @@ export function useMessageWindow(
   const top = scrollController.wantsEnd ? Math.max(position.current, lead) : position.current;
   const range = rangeFor(layout, top, height, height * overscan);
   rendered.current = range;
-  const rangeTop = layout.offsetOf(range.start);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -87,6 +101,8 @@ export function useMessageWindow(
         rerender();
       });
     };
+    // Read in the scroll event, which comes before the frame is laid out: no layout is forced that the
+    // frame would not do anyway.
     const track = (): void => {
       const scrollTop = el.scrollTop;
       if (isAtEnd(el)) atEnd.current = true;
@@ -103,61 +119,61 @@ export function useMessageWindow(
       if (stale()) flushSync(rerender);
     };
 
-    const bubbles = new ResizeObserver((records) => {
-      let changed = false;
-      let deltaAbove = 0;
-      const scrollTop = position.current;
+    // One observer for the viewport and the bubbles, so that all they report in a frame comes in one
+    // call and is written back once. The observer runs after the frame's layout; every write here lays
+    // the list out again before it is painted, and no read follows a write.
+    const sizes = new ResizeObserver((records) => {
+      const measured: Measurement[] = [];
+      let resized = false;
       for (const record of records) {
-        const node = record.target as HTMLElement;
-        const index = Number(node.dataset.entry);
+        if (record.target === el) {
+          resized = true;
+          continue;
+        }
+        const index = Number((record.target as HTMLElement).dataset.entry);
         if (!Number.isInteger(index)) continue;
         const box = record.borderBoxSize?.[0];
-        const measured = box ? box.blockSize : record.contentRect.height;
-        const entryTop = layout.offsetOf(index);
-        const assumed = layout.heightAt(index);
-        const delta = layout.measure(index, measured);
-        if (delta === 0) continue;
-        changed = true;
-        if (entryTop + assumed <= scrollTop) deltaAbove += delta;
+        measured.push({ index, height: box ? box.blockSize : record.contentRect.height });
       }
-      if (!changed) return;
-      // Placed at once, before this frame is painted, rather than by another render.
-      spacer.style.height = `${layout.total}px`;
-      content.style.top = `${layout.offsetOf(rendered.current.start)}px`;
-      if (atEnd.current || scrollController.wantsEnd) {
-        if (atEnd.current) el.scrollTop = el.scrollHeight;
-      } else if (deltaAbove !== 0) {
-        el.scrollTop = scrollTop + deltaAbove;
+      if (resized) viewport.current = el.clientHeight || viewport.current;
+      const before = layout.total;
+      const { position: target, resized: moved } = correction(
+        layout,
+        {
+          position: position.current,
+          viewport: viewport.current,
+          atEnd: atEnd.current === true,
+          wantsEnd: scrollController.wantsEnd,
+        },
+        measured,
+      );
+      if (layout.total !== before) spacer.style.height = `${layout.total}px`;
+      if (moved) placeRows(content, layout);
+      if (target !== null) {
+        el.scrollTop = target;
+        position.current = target;
       }
-      position.current = el.scrollTop;
       if (stale()) renderSoon();
     });
     const observed = new Set<Element>();
     const observeBubbles = (): void => {
       for (const node of observed) {
         if (node.parentNode !== content) {
-          bubbles.unobserve(node);
+          sizes.unobserve(node);
           observed.delete(node);
         }
       }
       for (const node of content.children) {
         if (!observed.has(node)) {
           observed.add(node);
-          bubbles.observe(node);
+          sizes.observe(node);
         }
       }
     };
+    sizes.observe(el);
     observeBubbles();
     const children = new MutationObserver(observeBubbles);
     children.observe(content, { childList: true });
-
-    const viewportResize = new ResizeObserver(() => {
-      viewport.current = el.clientHeight || viewport.current;
-      if (atEnd.current) el.scrollTop = el.scrollHeight;
-      track();
-      if (stale()) renderSoon();
-    });
-    viewportResize.observe(el);
 
     const stopAnimation = (): void => scrollController.stopAnimation();
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -166,8 +182,7 @@ export function useMessageWindow(
     const unlisten = scrollController.addListener(onJump);
     return () => {
       children.disconnect();
-      bubbles.disconnect();
-      viewportResize.disconnect();
+      sizes.disconnect();
       unlisten();
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', stopAnimation);
@@ -177,17 +192,31 @@ export function useMessageWindow(
   }, [scrollController, layout]);
 
   // Before the frame is painted: a list that grew while resting at its end stays there, and one on its
-  // way to the end starts from near it.
+  // way to the end starts from near it. The position is the one the scroll events and the observer
+  // keep: reading it here, right after the render, would lay the new bubbles out in this task and then
+  // once more in the frame, after the observer's corrections.
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    if (total === lastTotal.current && atEnd.current !== null) return;
-    atEnd.current ??= isAtEnd(el);
+    // The observer writes the height between renders, so a render that leaves it as it was may still
+    // differ from what the observer wrote last.
+    const spacer = spacerRef.current;
+    if (spacer && spacer.style.height !== `${total}px`) spacer.style.height = `${total}px`;
+    if (contentRef.current) placeRows(contentRef.current, layout);
+    if (atEnd.current === null) {
+      // The first layout: the one time the list is read here.
+      viewport.current = el.clientHeight || viewport.current;
+      atEnd.current = isAtEnd(el);
+      position.current = el.scrollTop;
+    } else if (total === lastTotal.current) return;
     lastTotal.current = total;
-    if (atEnd.current) el.scrollTop = el.scrollHeight;
-    else if (scrollController.wantsEnd && el.scrollTop < lead) el.scrollTop = lead;
-    position.current = el.scrollTop;
+    let target: number | null = null;
+    if (atEnd.current) target = endOf(layout, viewport.current);
+    else if (scrollController.wantsEnd && position.current < lead) target = lead;
+    if (target === null || target === position.current) return;
+    el.scrollTop = target;
+    position.current = target;
   });
 
-  return { scrollRef, spacerRef, contentRef, range, top: rangeTop, total };
+  return { scrollRef, spacerRef, contentRef, range, total };
 }
