@@ -68,8 +68,12 @@ test.describe('held sideways (800 × 360)', () => {
     }
     // The gender panel that slid out stays out of sight when the window is turned back.
     await page.setViewportSize({ width: 360, height: 800 });
-    const gender = await box(page.getByTestId('intro.step2'));
-    expect(gender.x + gender.width).toBeLessThanOrEqual(0);
+    // Measured where it is laid out, hidden or not: once its fade has ended the panel is also hidden,
+    // which Playwright's own box would report as no box at all.
+    const gender = await page
+      .getByTestId('intro.step2')
+      .evaluate((panel) => panel.getBoundingClientRect().right);
+    expect(gender).toBeLessThanOrEqual(0);
     await page.setViewportSize({ width: 800, height: 360 });
     await expectHitTestable(next);
     await next.tap();
