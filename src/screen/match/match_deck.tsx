@@ -14,6 +14,7 @@ import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
 import { CardWidget } from '../../widget/card_widget';
+import { EmptyPartnerPicture, emptyPartnerPictureStyle } from '../../widget/empty_partner_picture';
 import { Column, Spacer } from '../../widget/layout';
 import { ZandorSwiper } from '../../zandor_swiper/zandor_swiper';
 import type { MatchController } from './match_controller';
@@ -54,7 +55,7 @@ const styles = {
     touchAction: 'none',
   },
   empty: { paddingTop: w(16), overflowY: 'auto' },
-  emptyPicture: { width: '100%', height: 'auto', flex: '0 1 auto', minHeight: w(120), objectFit: 'contain' },
+  emptyPicture: { ...emptyPartnerPictureStyle, flex: '0 1 auto', minHeight: w(120), objectFit: 'contain' },
 } satisfies Record<string, CSSProperties>;
 
 /** Below this share of its designed size the deck stops shrinking what is drawn on the cards. */
@@ -173,15 +174,7 @@ export function EmptyDeck(): ReactElement {
       <Spacer height={20} />
       <MeetOtherFriendsButton />
       <Spacer height={30} />
-      <img
-        src={AppAssets.emptyPartner}
-        alt=""
-        width={1080}
-        height={690}
-        draggable={false}
-        data-testid="match.empty.picture"
-        style={styles.emptyPicture}
-      />
+      <EmptyPartnerPicture testId="match.empty.picture" style={styles.emptyPicture} />
     </Column>
   );
 }

@@ -8,9 +8,10 @@ import { FailureClass, failureText } from '../../service/failure';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, AppShadows } from '../../theme/colors';
 import { AppRadius } from '../../theme/metrics';
-import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
+import { EmptyPartnerPicture } from '../../widget/empty_partner_picture';
 import { FocusDetector } from '../../widget/focus_detector';
+import { safeAreaColumn } from '../../widget/safe_area_column';
 import { Spinner } from '../../widget/spinner';
 import { TitleHome } from '../../widget/title_home';
 import type { HomeController } from '../home/home_controller';
@@ -31,13 +32,7 @@ const actionButton: CSSProperties = {
 };
 
 const styles = {
-  root: {
-    flex: '1 1 0',
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    paddingTop: safeAreaInset('top'),
-  },
+  root: safeAreaColumn,
   body: {
     flex: '1 1 0',
     minHeight: 0,
@@ -106,7 +101,7 @@ export const MatchUnreachable = observer(function MatchUnreachable({
             </>
           ) : empty ? (
             <>
-              <img src={AppAssets.emptyPartner} alt="" draggable={false} style={styles.emptyPicture} />
+              <EmptyPartnerPicture style={styles.emptyPicture} />
               {AppText.quicksand(matchTexts.noPetsTitle, {
                 fontSize: 20,
                 fontWeight: 700,
