@@ -12,6 +12,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { conversationText, tap } from './bench_conversation';
 import {
   type DeviceRecord,
   openPhonePage,
@@ -59,36 +60,6 @@ const chats: Chat[] = [
   { id: 'cat-02', count: LONG },
 ];
 
-/** The stored text of one conversation: the pet with `count` messages, the three opening ones first. */
-function conversationText(chat: Chat, pictureOrigin: string): string {
-  const start = Date.UTC(2024, 0, 1, 8);
-  const date = (i: number) => new Date(start + i * 60_000).toISOString().replace('T', ' ').replace('Z', '');
-  const message = [
-    { role: 'user', content: 'You are a friendly pet. Answer in English.', date: date(0) },
-    { role: 'assistant', content: 'ok', date: date(0) },
-    {
-      role: 'user',
-      content: 'Say something that matches your personality to start our conversation',
-      date: date(0),
-    },
-    ...Array.from({ length: chat.count - 3 }, (_, i) => ({
-      role: i % 2 === 0 ? 'assistant' : 'user',
-      content: `${i + 1}. ${sentences[i % sentences.length]}`,
-      date: date(i + 1),
-    })),
-  ];
-  return JSON.stringify({
-    id: chat.id,
-    name: chat.count === LONG ? 'Nala' : 'Biscuit',
-    age: 2,
-    imgUrl: pictureOrigin ? `${pictureOrigin}/pictures/${chat.id}.png` : '',
-    prompt: 'You are a friendly pet. Answer in english.',
-    tags: ['playful'],
-    message,
-    seen: true,
-  });
-}
-
 /** A returning user's device with the two conversations, written before the app reads it. */
 async function seed(page: Page, pictureOrigin: string): Promise<void> {
   const records: DeviceRecord[] = [
@@ -97,7 +68,19 @@ async function seed(page: Page, pictureOrigin: string): Promise<void> {
     ['default', 'matchDialog', 1],
     ['default', 'userName', 'Alex'],
     ...chats.map(
-      (chat, i): DeviceRecord => ['match', `conversation.${i + 1}`, conversationText(chat, pictureOrigin)],
+      (chat, i): DeviceRecord => [
+        'match',
+        `conversation.${i + 1}`,
+        conversationText({
+          id: chat.id,
+          name: chat.count === LONG ? 'Nala' : 'Biscuit',
+          count: chat.count,
+          imgUrl: pictureOrigin ? `${pictureOrigin}/pictures/${chat.id}.png` : '',
+          start: Date.UTC(2024, 0, 1, 8),
+          stepMs: 60_000,
+          sentences,
+        }),
+      ],
     ),
   ];
   await putDeviceRecords(page, records);
@@ -188,14 +171,6 @@ const startScrollMeter = `(() => {
 interface Opening {
   ms: number;
   longestFrameMs: number;
-}
-
-async function tap(cdp: CDPSession, page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Lets the page come to rest: a few idle frames after the last animation. */

@@ -17,6 +17,7 @@ import type { KvBackend, KvOp, RawRecord } from '../src/platform/store/kv_backen
 import { IndexedDbKvBackend } from '../src/platform/store/kv_backend_indexeddb';
 import { KvStore } from '../src/platform/store/kv_store';
 import { LocalService } from '../src/service/local_service';
+import { conversationText, tap } from './bench_conversation';
 import {
   type DeviceRecord,
   openPhonePage,
@@ -70,36 +71,6 @@ const sentences = [
   'Treat?',
   'My favourite toy is the squeaky duck. I have had it since I was a puppy and it still squeaks!',
 ];
-
-/** The stored text of one conversation as the version before kept it: the pet with its whole history. */
-function conversationText(chat: Chat, index: number, pictureOrigin: string): string {
-  const start = Date.UTC(2024, 0, 1, 8) + index * 3_600_000;
-  const date = (i: number) => new Date(start + i * 1000).toISOString().replace('T', ' ').replace('Z', '');
-  const message = [
-    { role: 'user', content: 'You are a friendly pet. Answer in English.', date: date(0) },
-    { role: 'assistant', content: 'ok', date: date(0) },
-    {
-      role: 'user',
-      content: 'Say something that matches your personality to start our conversation',
-      date: date(0),
-    },
-    ...Array.from({ length: chat.count - 3 }, (_, i) => ({
-      role: i % 2 === 0 ? 'assistant' : 'user',
-      content: `${i + 1}. ${sentences[i % sentences.length]}`,
-      date: date(i + 1),
-    })),
-  ];
-  return JSON.stringify({
-    id: chat.id,
-    name: `Pet ${chat.id}`,
-    age: 2,
-    imgUrl: `${pictureOrigin}/pictures/${chat.id}.png`,
-    prompt: 'You are a friendly pet. Answer in english.',
-    tags: ['playful'],
-    message,
-    seen: true,
-  });
-}
 
 // Kept as text: tsx names inner functions with a helper the page does not have.
 // Notes every read-write transaction of the page: when its first put was issued, when it completed, the
@@ -165,14 +136,6 @@ interface Open {
   sends: Send[];
 }
 
-async function tap(cdp: CDPSession, page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /**
  * Waits in the page until `condition` (an expression) holds, looking at every frame. Evaluated as a
  * whole text: the app's content security policy lets no page script evaluate one.
@@ -208,7 +171,16 @@ async function openDevice(browser: Browser, stack: Stack, device: Device): Promi
       (chat, i): DeviceRecord => [
         'match',
         `conversation.${device.chats.length - i}`,
-        conversationText(chat, i, stack.pictureOrigin),
+        // A whole record, as the version before kept a conversation.
+        conversationText({
+          id: chat.id,
+          name: `Pet ${chat.id}`,
+          count: chat.count,
+          imgUrl: `${stack.pictureOrigin}/pictures/${chat.id}.png`,
+          start: Date.UTC(2024, 0, 1, 8) + i * 3_600_000,
+          stepMs: 1000,
+          sentences,
+        }),
       ],
     ),
   ];
