@@ -27,6 +27,8 @@ export interface PawboSettings {
   chromium: string;
   /** What the programs write to the console: `info` adds one line per request. */
   logLevel: LogLevel;
+  /** Seeds the pet service's random picks, for repeatable answers; null picks at random. */
+  serviceSeed: number | null;
 }
 
 export const DEFAULT_SETTINGS = {
@@ -85,6 +87,16 @@ function upstream(env: Env): UpstreamSettings | null {
   return { url, model, key: text(env, 'PAWBO_CHAT_UPSTREAM_KEY') };
 }
 
+function seed(env: Env, name: string): number | null {
+  const value = text(env, name);
+  if (value === undefined) return null;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number > 0xffffffff) {
+    throw new SettingsError(`${name} must be a whole number from 0 to 4294967295, not "${value}".`);
+  }
+  return number;
+}
+
 function logLevel(env: Env): LogLevel {
   const value = text(env, 'PAWBO_LOG')?.toLowerCase();
   if (value === undefined) return DEFAULT_SETTINGS.logLevel;
@@ -109,6 +121,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     upstream: upstream(env),
     chromium: text(env, 'PAWBO_CHROMIUM') ?? DEFAULT_SETTINGS.chromium,
     logLevel: logLevel(env),
+    serviceSeed: seed(env, 'PAWBO_SERVICE_SEED'),
   };
 }
 

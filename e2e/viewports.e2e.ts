@@ -4,14 +4,17 @@ import { type AppPage, expect, holdClock, test } from './support/app';
 import { AxeAudit } from './support/axe_audit';
 import { primaryActionProblem } from './support/layout_audit';
 import { atRest, nameOf, renameServicePets, ScreenChecker, servicePets, storedPet } from './support/screens';
+import { captureLaunchOptions, seedPageRandom } from './support/steady_shots';
 import { type TextSet, textSets } from './support/texts';
 
 // Every screen and dialog at the sizes people use, from a small phone to a desktop window, in both
 // orientations, with plain, very long and right-to-left texts, measured by layout_audit: nothing wider
 // than the viewport, no two targets on top of each other, targets of at least 44 × 44 (a text field
 // with its labels), texts inside their boxes or visibly clamped, contrast of at least 4.5 : 1 against
-// the pixels behind, and each screen's main button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
-// also saved there, for scripts/contact_sheet.mjs.
+// the pixels behind, and each screen's main button reachable by a tap at its centre. With
+// PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is also saved there, steadied so that two captures of
+// one commit match pixel for pixel (support/steady_shots.ts), for scripts/compare_shots.mjs and
+// scripts/viewport_sheet.mjs.
 
 // `textScale`: the reader's text size, set as the browser's default font size (what a browser's text
 // size setting and the phone shell's font scale change), in which the app draws its text.
@@ -277,6 +280,8 @@ const textsFor: Record<Journey, readonly string[]> = {
   'last pet': ['plain', 'long'],
 };
 
+if (shotRoot) test.use({ launchOptions: captureLaunchOptions() });
+
 for (const { width, height, textScale = 1 } of viewports) {
   const viewport = { width, height };
   const text = textScale === 1 ? '' : ` with ${textScale * 100} % text`;
@@ -294,6 +299,8 @@ for (const { width, height, textScale = 1 } of viewports) {
         test(`${journey} with ${texts.name} texts: every screen fits, reads and can be tapped`, async ({
           app,
         }) => {
+          // Captured to be compared with another capture: the same deck and pictures on every run.
+          if (shotRoot) await seedPageRandom(app.page);
           const checker = new ScreenChecker(app.page, shotRoot ? `${shotRoot}/${size}/${texts.name}` : null);
           const axe = AxeAudit.over(checker, app.page, `${size} ${texts.name}`);
           await run(app, texts, checker);
