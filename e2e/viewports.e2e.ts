@@ -99,6 +99,9 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     if (texts.name !== 'plain') return;
     await next.tap();
     await expect(page.getByTestId('intro.step2')).not.toHaveAttribute('inert');
+    // A tap while the step still moves in is retried by Playwright with the button scrolled into view
+    // another way each time: on a step taller than the screen, its scroll would differ from run to run.
+    await atRest(page);
     await page.getByRole('button', { name: 'Woman' }).tap();
     if (!(await checker.check('intro-2-gender', next))) return;
     await next.tap();
@@ -141,10 +144,15 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     } else {
       await page.getByTestId(`chat.row.${servicePets[0]?.id}`).tap();
       await app.expectCurrentRoute('/yen');
+      await atRest(page);
       await page.getByRole('textbox', { name: 'Message' }).fill(texts.message);
       await checker.check('chat', page.getByTestId('yen.send'));
       await page.getByTestId('yen.questions.toggle').tap();
       await expect(page.getByTestId('yen.questions')).toBeVisible();
+      // The panel slides open over half a second. A tap on a tab while it moves is retried by Playwright
+      // with the tab scrolled into view another way each time, so the row of tabs would come to rest
+      // scrolled by 0, 40 or 137 px from run to run.
+      await expect(page.getByTestId('yen.questions.section')).toHaveAttribute('data-fraction', '1');
       await page.getByTestId('yen.tab.1').tap();
       await checker.check('chat-questions');
       await page.getByTestId('yen.send').tap();
@@ -184,6 +192,9 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     const save = page.getByTestId('edit.save');
     await profile.getByTestId('profile.row.name').tap();
     await app.expectCurrentRoute('/editProfile');
+    // Typed in once the page has slid in (as the chat's message is): a field that scrolls to its caret
+    // while it moves comes to rest with its text a pixel apart from run to run.
+    await atRest(page);
     await page.getByRole('textbox', { name: 'Name' }).fill(texts.userName.slice(0, 150));
     await checker.check('edit-name', save);
     await page.getByTestId('edit.back').tap();

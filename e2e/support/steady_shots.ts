@@ -6,7 +6,8 @@ import { findChromium } from '../../scripts/chromium.mjs';
 // Screenshots that come out the same, pixel for pixel, on every run of the same commit, so that two
 // captures can be compared screen by screen (scripts/compare_shots.mjs): the page's random numbers come
 // from a fixed seed, each vector animation is stopped at a fixed frame, transitions and CSS animations are
-// taken at their end state, and every picture is decoded before the shot.
+// taken at their end state, every picture is decoded before the shot, the browser draws whole tiles only,
+// and a screen is shot again until two shots in a row agree.
 //
 // Transitions and CSS animations are settled by Playwright's `animations: 'disabled'` for the moment of
 // the shot only (finite ones jump to their end, endless ones to their start, and run on afterwards), not
