@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom, seedWithText } from './seeded_random';
+import { seededRandom, seedWithText } from './seeded_random.mjs';
 
 const draw = (next: () => number, count = 1000): number[] => Array.from({ length: count }, next);
 

@@ -13,7 +13,7 @@ import {
   sendRefusal,
   sendText,
 } from '../devkit/http';
-import { seededRandom, seedWithText } from '../devkit/seeded_random';
+import { seededRandom, seedWithText } from '../devkit/seeded_random.mjs';
 import type { UpstreamSettings } from '../devkit/settings';
 import { MAX_BODY_BYTES, parseConversation } from './conversation';
 import { cats, dogs, petJson, questions } from './pets';

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import type { LaunchOptions, Page } from '@playwright/test';
-import { seededRandom } from '../../devkit/seeded_random';
+import { seededRandom } from '../../devkit/seeded_random.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 
 // Screenshots that come out the same, pixel for pixel, on every run of the same commit, so that two
