@@ -101,6 +101,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await expect(page.getByTestId('intro.step2')).not.toHaveAttribute('inert');
     // A tap while the step still moves in is retried by Playwright with the button scrolled into view
     // another way each time: on a step taller than the screen, its scroll would differ from run to run.
+    // The journeys tap a choice in a list only on a screen at rest, for the same reason.
     await atRest(page);
     await page.getByRole('button', { name: 'Woman' }).tap();
     if (!(await checker.check('intro-2-gender', next))) return;
@@ -203,6 +204,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     if (texts.name !== 'plain') return;
     await profile.getByTestId('profile.row.gender').tap();
     await app.expectCurrentRoute('/editProfile');
+    await atRest(page);
     await page.getByRole('button', { name: 'Man', exact: true }).tap();
     await checker.check('edit-gender', save);
     await page.getByTestId('edit.back').tap();
@@ -277,6 +279,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await checker.check('match-empty');
     await page.getByRole('button', { name: 'Meet other friends' }).tap();
     await app.expectCurrentRoute('/editProfile');
+    await atRest(page);
     await page.getByRole('button', { name: 'Boyfriend' }).tap();
     await checker.check('edit-friend-type', page.getByTestId('edit.save'));
   },

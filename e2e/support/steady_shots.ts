@@ -127,16 +127,70 @@ async function resumeVectorAnimations(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Holds the endless CSS animations (a spinner) at their start, as the shot itself would draw them, so
+ * that the page's layout can stand still meanwhile; `playEndlessAnimations` lets them run on.
+ */
+async function holdEndlessAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const held = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getTiming().iterations === Infinity,
+      );
+    for (const animation of held) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+    (window as { heldAnimations?: Animation[] }).heldAnimations = held;
+  });
+}
+
+async function playEndlessAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scope = window as { heldAnimations?: Animation[] };
+    for (const animation of scope.heldAnimations ?? []) animation.play();
+    scope.heldAnimations = [];
+  });
+}
+
+/**
+ * Waits until nothing on the page moved, grew, faded or scrolled from one frame to the next. What a
+ * script moves frame by frame (the intro's progress bar, a section that opens) is in no list of
+ * animations; a look at the layout each frame is cheaper than a screenshot each frame.
+ */
+async function stillForAFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { lastLayout?: string }).lastLayout = '';
+  });
+  await page.waitForFunction(() => {
+    const scope = window as { lastLayout?: string };
+    const parts: string[] = [];
+    for (const element of document.querySelectorAll('*')) {
+      const box = element.getBoundingClientRect();
+      const { opacity, transform } = getComputedStyle(element);
+      parts.push(
+        `${box.x} ${box.y} ${box.width} ${box.height} ${element.scrollLeft} ${element.scrollTop} ${opacity} ${transform}`,
+      );
+    }
+    const layout = parts.join('|');
+    const still = scope.lastLayout === layout;
+    scope.lastLayout = layout;
+    return still;
+  });
+}
+
 /** How many times a screen is shot again, two frames apart, before it counts as one that never rests. */
 const MAX_LOOKS = 60;
 
 /**
  * Saves the screen at `path` in CSS pixels, steadied as above; the page goes on as before afterwards. The
  * page should be at rest (screens.ts `atRest`) and seeded (`seedPageRandom`) for the shot to repeat.
- * What a script moves frame by frame (a tween of the intro's progress bar, a scroll) shows in no list of
- * animations, so the shot is taken again a frame later until two in a row are alike, as Playwright's
- * `toHaveScreenshot` does. With `clockHeld` the page's frames come only as the test moves its clock, so
- * the page cannot change between two shots and one is taken.
+ * Once the layout stands still the screen is shot again a frame later until two shots in a row are
+ * alike, as Playwright's `toHaveScreenshot` does, for what moves without moving the layout. With
+ * `clockHeld` the page's frames come only as the test moves its clock, so the page cannot change between
+ * two shots and one is taken.
  */
 export async function steadyScreenshot(
   page: Page,
@@ -144,9 +198,11 @@ export async function steadyScreenshot(
   { clockHeld = false }: { clockHeld?: boolean } = {},
 ): Promise<void> {
   await picturesDecoded(page);
-  await stopVectorAnimations(page);
   const shoot = () => page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
   try {
+    await stopVectorAnimations(page);
+    await holdEndlessAnimations(page);
+    if (!clockHeld) await stillForAFrame(page);
     let shot = await shoot();
     for (let look = 1; !clockHeld; look++) {
       await page.evaluate(
@@ -159,6 +215,7 @@ export async function steadyScreenshot(
     }
     await writeFile(path, shot);
   } finally {
+    await playEndlessAnimations(page);
     await resumeVectorAnimations(page);
   }
 }
