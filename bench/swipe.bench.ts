@@ -1,31 +1,44 @@
 // Swipe smoothness in Chromium with the CPU throttled 4×: frame intervals and the longest main-thread
-// task over 20 touch swipes (a finger drags the top card for 1 s and lets it fly left), next to the same
-// 20 swipes on a peer deck, react-tinder-card rendering two cards, measured in the same run with the
-// swipes interleaved so the machine's load falls on both alike. Prints figures and ratios with their
-// targets; never fails over a time.
-// Starts the whole stack on free ports, or measures the app at PAWBO_BENCH_URL when that is set. The
-// peer is built from PAWBO_SWIPE_PEER, a scratch folder where react-tinder-card, react and react-dom
-// are installed (`npm install react-tinder-card react@19.3 react-dom@19.3 --legacy-peer-deps`); it is
-// never a dependency of the app.
+// task of each of 20 touch swipes (a finger drags the top card for 1 s and lets it fly left), next to
+// the same 20 swipes on a peer deck, measured in the same run with the swipes interleaved so the
+// machine's load falls on both alike. Prints figures and ratios with their targets; never fails over a
+// time.
+// The peer is Swiper's cards effect (`swiper` is already a dependency of the app, for its avatar
+// carousel): a well-kept deck of cards that a finger throws sideways, set up as its documentation shows,
+// with the same pictures on cards of the app's size (bench/swipe_peer_page.tsx). Both decks get exactly
+// the same gesture, moves sent on a phone's 120 Hz touch schedule without waiting for the page, and a
+// comparison counts only when both threw every card: the top card's identity, read in every frame,
+// changes once per swipe and never comes back.
+// Starts the whole stack on free ports, or measures the app at PAWBO_BENCH_URL when that is set.
 import { once } from 'node:events';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
-import { dirname, join } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { freePort, openPhonePage, putDeviceRecords, startStack, type TraceEvent } from './bench_stack';
+import {
+  buildBenchPage,
+  freePort,
+  openPhonePage,
+  putDeviceRecords,
+  startStack,
+  type TraceEvent,
+} from './bench_stack';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 1000;
 const DRAG_PX = -220;
-/** The fling lasts 200 ms; the window also takes in the frame that lands the next card. */
+/** A current phone's touch screen reports the finger 120 times a second. */
+const TOUCH_HZ = 120;
+/** The fling lasts 200 ms (the peer's 300 ms); the window also takes in the frame that lands the next card. */
 const AFTER_RELEASE_MS = 400;
 const SWIPES = 20;
-/** Targets: our frame p99 within one 60 Hz frame, our longest task no longer than the peer's. */
+/** Targets: our frame p99 within one 60 Hz frame, our longest task per swipe no longer than the peer's. */
 const FRAME_P99_TARGET_MS = 16.8;
+const TASK_RATIO_TARGET = 1;
 
 /** Opens the home shell on a fresh installation that has been through the intro. */
 async function openHome(browser: Browser, url: string): Promise<Page> {
@@ -40,34 +53,41 @@ async function openHome(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Starts recording the timestamp of every frame; the returned function stops and hands them over. */
+/**
+ * Starts recording the timestamp of every frame; the returned function stops and hands them over.
+ * Each frame also counts the card elements and notes the top card's identity (the `data-pet` of the
+ * card under `top`), so nothing outside the page runs during the window.
+ */
 // Kept as text: tsx names inner functions with a helper the page does not have.
-// Each frame also counts the card elements, so nothing outside the page runs during the window.
-const startFrameRecorder = `(() => {
+const startFrameRecorder = (top: string) => `(() => {
   window.__frames = [];
   window.__cards = 0;
+  window.__tops = [];
   window.__recording = true;
+  const note = () => {
+    const card = document.querySelector(${JSON.stringify(top)});
+    const id = card ? card.getAttribute('data-pet') : null;
+    if (window.__tops[window.__tops.length - 1] !== id) window.__tops.push(id);
+  };
+  note();
   requestAnimationFrame(function tick(time) {
     if (!window.__recording) return;
     window.__frames.push(time);
     const cards = document.querySelectorAll('[data-testid="match.card"]').length;
     if (cards > window.__cards) window.__cards = cards;
+    note();
     requestAnimationFrame(tick);
   });
 })()`;
 const stopFrameRecorder =
-  '(() => { window.__recording = false; return { frames: window.__frames, cards: window.__cards }; })()';
+  '(() => { window.__recording = false; return { frames: window.__frames, cards: window.__cards, tops: window.__tops }; })()';
 
 interface Recording {
   frames: number[];
   /** The most card elements seen in any frame. */
   cards: number;
-}
-
-/** Starts recording every frame; the returned function stops and hands the recording over. */
-async function recordFrames(page: Page): Promise<() => Promise<Recording>> {
-  await page.evaluate(startFrameRecorder);
-  return () => page.evaluate<Recording>(stopFrameRecorder);
+  /** The top card's identities in the order they were seen, each run of frames noted once. */
+  tops: (string | null)[];
 }
 
 interface Tasks {
@@ -132,94 +152,81 @@ interface Measured {
   intervals: number[];
   tasks: Tasks;
   cards: number;
+  /** The top card changed once, to another card, and the card that went never came back. */
+  thrown: boolean;
 }
 
-async function measure(browser: Browser, page: Page, body: () => Promise<void>): Promise<Measured> {
+/** Thrown: the identities seen were the card that was on top, then one other, and nothing after. */
+function wasThrown(tops: (string | null)[]): boolean {
+  const [before, after, ...rest] = tops;
+  return before != null && after != null && after !== before && rest.length === 0;
+}
+
+async function measure(deck: Deck, body: () => Promise<void>): Promise<Measured> {
+  const { browser, page } = deck;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  const stop = await recordFrames(page);
+  await page.evaluate(startFrameRecorder(deck.top));
   await body();
-  const { frames, cards } = await stop();
+  const { frames, cards, tops } = await page.evaluate<Recording>(stopFrameRecorder);
   const trace = await browser.stopTracing();
-  return { intervals: intervals(frames), tasks: mainThreadTasks(trace), cards };
+  return { intervals: intervals(frames), tasks: mainThreadTasks(trace), cards, thrown: wasThrown(tops) };
 }
 
 /** Where the finger goes down: asked before measuring, since the query itself runs a script in the page. */
-async function grabPoint(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page.locator('[data-testid="match.card"][data-role="top"]').boundingBox();
-  if (!box) throw new Error('no top card');
+async function grabPoint(deck: Deck): Promise<{ x: number; y: number }> {
+  const box = await deck.page.locator(deck.top).boundingBox();
+  if (!box) throw new Error(`no top card on ${deck.name}`);
   return { x: box.x + box.width * 0.7, y: box.y + box.height * 0.7 };
 }
 
+/**
+ * A finger's drag as a phone reports it: a move every 1/120 s, each sent when its time comes whether or
+ * not the page has taken the last one (a busy page gets them late and together, as a phone's would),
+ * where the finger is at that moment of an even drag; then the lift, one report later.
+ */
 async function dragAndFling(cdp: CDPSession, { x, y }: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  const started = Date.now();
-  for (let elapsed = 0; elapsed < DRAG_MS; elapsed = Date.now() - started) {
-    const dx = (DRAG_PX * elapsed) / DRAG_MS;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + dx, y, id: 1 }] });
-    await delay(16);
+  const period = 1000 / TOUCH_HZ;
+  const moves = Math.round(DRAG_MS / period);
+  const sent: Promise<unknown>[] = [];
+  const started = performance.now();
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] }));
+  for (let move = 1; move <= moves + 1; move++) {
+    const wait = started + move * period - performance.now();
+    if (wait > 0) await delay(wait);
+    const touch =
+      move > moves
+        ? { type: 'touchEnd' as const, touchPoints: [] }
+        : { type: 'touchMove' as const, touchPoints: [{ x: x + (DRAG_PX * move) / moves, y, id: 1 }] };
+    sent.push(cdp.send('Input.dispatchTouchEvent', touch));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await Promise.all(sent);
   await delay(AFTER_RELEASE_MS);
 }
 
-// The peer deck: two cards at a time over an endless list of the pet service's pictures, each swiped
-// card replaced by the next once it has left the screen, as the Match tab does. Kept as text: it is
-// written into the scratch folder, where react-tinder-card resolves.
-const peerEntry = `import { createElement as h, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import TinderCard from 'react-tinder-card';
-const pictures = ['cat-01.png', 'cat-02.png', 'cat-03.png'];
-const card = { position: 'absolute', inset: 0, borderRadius: 40, overflow: 'hidden', background: '#fff' };
-function Deck() {
-  const [first, setFirst] = useState(0);
-  const shown = [first + 1, first];
-  return h('div', { style: { position: 'relative', width: 340, height: 580, margin: '60px auto' } },
-    shown.map((n) => h(TinderCard, { key: n, className: 'peer-card', onCardLeftScreen: () => setFirst((f) => Math.max(f, n + 1)) },
-      h('div', { 'data-testid': 'match.card', 'data-role': n === first ? 'top' : 'behind', style: card },
-        h('img', { src: pictures[n % pictures.length], alt: '', draggable: false,
-          style: { width: '100%', height: '100%', objectFit: 'cover' } }),
-        h('div', { style: { position: 'absolute', bottom: 20, width: '100%', textAlign: 'center',
-          color: '#fff', font: '600 24px sans-serif' } }, 'Pet ' + n)))));
-}
-createRoot(document.getElementById('root')).render(h(Deck));
-`;
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
-/** Builds the peer page in the scratch folder and serves it on a free port; undefined without one. */
-async function startPeer(): Promise<{ url: string; close: () => void } | undefined> {
-  const folder = process.env.PAWBO_SWIPE_PEER;
-  if (!folder) return undefined;
-  const pageRoot = join(folder, 'pawbo-swipe-peer');
-  mkdirSync(pageRoot, { recursive: true });
-  writeFileSync(join(pageRoot, 'entry.js'), peerEntry);
-  writeFileSync(
-    join(pageRoot, 'index.html'),
-    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
-      '<style>.peer-card{position:absolute;inset:0}</style></head><body style="margin:0;overflow:hidden"><div id="root"></div>' +
-      '<script type="module" src="./entry.js"></script></body></html>',
-  );
-  const { build } = await import('vite');
-  const outDir = join(pageRoot, 'dist');
-  await build({
-    root: pageRoot,
-    base: './',
-    logLevel: 'warn',
-    configFile: false,
-    build: { outDir, emptyOutDir: true },
-  });
-  const files: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.png': 'image/png',
-  };
+/** Builds the peer page and serves it, with the pet service's pictures, on a free port. */
+async function startPeer(): Promise<{ url: string; close: () => void }> {
+  const outDir = await buildBenchPage('bench/swipe_peer.html');
+  const pictures = join(root, 'pet-service/pictures');
   const server = createHttpServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    const name = path === '/' ? 'index.html' : path.slice(1);
-    const file = name.startsWith('cat-') ? join(root, 'pet-service/pictures', name) : join(outDir, name);
     try {
+      // Normalised from the root, so no path reaches outside the two folders.
+      const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/'));
+      const file = path.startsWith('/pictures/')
+        ? join(pictures, path.slice('/pictures/'.length))
+        : join(outDir, path === '/' ? 'bench/swipe_peer.html' : path);
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': files[file.slice(file.lastIndexOf('.'))] ?? 'text/plain' });
+      const type = contentTypes[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream';
+      response.writeHead(200, { 'content-type': type, 'cache-control': 'max-age=3600' });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -232,57 +239,112 @@ async function startPeer(): Promise<{ url: string; close: () => void } | undefin
   return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }
 
-async function openPeer(browser: Browser, url: string): Promise<Page> {
-  return openPhonePage(browser, url, '[data-testid="match.card"][data-role="top"]');
+/** The peer deck with cards of the size of the app's top card. */
+async function openPeer(browser: Browser, url: string, app: Page): Promise<Page> {
+  const top = app.locator(ourTop);
+  const box = await top.boundingBox();
+  if (!box) throw new Error('no top card in the app');
+  const query = new URLSearchParams({
+    width: String(Math.round(box.width)),
+    height: String(Math.round(box.height)),
+    throws: String(SWIPES),
+  });
+  const page = await openPhonePage(browser, `${url}?${query}`, peerTop);
+  // Every picture of the deck loaded first, as the app has its next ones before they come up.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  return page;
 }
+
+const ourTop = '[data-testid="match.card"][data-role="top"]';
+const ourTopCard = `${ourTop} [data-pet]`;
+const peerTop = '.swiper-slide-active [data-pet]';
 
 interface Deck {
   name: string;
+  browser: Browser;
   page: Page;
   cdp: CDPSession;
+  /** The selector of the top card's element that carries its identity. */
+  top: string;
   swipes: Measured[];
 }
 
-async function deck(name: string, page: Page): Promise<Deck> {
+async function deck(name: string, browser: Browser, page: Page, top: string): Promise<Deck> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { name, page, cdp, swipes: [] };
+  return { name, browser, page, cdp, top, swipes: [] };
 }
 
 interface Summary {
   p95: number;
   p99: number;
   max: number;
+  /** The worst swipe's longest task. */
   longest: number;
   /** The median over the swipes of each swipe's longest task: a burst of load elsewhere moves it less. */
   typicalLongest: number;
   /** The median over the swipes of each swipe's most thread time in one task. */
   typicalThread: number;
-  afterLift: number;
+  /** The medians over the swipes of the longest task while the finger was down, and from the lift on. */
+  typicalDragging: number;
+  typicalAfterLift: number;
   cards: number;
+  thrown: number;
 }
 
 function summarise(swipes: Measured[]): Summary {
   const all = swipes.flatMap((swipe) => swipe.intervals);
+  const median = (pick: (swipe: Measured) => number) => percentile(swipes.map(pick), 50);
   return {
     p95: percentile(all, 95),
     p99: percentile(all, 99),
     max: Math.max(...all),
     longest: Math.max(...swipes.map((swipe) => swipe.tasks.longest)),
-    typicalLongest: percentile(
-      swipes.map((swipe) => swipe.tasks.longest),
-      50,
-    ),
-    typicalThread: percentile(
-      swipes.map((swipe) => swipe.tasks.longestThread),
-      50,
-    ),
-    afterLift: Math.max(...swipes.map((swipe) => swipe.tasks.afterLift)),
+    typicalLongest: median((swipe) => swipe.tasks.longest),
+    typicalThread: median((swipe) => swipe.tasks.longestThread),
+    typicalDragging: median((swipe) => swipe.tasks.whileDragging),
+    typicalAfterLift: median((swipe) => swipe.tasks.afterLift),
     cards: Math.max(...swipes.map((swipe) => swipe.cards)),
+    thrown: swipes.filter((swipe) => swipe.thrown).length,
   };
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
+
+function printTable(summaries: (Summary & { name: string })[]): void {
+  const columns = [
+    ['p95', 9],
+    ['p99', 9],
+    ['max', 9],
+    ['worst swipe', 12],
+    ['median swipe', 13],
+    ['median thread', 14],
+    ['median drag', 12],
+    ['median lift', 12],
+    ['cards', 6],
+  ] as const;
+  console.log(`${''.padEnd(14)} ${columns.map(([name, width]) => name.padEnd(width)).join(' ')} thrown`);
+  for (const one of summaries) {
+    const cells = [
+      one.p95,
+      one.p99,
+      one.max,
+      one.longest,
+      one.typicalLongest,
+      one.typicalThread,
+      one.typicalDragging,
+      one.typicalAfterLift,
+    ];
+    console.log(
+      `${one.name.padEnd(14)} ${cells.map((cell, index) => ms(cell).padEnd(columns[index]?.[1] ?? 9)).join(' ')} ${String(one.cards).padEnd(6)} ${one.thrown} of ${SWIPES}`,
+    );
+  }
+  console.log(
+    'longest main-thread task of a swipe: "worst swipe" the most of the 20, "median swipe" their median; "median thread" the same in thread time (the machine\'s other load left out), "median drag" and "median lift" the medians while the finger was down and from its lift on; "cards" the most card elements in any frame',
+  );
+}
 
 async function main(): Promise<void> {
   const executablePath = findChromium() ?? '/usr/bin/chromium';
@@ -293,54 +355,47 @@ async function main(): Promise<void> {
   const peer = await startPeer();
   const browser = await chromium.launch({ executablePath });
   try {
-    const decks = [await deck('Pawbo', await openHome(browser, url))];
-    if (peer) decks.push(await deck('react-tinder-card', await openPeer(browser, peer.url)));
+    const app = await openHome(browser, url);
+    const decks = [
+      await deck('Pawbo', browser, app, ourTopCard),
+      await deck('Swiper cards', browser, await openPeer(browser, peer.url, app), peerTop),
+    ];
     // Interleaved, one swipe each in turn, so a burst of load elsewhere on the machine hits both.
     for (let round = 0; round < SWIPES; round++) {
       for (const one of decks) {
         await delay(300);
-        const grab = await grabPoint(one.page);
-        one.swipes.push(await measure(browser, one.page, () => dragAndFling(one.cdp, grab)));
+        const grab = await grabPoint(one);
+        one.swipes.push(await measure(one, () => dragAndFling(one.cdp, grab)));
       }
     }
     console.log(
-      `CPU throttled ${CPU_SLOWDOWN}×, 360 × 800 touch viewport, ${SWIPES} swipes each: ${DRAG_MS} ms drag over ${Math.abs(DRAG_PX)} px, release, fling; interleaved`,
+      `CPU throttled ${CPU_SLOWDOWN}×, 360 × 800 touch viewport, ${SWIPES} swipes each: ${DRAG_MS} ms drag over ${Math.abs(DRAG_PX)} px in moves at ${TOUCH_HZ} Hz, release, fling; interleaved`,
     );
-    const summaries = decks.map((one) => ({ name: one.name, ...summarise(one.swipes) }));
+    const [ours, theirs] = decks.map((one) => ({ name: one.name, ...summarise(one.swipes) }));
+    if (!ours || !theirs) throw new Error('a deck was not measured');
+    printTable([ours, theirs]);
+    // Compared in whole steps of the page's clock, as printed, free of the dust of 0.1 × n.
+    const steps = (value: number) => Math.round(value / FRAME_TIME_STEP_MS);
     console.log(
-      `${''.padEnd(20)} ${'p95'.padEnd(9)} ${'p99'.padEnd(9)} ${'max'.padEnd(9)} ${'longest task'.padEnd(13)} ${'median longest'.padEnd(15)} ${'median thread'.padEnd(14)} ${'after lift'.padEnd(11)} cards`,
+      `swipe frame p99: ${ms(ours.p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${verdict(steps(ours.p99) <= steps(FRAME_P99_TARGET_MS))}`,
     );
-    for (const one of summaries) {
-      console.log(
-        `${one.name.padEnd(20)} ${ms(one.p95).padEnd(9)} ${ms(one.p99).padEnd(9)} ${ms(one.max).padEnd(9)} ${ms(one.longest).padEnd(13)} ${ms(one.typicalLongest).padEnd(15)} ${ms(one.typicalThread).padEnd(14)} ${ms(one.afterLift).padEnd(11)} ${one.cards}`,
-      );
-    }
-    const ours = summaries[0];
-    const theirs = summaries[1];
-    const verdict = (met: boolean) => (met ? 'met' : 'missed');
-    if (ours) {
-      // Compared in whole steps of the page's clock, as printed, free of the dust of 0.1 × n.
-      const steps = (value: number) => Math.round(value / FRAME_TIME_STEP_MS);
-      console.log(
-        `swipe frame p99: ${ms(ours.p99)} (target ≤ ${FRAME_P99_TARGET_MS} ms) ${verdict(steps(ours.p99) <= steps(FRAME_P99_TARGET_MS))}`,
-      );
-    }
-    if (ours && theirs) {
-      const ratio = ours.longest / Math.max(theirs.longest, 0.001);
-      console.log(
-        `swipe longest task ÷ peer's: ${ratio.toFixed(2)}× (target ≤ 1.00×) ${verdict(ratio <= 1)}`,
-      );
-      const typical = ours.typicalLongest / Math.max(theirs.typicalLongest, 0.001);
-      console.log(`swipe median longest task ÷ peer's: ${typical.toFixed(2)}×`);
-      const thread = ours.typicalThread / Math.max(theirs.typicalThread, 0.001);
-      console.log(`swipe median longest task in thread time ÷ peer's: ${thread.toFixed(2)}×`);
-      console.log(`swipe frame p99 ÷ peer's: ${(ours.p99 / Math.max(theirs.p99, 0.001)).toFixed(2)}×`);
-    } else {
-      console.log('peer not measured: set PAWBO_SWIPE_PEER to a folder with react-tinder-card installed');
-    }
+    // A card that sprang back is not a swipe of the same work: the ratios count only when both threw all.
+    const fair = ours.thrown === SWIPES && theirs.thrown === SWIPES;
+    console.log(
+      `swipes thrown, by the top card's identity: ${ours.name} ${ours.thrown}, ${theirs.name} ${theirs.thrown} (target ≥ ${SWIPES} each) ${verdict(fair)}`,
+    );
+    const median = ours.typicalLongest / Math.max(theirs.typicalLongest, 0.001);
+    const worst = ours.longest / Math.max(theirs.longest, 0.001);
+    console.log(
+      `swipe longest task ÷ peer's, median of ${SWIPES} swipes: ${times(median)} (worst swipe ${times(worst)}) (target ≤ ${times(TASK_RATIO_TARGET)}) ${verdict(fair && median <= TASK_RATIO_TARGET)}`,
+    );
+    const thread = ours.typicalThread / Math.max(theirs.typicalThread, 0.001);
+    console.log(`swipe longest task in thread time ÷ peer's, median of ${SWIPES} swipes: ${times(thread)}`);
+    console.log(`swipe frame p99 ÷ peer's: ${times(ours.p99 / Math.max(theirs.p99, 0.001))}`);
+    if (!fair) console.log('not every card was thrown: the ratios compare unlike swipes');
   } finally {
     await browser.close();
-    peer?.close();
+    peer.close();
     stack?.stop();
   }
 }

@@ -3,7 +3,7 @@ import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs
 import { DEFAULT_SETTINGS } from '../devkit/settings';
 import { type Host, startHost } from '../host/server';
 import { type PetService, startPetService } from '../pet-service/server';
-import { returningUser, seedStore } from './seed_store';
+import { returningUser, seedStore, storedConversations } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
 import { sentFrame } from './support/bridge_frames';
 import { testServers } from './support/servers';
@@ -129,25 +129,9 @@ async function send(page: Page, text: string): Promise<void> {
 
 /** The stored conversation of the one pet, past its opening messages, as the app wrote it to IndexedDB. */
 async function storedTurns(page: Page): Promise<Array<{ role: string; content: string }>> {
-  const stored = await page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const range = IDBKeyRange.bound(['match', 'conversation.'], ['match', 'conversation.\uffff']);
-          const read = open.result.transaction('kv').objectStore('kv').getAll(range);
-          read.onsuccess = () => {
-            open.result.close();
-            resolve((read.result as unknown[]).map(String));
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+  const stored = await storedConversations(page);
   expect(stored).toHaveLength(1);
-  const pet = JSON.parse(stored[0] ?? '{}') as { message: Array<{ role: string; content: string }> };
-  return pet.message.slice(4).map(({ role, content }) => ({ role, content }));
+  return (stored[0]?.message ?? []).slice(4).map(({ role, content }) => ({ role, content }));
 }
 
 test.describe('the host restarted under an open page', () => {

@@ -84,3 +84,37 @@ export async function readRawStore(page: Page): Promise<RawRecord[]> {
       }),
   );
 }
+
+/** A stored conversation: the pet's record with its whole history. */
+export type StoredConversation = Record<string, unknown> & { id: string; message: StoredMessage[] };
+export type StoredMessage = { role: string; content: string; date: string };
+
+/**
+ * The conversations among raw records, highest slot (the list's first entry) first, each the pet's
+ * record with its whole history: a head "conversation.<slot>" names its chunks, and its messages are
+ * theirs in order ("conversationChunk.<series>.<i>", each a JSON array); a head without chunks holds
+ * them itself.
+ */
+export function conversationsOf(records: readonly RawRecord[]): StoredConversation[] {
+  const match = new Map(records.filter((r) => r.key[0] === 'match').map((r) => [r.key[1], r.value]));
+  return [...match.entries()]
+    .filter(([key]) => /^conversation\.\d+$/.test(key))
+    .sort(([a], [b]) => Number(b.slice(13)) - Number(a.slice(13)))
+    .map(([, value]) => {
+      const { chunks, ...pet } = JSON.parse(String(value)) as StoredConversation & {
+        chunks?: { series: number; count: number };
+      };
+      if (!chunks) return pet;
+      const message = Array.from({ length: chunks.count }, (_, i) => {
+        const chunk = match.get(`conversationChunk.${chunks.series}.${i}`);
+        if (typeof chunk !== 'string') throw new Error(`chunk ${i} of series ${chunks.series} is missing`);
+        return JSON.parse(chunk) as StoredMessage[];
+      }).flat();
+      return { ...pet, message };
+    });
+}
+
+/** The conversations the app has stored on the device, as `conversationsOf` reads them. */
+export async function storedConversations(page: Page): Promise<StoredConversation[]> {
+  return conversationsOf(await readRawStore(page));
+}

@@ -5,7 +5,7 @@ import { type DevCertificates, ensureDevCertificates } from '../devkit/dev_certs
 import { DEFAULT_SETTINGS } from '../devkit/settings';
 import { type Host, startHost } from '../host/server';
 import { type PetService, startPetService } from '../pet-service/server';
-import { type Records, returningUser, seedStore } from './seed_store';
+import { type Records, returningUser, seedStore, storedConversations } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
 import { testServers } from './support/servers';
 
@@ -142,32 +142,8 @@ async function send(page: Page, text: string): Promise<void> {
 
 /** The stored conversation of the one pet, as the app wrote it to IndexedDB. */
 async function storedHistory(page: Page): Promise<Array<{ role: string; content: string }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          // Each conversation is a record of its own, "conversation.<slot>"; the highest slot is first.
-          const range = IDBKeyRange.bound(['match', 'conversation.'], ['match', 'conversation.\uffff']);
-          const read = open.result.transaction('kv').objectStore('kv').openCursor(range);
-          let first: { slot: number; value: unknown } | undefined;
-          read.onsuccess = () => {
-            const cursor = read.result;
-            if (cursor) {
-              const slot = Number(String((cursor.key as [string, string])[1]).split('.')[1]);
-              if (!first || slot > first.slot) first = { slot, value: cursor.value };
-              cursor.continue();
-              return;
-            }
-            open.result.close();
-            const pet = first ? (JSON.parse(String(first.value)) as { message: unknown[] }) : undefined;
-            resolve((pet?.message ?? []) as Array<{ role: string; content: string }>);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+  // The highest slot is first: the conversation moved first last.
+  return (await storedConversations(page))[0]?.message ?? [];
 }
 
 async function shot(page: Page, name: string): Promise<void> {

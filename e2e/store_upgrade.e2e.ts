@@ -1,5 +1,5 @@
 import { richDevice } from '../src/service/backup/backup_test_fixture';
-import { type RawRecord, readRawStore, returningUser, seedStore } from './seed_store';
+import { conversationsOf, type RawRecord, readRawStore, returningUser, seedStore } from './seed_store';
 import { expect, test } from './support/app';
 
 // An installation made by the version that kept every conversation in one "listConversation" value:
@@ -7,14 +7,6 @@ import { expect, test } from './support/app';
 
 function container(records: RawRecord[], name: string): Record<string, unknown> {
   return Object.fromEntries(records.filter((r) => r.key[0] === name).map((r) => [r.key[1], r.value]));
-}
-
-/** The conversation records, highest slot (the list's first entry) first, each parsed. */
-function conversationRecords(records: RawRecord[]): unknown[] {
-  return Object.entries(container(records, 'match'))
-    .filter(([key]) => /^conversation\.\d+$/.test(key))
-    .sort(([a], [b]) => Number(b.slice(13)) - Number(a.slice(13)))
-    .map(([, value]) => JSON.parse(value as string));
 }
 
 test.describe('an installation of the one-list layout', () => {
@@ -28,10 +20,11 @@ test.describe('an installation of the one-list layout', () => {
     await app.open();
     await app.expectCurrentRoute('/home');
 
-    // The device now holds one record per conversation, in the list's order, and nothing else changed.
-    await expect.poll(async () => conversationRecords(await readRawStore(page)).length).toBe(5);
+    // The device now holds one conversation (a head and its chunks) per entry, in the list's order, and
+    // nothing else changed.
+    await expect.poll(async () => conversationsOf(await readRawStore(page)).length).toBe(5);
     const migrated = await readRawStore(page);
-    expect(conversationRecords(migrated)).toEqual(seededList);
+    expect(conversationsOf(migrated)).toEqual(seededList);
     // The home shell notes each opening in "lastDay"; every other setting is as it was stored.
     const { lastDay, ...settings } = container(migrated, 'default');
     expect(lastDay).toMatch(/^2026-12-19 21:3\d:\d\d\.\d{3}$/);
@@ -69,7 +62,7 @@ test.describe('an installation of the one-list layout', () => {
     // The second start found the new layout and left it as it was (the Match tab keeps the service's
     // latest deck in "lastListFriends", and the home shell notes the opening in "lastDay").
     const after = await readRawStore(page);
-    expect(conversationRecords(after)).toEqual(seededList);
+    expect(conversationsOf(after)).toEqual(seededList);
     const { lastDay: ___, ...settingsAfter } = container(after, 'default');
     expect(settingsAfter).toEqual(seededSettings);
     expect(container(after, 'match')).toMatchObject({

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { returningUser, seedStore } from './seed_store';
+import { returningUser, seedStore, storedConversations } from './seed_store';
 import { type AppPage, expect, test } from './support/app';
 import { testServers } from './support/servers';
 
@@ -77,24 +77,8 @@ async function back(app: AppPage): Promise<void> {
 
 /** The stored history of the one conversation, as IndexedDB holds it. */
 async function storedTurns(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('pawbo');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const range = IDBKeyRange.bound(['match', 'conversation.'], ['match', 'conversation.\uffff']);
-          const read = open.result.transaction('kv').objectStore('kv').getAll(range);
-          read.onsuccess = () => {
-            open.result.close();
-            const pets = read.result.map(
-              (text) => JSON.parse(String(text)) as { message: { role: string; content: string }[] },
-            );
-            resolve(pets.flatMap((pet) => pet.message.slice(3).map((m) => `${m.role}: ${m.content}`)));
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
+  return (await storedConversations(page)).flatMap((pet) =>
+    pet.message.slice(3).map((m) => `${m.role}: ${m.content}`),
   );
 }
 

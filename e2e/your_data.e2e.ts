@@ -78,8 +78,9 @@ test.describe('your data', () => {
     const before = await readRawStore(page);
     const exported = await exportBackup(page);
     const document = JSON.parse(exported.text);
-    expect(document).toMatchObject({ format: 'pawbo-backup', version: 1, appVersion: expect.any(String) });
-    // The app keeps each conversation as its own record (the seeded one-list value was migrated at start).
+    expect(document).toMatchObject({ format: 'pawbo-backup', version: 2, appVersion: expect.any(String) });
+    // The app keeps each conversation as its own head with its chunks (the seeded one-list value was
+    // migrated at start).
     const conversationKeys = Object.keys(document.containers.match).filter((key) =>
       /^conversation\.\d+$/.test(key),
     );

@@ -15,6 +15,9 @@ export function genderLabel(storedGender: string): string {
 
 export type LabelledChoice<T> = readonly [label: string, value: T];
 
+/** What the genders offered are read out as, together. */
+export const genderChoicesLabel = 'Gender';
+
 /** The genders offered by the intro and the profile editor, in the order they are listed. */
 export const genderOptions: ReadonlyArray<LabelledChoice<Gender>> = [
   Gender.woman,

@@ -1,9 +1,7 @@
 import { DEFAULT_AVATAR } from '../model/avatars';
 import { chatAllowance } from '../model/chat_allowance';
 import { isJsonObject } from '../model/json_read';
-import type { MessageModel } from '../model/message_model';
-import { PetModel, petListFromText, petListToText } from '../model/person_model';
-import { petRecordText } from '../model/pet_fields';
+import { type PetModel, petListFromText, petListToText } from '../model/person_model';
 import type { StoredValue } from '../platform/store/kv_store';
 import { LocalDateTime } from '../util/date_text';
 import { FriendType, friendTypeFromText, Gender, genderFromText } from '../util/enum';
@@ -200,9 +198,10 @@ export const storeKeys = {
 } as const;
 
 /**
- * The conversations live in "match" one entry per record, "conversation.<slot>", so that a chat send
- * writes its own conversation and nothing else. The entry with the highest slot comes first in the
- * list; moving a conversation first gives it a new slot above every other.
+ * The conversations live in "match" one head per entry, "conversation.<slot>" (its messages beside it,
+ * local_conversation_records.ts), so that a chat send writes its own conversation and nothing else. The
+ * entry with the highest slot comes first in the list; moving a conversation first gives it a new slot
+ * above every other.
  */
 export const CONVERSATION_PREFIX = 'conversation.';
 
@@ -218,36 +217,4 @@ export function conversationSlot(name: string): number | null {
   if (!match) return null;
   const slot = Number(match[1]);
   return Number.isSafeInteger(slot) ? slot : null;
-}
-
-/** One conversation record: the JSON text of the pet with its whole history. */
-export function readConversationEntry(stored: StoredValue): PetModel | Unreadable {
-  if (typeof stored !== 'string') return new Unreadable('expected a JSON text');
-  try {
-    const value: unknown = JSON.parse(stored);
-    if (!isJsonObject(value)) return new Unreadable('expected a JSON object');
-    return PetModel.fromJson(value);
-  } catch (error) {
-    return new Unreadable((error as Error).message);
-  }
-}
-
-/** The JSON text of each message already written; a model never changes, so its text never does. */
-const messageTexts = new WeakMap<MessageModel, string>();
-
-function messageText(message: MessageModel): string {
-  let text = messageTexts.get(message);
-  if (text === undefined) {
-    text = JSON.stringify(message.toJson());
-    messageTexts.set(message, text);
-  }
-  return text;
-}
-
-/**
- * The same text as `JSON.stringify(pet.toJson())`, member for member, but each message is encoded once
- * in the run: a send re-encodes only its new messages, however long the history.
- */
-export function writeConversationEntry(pet: PetModel): string {
-  return petRecordText(pet, messageText);
 }

@@ -287,7 +287,8 @@ export class LocalService {
   }
   /**
    * Stores `messages` as the pet's whole history and moves the conversation first. Only the pet's own
-   * entry is written: the cost does not grow with the other conversations.
+   * head and the chunks from its first changed message on are written (after a send, the last one): the
+   * cost grows neither with the other conversations nor with the length of this one.
    */
   async updateConversation(pet: PetModel, messages: readonly MessageModel[]): Promise<void> {
     this.putConversationFirst(pet.copyWithMessage(messages), true);

@@ -13,14 +13,8 @@ import { exportDeviceBackup } from './backup/backup_device';
 import { encodeBackup } from './backup/backup_format';
 import { readBackupText } from './backup/backup_read';
 import { richDevice } from './backup/backup_test_fixture';
-import {
-  conversationKey,
-  conversationSlot,
-  type StoreKey,
-  storeKeys,
-  Unreadable,
-  writeConversationEntry,
-} from './local_keys';
+import { chunkPlace, readConversation } from './local_conversation_records';
+import { conversationKey, conversationSlot, type StoreKey, storeKeys, Unreadable } from './local_keys';
 import { LocalService } from './local_service';
 
 // Reading the stored values includes the match-dialog flag, whose getter writes the stored value to the
@@ -63,6 +57,9 @@ async function start(backend: KvBackend) {
 }
 
 const json = (pets: readonly PetModel[]) => pets.map((p) => p.toJson());
+
+/** A conversation record as the versions before chunks wrote it: the pet with its whole history. */
+const wholeRecord = (entry: PetModel) => JSON.stringify(entry.toJson());
 
 /** Everything the app can read from the store, in comparable form. */
 function everything(service: LocalService) {
@@ -162,8 +159,10 @@ describe('an installation of the one-list layout', () => {
     for (const [name, value] of Object.entries(rest)) expect(match[name]).toBe(value);
     const list = JSON.parse(listConversation as string) as { id: string }[];
     expect(slots(backend).map(([, id]) => id)).toEqual(list.map((entry) => entry.id));
-    for (const [slot] of slots(backend))
-      expect(JSON.parse(match[conversationKey(slot)] as string)).toEqual(list[list.length - slot] as object);
+    for (const [slot] of slots(backend)) {
+      const read = readConversation(match[conversationKey(slot)] as string, (key) => match[key] as string);
+      expect('pet' in read && read.pet.toJson()).toEqual(list[list.length - slot]);
+    }
   });
 
   it('is migrated once: the next start writes nothing', async () => {
@@ -242,27 +241,6 @@ describe('an installation of the one-list layout', () => {
 });
 
 describe('conversations stored one record per entry', () => {
-  it.each([
-    ['a pet without messages', pet('a')],
-    ['a pet with messages', pet('b', ['hi "there"', 'line\nbreak 🐾'])],
-    [
-      'a pet with every member set',
-      new PetModel({
-        id: 'c',
-        name: 'Ñoño',
-        age: 4,
-        imgUrl: 'http://127.0.0.1/p.png',
-        prompt: '\\ and </script>',
-        tags: [],
-        message: pet('c', ['x']).message,
-        seen: true,
-      }),
-    ],
-  ])('%s is written as exactly the JSON text of the model, twice alike', (_, entry) => {
-    expect(writeConversationEntry(entry)).toBe(JSON.stringify(entry.toJson()));
-    expect(writeConversationEntry(entry)).toBe(JSON.stringify(entry.toJson()));
-  });
-
   it('a send writes only its own conversation, whatever the others hold', async () => {
     const backend = new MemoryKvBackend();
     const { service, store } = await start(backend);
@@ -276,8 +254,10 @@ describe('conversations stored one record per entry', () => {
     await store.flush();
     const ops = backend.commits.slice(before).flat();
     const touched = ops.filter((op) => op.key !== 'listNewMatcher');
+    // Its head moves first, and its one chunk takes the new message; the chunks of a and b stay.
     expect(touched.map((op) => [op.kind, op.key])).toEqual([
       ['delete', conversationKey(1)],
+      ['put', 'conversationChunk.3.0'],
       ['put', conversationKey(4)],
     ]);
     expect(service.getListConversation().map((p) => [p.id, p.message.length])).toEqual([
@@ -314,7 +294,7 @@ describe('conversations stored one record per entry', () => {
       new MessageModel(isAssistant, text, at(second));
     const opening = pet('a', ['prompt', 'ok', 'begin']).message;
     const record = (...turns: MessageModel[]) =>
-      writeConversationEntry(pet('a').copyWithMessage([...opening, ...turns]));
+      wholeRecord(pet('a').copyWithMessage([...opening, ...turns]));
     // Each tab wrote the history it knew, under a slot of its own; both kept the first answer.
     const backend = new MemoryKvBackend({
       match: {
@@ -323,7 +303,7 @@ describe('conversations stored one record per entry', () => {
           said(false, 'from tab two', 4),
           said(true, 'Arf', 5),
         ),
-        [conversationKey(4)]: writeConversationEntry(pet('b', ['x'])),
+        [conversationKey(4)]: wholeRecord(pet('b', ['x'])),
         [conversationKey(3)]: record(
           said(true, 'Woof!', 1),
           said(false, 'from tab one', 2),

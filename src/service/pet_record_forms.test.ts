@@ -3,7 +3,7 @@ import { MessageModel } from '../model/message_model';
 import { PetModel } from '../model/person_model';
 import { type FieldKind, petFields } from '../model/pet_fields';
 import { LocalDateTime } from '../util/date_text';
-import { writeConversationEntry } from './local_keys';
+import { chunkKey, chunkText, headText, readConversation } from './local_conversation_records';
 import { packPets, unpackPets } from './pet_list_packing';
 
 // Every form a pet record takes must carry every field of the table. The pets here are made from the
@@ -42,8 +42,13 @@ describe('every form of a pet record carries every field', () => {
       (pet: PetModel) => PetModel.fromJson(JSON.parse(JSON.stringify(pet.toJson()))),
     ],
     [
-      'the stored conversation entry, read back',
-      (pet: PetModel) => PetModel.fromJson(JSON.parse(writeConversationEntry(pet))),
+      'the stored conversation, its head and its chunk, read back',
+      (pet: PetModel) => {
+        const stored = new Map([[chunkKey(7, 0), chunkText(pet.message)]]);
+        const read = readConversation(headText(pet, { series: 7, starts: [0] }), (key) => stored.get(key));
+        if (!('pet' in read)) throw new Error(read.reason);
+        return read.pet;
+      },
     ],
     ['the copy with a conversation', (pet: PetModel) => pet.copyWithMessage(pet.message)],
   ])('%s', (_form, roundTrip) => {
@@ -55,8 +60,11 @@ describe('every form of a pet record carries every field', () => {
     expect(unpacked.map(fields)).toEqual(pets.map(fields));
   });
 
-  it('the stored conversation entry is the JSON form written as JSON.stringify writes it', () => {
-    for (const pet of pets) expect(writeConversationEntry(pet)).toBe(JSON.stringify(pet.toJson()));
+  it('the stored conversation head is the JSON form without its messages, as JSON.stringify writes it', () => {
+    for (const pet of pets)
+      expect(headText(pet, { series: 3, starts: [0] })).toBe(
+        JSON.stringify({ ...pet.toJson(), message: [], chunks: { series: 3, count: 1 } }),
+      );
   });
 
   it('writes the members in the order of the table, as stored records have always had them', () => {

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppAssets } from '../theme/assets';
 import { AppColors } from '../theme/colors';
 import { AppText } from './app_text';
+import { widgetTexts } from './widget_texts';
 
 export const defaultPlaceholder = AppAssets.placeholder;
 
@@ -27,9 +28,30 @@ export interface AppImageProps {
   crop?: 'centre' | 'head';
 }
 
-const cropPosition = { centre: '50% 50%', head: '50% 10%' } as const;
+const fill = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' } satisfies CSSProperties;
 
-const fill: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
+const styles = {
+  box: { position: 'relative', overflow: 'hidden', width: '100%', height: '100%' },
+  hidden: { display: 'none' },
+  placeholder: { ...fill, backgroundColor: AppColors.lightGrey },
+  loadingSquare: {
+    width: '100%',
+    aspectRatio: '1',
+    maxHeight: '100%',
+    backgroundColor: AppColors.lightGrey,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const loadingText = { color: AppColors.grey } as const;
+
+/** The loaded picture, by the part of it that a crop keeps. */
+const loadedStyles = {
+  centre: { ...fill, objectPosition: '50% 50%' },
+  head: { ...fill, objectPosition: '50% 10%' },
+} satisfies Record<NonNullable<AppImageProps['crop']>, CSSProperties>;
 
 // The browser's HTTP cache is the picture cache: an <img> of a URL seen before loads from it.
 export function AppImage(props: AppImageProps): ReactElement {
@@ -42,7 +64,7 @@ function LoadedOnce({
   radius = 0,
   placeholder = defaultPlaceholder,
   loadingBuilder,
-  alt = 'Picture',
+  alt = widgetTexts.picture,
   style,
   testId = 'app-image',
   crop = 'centre',
@@ -59,17 +81,8 @@ function LoadedOnce({
     );
   }, []);
 
-  const box: CSSProperties = {
-    position: 'relative',
-    overflow: 'hidden',
-    width: '100%',
-    height: '100%',
-    borderRadius: radius,
-    ...style,
-  };
-
   return (
-    <div style={box} data-testid={testId} data-state={load}>
+    <div style={{ ...styles.box, borderRadius: radius, ...style }} data-testid={testId} data-state={load}>
       {load === 'loading' && (loadingBuilder ? loadingBuilder() : <LoadingSquare decorative={alt === ''} />)}
       {load !== 'failed' && (
         <img
@@ -77,19 +90,12 @@ function LoadedOnce({
           src={url}
           alt={alt}
           draggable={false}
-          style={load === 'loaded' ? { ...fill, objectPosition: cropPosition[crop] } : { display: 'none' }}
+          style={load === 'loaded' ? loadedStyles[crop] : styles.hidden}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
         />
       )}
-      {load === 'failed' && (
-        <img
-          src={placeholder}
-          alt={alt}
-          draggable={false}
-          style={{ ...fill, backgroundColor: AppColors.lightGrey }}
-        />
-      )}
+      {load === 'failed' && <img src={placeholder} alt={alt} draggable={false} style={styles.placeholder} />}
     </div>
   );
 }
@@ -97,19 +103,8 @@ function LoadedOnce({
 /** A picture that is only decoration (no text alternative) says nothing while it loads either. */
 function LoadingSquare({ decorative }: { decorative: boolean }): ReactElement {
   return (
-    <div
-      aria-hidden={decorative || undefined}
-      style={{
-        width: '100%',
-        aspectRatio: '1',
-        maxHeight: '100%',
-        backgroundColor: AppColors.lightGrey,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {AppText.quicksand('Loading', { color: AppColors.grey })}
+    <div aria-hidden={decorative || undefined} style={styles.loadingSquare}>
+      {AppText.quicksand(widgetTexts.loading, loadingText)}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import type { AppListMixin, ListBuilder } from '../util/base_controller';
 import { Spinner } from './spinner';
+import { widgetTexts } from './widget_texts';
 
 interface AppListViewProps {
   list: AppListMixin<unknown>;
@@ -12,18 +13,22 @@ interface AppListViewProps {
   onLoading?: (() => ReactNode) | undefined;
 }
 
-const centred = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-} as const;
+const styles = {
+  centred: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    height: '100%',
+  },
+  spinner: { width: w(36), height: w(36) },
+  empty: { fontSize: sp(14), color: AppColors.grey },
+} satisfies Record<string, CSSProperties>;
 
 function CircularProgress(): ReactNode {
   return (
-    <div style={centred}>
-      <div role="progressbar" aria-label="Loading" aria-busy="true" style={{ width: w(36), height: w(36) }}>
+    <div style={styles.centred}>
+      <div role="progressbar" aria-label={widgetTexts.loading} aria-busy="true" style={styles.spinner}>
         <Spinner color={AppColors.pink} />
       </div>
     </div>
@@ -43,8 +48,8 @@ export const AppListView = observer(function AppListView({
     return onEmpty ? (
       onEmpty()
     ) : (
-      <div style={centred}>
-        <span style={{ fontSize: sp(14), color: AppColors.grey }}>No data found</span>
+      <div style={styles.centred}>
+        <span style={styles.empty}>{widgetTexts.noData}</span>
       </div>
     );
   }

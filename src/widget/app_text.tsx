@@ -33,17 +33,32 @@ export const textLineHeight = 1.25;
 /** Every text of the app is set in this family. */
 export const textFontFamily = "'Quicksand', sans-serif";
 
+const fadeMask = {
+  maskImage: 'linear-gradient(to right, black 80%, transparent)',
+} satisfies CSSProperties;
+
+const styles = {
+  /** The face of every text; its colour, size and weight come between these and `flow`. */
+  face: { display: 'block', fontFamily: textFontFamily },
+  flow: { lineHeight: textLineHeight, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  /** A text in a flex row may shrink below its longest word, to be cut or wrapped. */
+  shrinkable: { minWidth: 0 },
+  /** The box around a padded or decorated text. */
+  outer: { display: 'block', minWidth: 0, boxSizing: 'border-box' },
+} satisfies Record<string, CSSProperties>;
+
+/** One line of text, cut at its end as `overflow` says (none cuts it plainly). */
+const oneLine = {
+  clip: { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'clip' },
+  ellipsis: { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' },
+  fade: { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'clip', ...fadeMask },
+  visible: { overflow: 'visible', whiteSpace: 'nowrap', textOverflow: 'clip' },
+} satisfies Record<TextOverflow, CSSProperties>;
+
 function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undefined): CSSProperties {
   if (maxLines === undefined || maxLines < 1) return {};
+  if (maxLines === 1) return oneLine[overflow ?? 'clip'];
   const cut: CSSProperties = { overflow: overflow === 'visible' ? 'visible' : 'hidden' };
-  if (maxLines === 1) {
-    return {
-      ...cut,
-      whiteSpace: 'nowrap',
-      textOverflow: overflow === 'ellipsis' ? 'ellipsis' : 'clip',
-      ...(overflow === 'fade' ? fadeMask : {}),
-    };
-  }
   if (overflow === 'ellipsis') {
     return { ...cut, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: maxLines };
   }
@@ -53,10 +68,6 @@ function clampStyle(maxLines: number | undefined, overflow: TextOverflow | undef
     ...(overflow === 'fade' ? fadeMask : {}),
   };
 }
-
-const fadeMask: CSSProperties = {
-  maskImage: 'linear-gradient(to right, black 80%, transparent)',
-};
 
 export function AppText({
   text,
@@ -73,14 +84,11 @@ export function AppText({
   testId,
 }: AppTextProps): ReactElement {
   const textStyle: CSSProperties = {
-    display: 'block',
-    fontFamily: textFontFamily,
+    ...styles.face,
     color,
     fontSize: sp(fontSize),
     fontWeight,
-    lineHeight: textLineHeight,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'anywhere',
+    ...styles.flow,
     ...(textAlign ? { textAlign } : {}),
     ...(decoration ? { textDecoration: decoration } : {}),
     ...clampStyle(maxLines, overflow),
@@ -95,16 +103,14 @@ export function AppText({
   );
   if (padding === undefined && boxDecoration === undefined) {
     return (
-      <span dir="auto" style={{ ...textStyle, minWidth: 0, ...style }} data-testid={testId}>
+      <span dir="auto" style={{ ...textStyle, ...styles.shrinkable, ...style }} data-testid={testId}>
         {text}
       </span>
     );
   }
   // Padding and decoration sit on an outer box so that a line limit counts text lines only.
   const outer: CSSProperties = {
-    display: 'block',
-    minWidth: 0,
-    boxSizing: 'border-box',
+    ...styles.outer,
     ...(padding !== undefined ? { padding } : {}),
     ...boxDecoration,
     ...style,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ChangeEvent, ReactElement } from 'react';
+import type { ChangeEvent, CSSProperties, ReactElement } from 'react';
 import { useEffect, useRef } from 'react';
 import { sp } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
@@ -27,6 +27,21 @@ export interface CommonTextFieldProps {
   label?: string;
   testId?: string;
 }
+
+const styles = {
+  field: {
+    width: '100%',
+    boxSizing: 'border-box',
+    background: 'transparent',
+    border: `1px solid ${AppColors.fieldBorder}`,
+    borderRadius: AppRadius.small,
+    padding: '12px 14px',
+    fontFamily: "'Poppins', sans-serif",
+    fontSize: sp(20),
+    color: AppColors.black,
+    outline: 'none',
+  },
+} satisfies Record<string, CSSProperties>;
 
 function editingValue(input: HTMLInputElement): TextEditingValue {
   const end = input.value.length;
@@ -140,18 +155,7 @@ export const CommonTextField = observer(function CommonTextField({
       onCompositionEnd={(event) => onCompositionEnd(event.currentTarget)}
       onFocus={() => focusNode?.setHasFocus(true)}
       onBlur={() => focusNode?.setHasFocus(false)}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        background: 'transparent',
-        border: `1px solid ${AppColors.fieldBorder}`,
-        borderRadius: AppRadius.small,
-        padding: '12px 14px',
-        fontFamily: "'Poppins', sans-serif",
-        fontSize: sp(20),
-        color: AppColors.black,
-        outline: 'none',
-      }}
+      style={styles.field}
     />
   );
 });

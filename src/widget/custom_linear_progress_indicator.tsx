@@ -1,5 +1,11 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '../theme/colors';
+import { widgetTexts } from './widget_texts';
+
+const styles = {
+  track: { position: 'relative', width: '100%', overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0 },
+} satisfies Record<string, CSSProperties>;
 
 export interface CustomLinearProgressIndicatorProps {
   /** A fraction from 0 upwards; anything over 1 draws a full bar. */
@@ -17,7 +23,7 @@ export function CustomLinearProgressIndicator({
   height,
   color = AppColors.orange,
   backgroundColor = AppColors.white,
-  label = 'Progress',
+  label = widgetTexts.progress,
 }: CustomLinearProgressIndicatorProps): ReactElement {
   const filled = Math.min(Math.max(Number.isFinite(progress) ? progress : 0, 0), 1);
   return (
@@ -27,21 +33,12 @@ export function CustomLinearProgressIndicator({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height,
-        borderRadius: radius,
-        backgroundColor,
-        overflow: 'hidden',
-      }}
+      style={{ ...styles.track, height, borderRadius: radius, backgroundColor }}
     >
       <div
         data-testid="progress-fill"
         style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
+          ...styles.fill,
           height,
           width: `${filled * 100}%`,
           borderRadius: radius,

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useDialogTitleId } from '../platform/navigation/navigation_focus';
 
+const styles = { title: { margin: 0 } } satisfies Record<string, CSSProperties>;
+
 /** A dialog's title: the heading that names the dialog for screen readers. Draws nothing of its own. */
 export function DialogTitle({
   children,
@@ -10,7 +12,7 @@ export function DialogTitle({
   style?: CSSProperties;
 }): ReactElement {
   return (
-    <h2 id={useDialogTitleId()} style={{ margin: 0, ...style }}>
+    <h2 id={useDialogTitleId()} style={{ ...styles.title, ...style }}>
       {children}
     </h2>
   );

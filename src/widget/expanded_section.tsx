@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { AnimationController, fastOutSlowIn } from './animation_controller';
 
@@ -9,6 +9,12 @@ export interface ExpandedSectionProps {
 }
 
 const duration = 500;
+
+const styles = {
+  clip: { display: 'grid', overflow: 'hidden' },
+  content: { alignSelf: 'end', minWidth: 0 },
+  closed: { alignSelf: 'end', minWidth: 0, visibility: 'hidden' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * Opens and closes its content over 500 ms. The content keeps its full width and shows the bottom
@@ -41,17 +47,10 @@ export function ExpandedSection({ expand, children, testId }: ExpandedSectionPro
     <div
       data-testid={testId}
       data-fraction={animation}
-      style={{
-        display: 'grid',
-        // A flex track below 1fr gets that fraction of its content's height, without measuring it.
-        gridTemplateRows: `minmax(0, ${animation}fr)`,
-        overflow: 'hidden',
-      }}
+      // A flex track below 1fr gets that fraction of its content's height, without measuring it.
+      style={{ ...styles.clip, gridTemplateRows: `minmax(0, ${animation}fr)` }}
     >
-      <div
-        inert={closed}
-        style={{ alignSelf: 'end', minWidth: 0, visibility: closed ? 'hidden' : undefined }}
-      >
+      <div inert={closed} style={closed ? styles.closed : styles.content}>
         {children}
       </div>
     </div>

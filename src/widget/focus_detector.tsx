@@ -15,6 +15,10 @@ export interface FocusDetectorProps {
   testId?: string;
 }
 
+const styles = {
+  box: { display: 'flex', flexDirection: 'column', width: '100%', height: '100%' },
+} satisfies Record<string, CSSProperties>;
+
 // Browsers report ratios like 0.99999 for boxes with fractional sizes; that is fully visible.
 function visibleFraction(entry: IntersectionObserverEntry): number {
   if (!entry.isIntersecting) return 0;
@@ -85,11 +89,7 @@ export function FocusDetector({
   }, [hidden]);
 
   return (
-    <div
-      ref={box}
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', ...style }}
-    >
+    <div ref={box} data-testid={testId} style={{ ...styles.box, ...style }}>
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type CSSProperties, type ReactElement, useState } from 'react';
 import { w } from '../platform/ui/design';
 import { AppColors, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
@@ -10,6 +10,36 @@ export interface ItemProps {
   selected: boolean;
   testId?: string;
 }
+
+const styles = {
+  item: {
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: `${w(16)} ${w(18)}`,
+    borderRadius: AppRadius.small,
+    backgroundColor: AppColors.white,
+    boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.06)}`,
+    transition: 'opacity 100ms linear, border-color 150ms linear',
+    textAlign: 'left',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  chosen: { border: `2px solid ${AppColors.orange}` },
+  notChosen: { border: '2px solid transparent' },
+  pressed: { opacity: 0.7 },
+  released: { opacity: 1 },
+  choices: {
+    border: 0,
+    margin: 0,
+    padding: 0,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: w(14),
+  },
+} satisfies Record<string, CSSProperties>;
+
+const labelText = { fontSize: 20, fontWeight: 600, color: AppColors.darkBlue } as const;
 
 /** An option box of the gender and friend-type choices: white, outlined in orange while chosen. */
 export function Item({ label, onTap, selected, testId }: ItemProps): ReactElement {
@@ -25,21 +55,12 @@ export function Item({ label, onTap, selected, testId }: ItemProps): ReactElemen
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: `${w(16)} ${w(18)}`,
-        border: `2px solid ${selected ? AppColors.orange : 'transparent'}`,
-        borderRadius: AppRadius.small,
-        backgroundColor: AppColors.white,
-        boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.06)}`,
-        opacity: pressed ? 0.7 : 1,
-        transition: 'opacity 100ms linear, border-color 150ms linear',
-        textAlign: 'left',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
+        ...styles.item,
+        ...(selected ? styles.chosen : styles.notChosen),
+        ...(pressed ? styles.pressed : styles.released),
       }}
     >
-      {AppText.quicksand(label, { fontSize: 20, fontWeight: 600, color: AppColors.darkBlue })}
+      {AppText.quicksand(label, labelText)}
     </button>
   );
 }
@@ -63,18 +84,7 @@ export function ItemChoices<T extends string>({
   testIdPrefix,
 }: ItemChoicesProps<T>): ReactElement {
   return (
-    <fieldset
-      aria-label={label}
-      style={{
-        border: 0,
-        margin: 0,
-        padding: 0,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: w(14),
-      }}
-    >
+    <fieldset aria-label={label} style={styles.choices}>
       {options.map(([text, option]) => (
         <Item
           key={option}

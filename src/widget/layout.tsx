@@ -10,6 +10,16 @@ type Edge = 'top' | 'right' | 'bottom' | 'left';
 
 const allEdges: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
+const styles = {
+  frame: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  fill: { position: 'absolute', inset: 0 },
+  // Either minimum is inert on the cross axis, so both can be given whatever the parent's direction.
+  grow: { flex: '1 1 0', minHeight: 0, minWidth: 0 },
+  readable: { width: '100%', maxWidth: 'var(--column, 100%)', marginInline: 'auto', boxSizing: 'border-box' },
+  /** A gap that keeps its size. */
+  rigid: { flex: 'none' },
+} satisfies Record<string, CSSProperties>;
+
 /** Padding that keeps the given edges clear of the phone's notch and system bars. */
 export function safeAreaPadding(edges: readonly Edge[] = allEdges): CSSProperties {
   const padding: CSSProperties = {};
@@ -33,7 +43,7 @@ export interface ScreenFrameProps {
 
 /** The style of a page, for a page whose outer element is another component (e.g. a pointer filter). */
 export function screenFrameStyle(background?: string): CSSProperties {
-  return { position: 'absolute', inset: 0, overflow: 'hidden', ...(background ? { background } : {}) };
+  return background ? { ...styles.frame, background } : styles.frame;
 }
 
 /** A page: fills its route's layer and clips what moves past its edges. */
@@ -51,7 +61,7 @@ export function ScreenFrame({ testId, background, style, children }: ScreenFrame
  * while the screen's ground runs to the edges. On a phone held upright it changes nothing.
  */
 export function readableColumn(): CSSProperties {
-  return { width: '100%', maxWidth: 'var(--column, 100%)', marginInline: 'auto', boxSizing: 'border-box' };
+  return styles.readable;
 }
 
 /** The style of a flex column with a gap, for an element that must be other than a `div`. */
@@ -89,14 +99,13 @@ function stack(direction: 'column' | 'row', props: StackProps): ReactElement {
     <div
       data-testid={testId}
       style={{
-        ...(fill ? { position: 'absolute', inset: 0 } : {}),
-        // Either minimum is inert on the cross axis, so both can be given whatever the parent's direction.
-        ...(grow ? { flex: '1 1 0', minHeight: 0, minWidth: 0 } : {}),
+        ...(fill ? styles.fill : {}),
+        ...(grow ? styles.grow : {}),
         ...(direction === 'column' ? column(gap) : row(gap)),
         ...(align !== undefined ? { alignItems: align } : {}),
         ...(justify !== undefined ? { justifyContent: justify } : {}),
         ...(safeArea ? safeAreaPadding(safeArea) : {}),
-        ...(readable ? readableColumn() : {}),
+        ...(readable ? styles.readable : {}),
         ...style,
       }}
     >
@@ -128,7 +137,7 @@ export interface SpacerProps {
 
 /** An empty gap: of a fixed size that keeps its size unless `shrink` is given, or a share of the room. */
 export function Spacer({ height, width, shrink, grow }: SpacerProps): ReactElement {
-  const flex = grow !== undefined ? { flex: `${grow} 1 0` } : shrink ? {} : { flex: 'none' };
+  const flex = grow !== undefined ? { flex: `${grow} 1 0` } : shrink ? {} : styles.rigid;
   return (
     <div
       aria-hidden

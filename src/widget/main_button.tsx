@@ -3,6 +3,7 @@ import { sp, w } from '../platform/ui/design';
 import { AppAssets } from '../theme/assets';
 import { AppColors, AppShadows, alpha } from '../theme/colors';
 import { AppRadius } from '../theme/metrics';
+import { textFontFamily } from './app_text';
 
 export interface MainButtonProps {
   label: string;
@@ -13,23 +14,58 @@ export interface MainButtonProps {
   testId?: string;
 }
 
-/** A paw icon drawn in the label's colour: the pictures are white paws on transparency, used as masks. */
-function Paw({ src, color }: { src: string; color: string }): ReactElement {
+const styles = {
+  paw: {
+    display: 'block',
+    flex: 'none',
+    width: w(18),
+    height: w(18),
+    transition: 'background-color 200ms linear',
+  },
+  button: {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(10),
+    padding: `${w(14)} ${w(20)}`,
+    border: 'none',
+    borderRadius: AppRadius.pill,
+    transition: 'background-color 200ms linear, box-shadow 200ms linear',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  enabled: { backgroundColor: AppColors.orange, boxShadow: AppShadows.accentButton, cursor: 'pointer' },
+  disabled: { boxShadow: `0 2px 10px ${alpha(AppColors.darkBlue, 0.08)}`, cursor: 'default' },
+  label: {
+    fontFamily: textFontFamily,
+    fontSize: sp(20),
+    fontWeight: 700,
+    lineHeight: 1.2,
+    transition: 'color 200ms linear',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const paws = { left: AppAssets.pawLeft, right: AppAssets.pawRight } as const;
+
+type PawSide = keyof typeof paws;
+
+function maskOf(src: string): CSSProperties {
   const mask = `url("${src}") center / contain no-repeat`;
+  return { mask, WebkitMask: mask };
+}
+
+const pawMasks = { left: maskOf(paws.left), right: maskOf(paws.right) } satisfies Record<
+  PawSide,
+  CSSProperties
+>;
+
+/** A paw icon drawn in the label's colour: the pictures are white paws on transparency, used as masks. */
+function Paw({ side, color }: { side: PawSide; color: string }): ReactElement {
   return (
     <span
       aria-hidden
-      data-icon={src}
-      style={{
-        display: 'block',
-        flex: 'none',
-        width: w(18),
-        height: w(18),
-        backgroundColor: color,
-        mask,
-        WebkitMask: mask,
-        transition: 'background-color 200ms linear',
-      }}
+      data-icon={paws[side]}
+      style={{ ...styles.paw, ...pawMasks[side], backgroundColor: color }}
     />
   );
 }
@@ -46,21 +82,9 @@ export function MainButton({
   testId,
 }: MainButtonProps): ReactElement {
   const foreground = enabled ? AppColors.onAccent : AppColors.grey;
-  const style: CSSProperties = {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: w(10),
-    padding: `${w(14)} ${w(20)}`,
-    border: 'none',
-    borderRadius: AppRadius.pill,
-    backgroundColor: enabled ? AppColors.orange : disabledColor,
-    boxShadow: enabled ? AppShadows.accentButton : `0 2px 10px ${alpha(AppColors.darkBlue, 0.08)}`,
-    cursor: enabled ? 'pointer' : 'default',
-    transition: 'background-color 200ms linear, box-shadow 200ms linear',
-    WebkitTapHighlightColor: 'transparent',
-  };
+  const style: CSSProperties = enabled
+    ? { ...styles.button, ...styles.enabled }
+    : { ...styles.button, ...styles.disabled, backgroundColor: disabledColor };
   return (
     <button
       type="button"
@@ -71,20 +95,9 @@ export function MainButton({
       }}
       style={style}
     >
-      <Paw src={AppAssets.pawLeft} color={foreground} />
-      <span
-        style={{
-          fontFamily: "'Quicksand', sans-serif",
-          fontSize: sp(20),
-          fontWeight: 700,
-          lineHeight: 1.2,
-          color: foreground,
-          transition: 'color 200ms linear',
-        }}
-      >
-        {label}
-      </span>
-      <Paw src={AppAssets.pawRight} color={foreground} />
+      <Paw side="left" color={foreground} />
+      <span style={{ ...styles.label, color: foreground }}>{label}</span>
+      <Paw side="right" color={foreground} />
     </button>
   );
 }

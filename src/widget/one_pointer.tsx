@@ -50,6 +50,18 @@ export class _OnlyOnePointerRecognizer {
   }
 }
 
+const styles = {
+  // A flex column passes its size on: content sized with `flex: 1` or `height: 100%` fills it, as if
+  // the wrapper were not there. Pinch-zoom is the browser's, not a content gesture: it stays off here.
+  box: {
+    display: 'flex',
+    flexDirection: 'column',
+    touchAction: 'pan-x pan-y',
+    width: '100%',
+    height: '100%',
+  },
+} satisfies Record<string, CSSProperties>;
+
 function stop(event: Event): void {
   event.stopImmediatePropagation();
   event.stopPropagation();
@@ -134,20 +146,7 @@ export function OnlyOnePointerRecognizerWidget({
   }, []);
 
   return (
-    <div
-      ref={box}
-      data-testid={testId}
-      // A flex column passes its size on: content sized with `flex: 1` or `height: 100%` fills it, as if
-      // the wrapper were not there. Pinch-zoom is the browser's, not a content gesture: it stays off here.
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        touchAction: 'pan-x pan-y',
-        width: '100%',
-        height: '100%',
-        ...style,
-      }}
-    >
+    <div ref={box} data-testid={testId} style={{ ...styles.box, ...style }}>
       {children}
     </div>
   );

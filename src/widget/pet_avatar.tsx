@@ -1,8 +1,36 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../model/person_model';
 import { w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { AppImage } from './app_image';
+import { textFontFamily } from './app_text';
+import { widgetTexts } from './widget_texts';
+
+const badgeBase = {
+  position: 'absolute',
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  border: `2px solid ${AppColors.white}`,
+  color: AppColors.white,
+  fontFamily: textFontFamily,
+  fontSize: w(10),
+  fontWeight: 700,
+  lineHeight: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} satisfies CSSProperties;
+
+/** A round badge `size` units wide, standing `offset` units out of the picture's top right corner. */
+function badgeStyle(offset: number, size: number, background: string): CSSProperties {
+  return { ...badgeBase, top: w(offset), right: w(offset), width: w(size), height: w(size), background };
+}
+
+const styles = {
+  avatar: { position: 'relative', width: w(48), height: w(48) },
+  online: badgeStyle(-2, 12, AppColors.online),
+  undelivered: badgeStyle(-4, 16, AppColors.failed),
+} satisfies Record<string, CSSProperties>;
 
 /** What the corner of a pet's picture tells: around to chat, a message of the user's not delivered, or nothing. */
 export type AvatarBadge = 'online' | 'undelivered' | null;
@@ -14,33 +42,11 @@ export type AvatarBadge = 'online' | 'undelivered' | null;
  */
 export function PetAvatar({ pet, badge = null }: { pet: PetModel; badge?: AvatarBadge }): ReactElement {
   return (
-    <div style={{ position: 'relative', width: w(48), height: w(48) }}>
+    <div style={styles.avatar}>
       <AppImage url={pet.imgUrl ?? ''} radius={16} alt="" crop="head" />
       {badge && (
-        <span
-          aria-hidden="true"
-          data-testid={`avatar.${badge}`}
-          style={{
-            position: 'absolute',
-            top: w(badge === 'online' ? -2 : -4),
-            right: w(badge === 'online' ? -2 : -4),
-            width: w(badge === 'online' ? 12 : 16),
-            height: w(badge === 'online' ? 12 : 16),
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            background: badge === 'online' ? AppColors.online : AppColors.failed,
-            border: `2px solid ${AppColors.white}`,
-            color: AppColors.white,
-            fontFamily: "'Quicksand', sans-serif",
-            fontSize: w(10),
-            fontWeight: 700,
-            lineHeight: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {badge === 'undelivered' ? '!' : null}
+        <span aria-hidden="true" data-testid={`avatar.${badge}`} style={styles[badge]}>
+          {badge === 'undelivered' ? widgetTexts.undeliveredMark : null}
         </span>
       )}
     </div>

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { AppColors } from '../theme/colors';
 import { IntRadius } from '../util/extension';
 import { AppText } from './app_text';
@@ -18,6 +18,28 @@ export interface RowWidgetProps {
   label?: string;
   testId?: string;
 }
+
+const row = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: IntRadius(15).allInset,
+} satisfies CSSProperties;
+
+const styles = {
+  row,
+  pressable: { ...row, cursor: 'pointer' },
+  side: { flex: 'none' },
+  texts: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+} satisfies Record<string, CSSProperties>;
+
+const titleStyle = {
+  fontWeight: 600,
+  color: AppColors.darkBlue,
+  maxLines: 1,
+  overflow: 'ellipsis',
+} as const;
+
+const subtitleStyle = { fontSize: 12, color: AppColors.grey, maxLines: 1, overflow: 'ellipsis' } as const;
 
 export function RowWidget({
   leading,
@@ -39,37 +61,18 @@ export function RowWidget({
       data-testid={testId}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: IntRadius(15).allInset,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      style={onTap ? styles.pressable : styles.row}
     >
       {label && <span style={visuallyHidden}>{`${label} `}</span>}
-      <div style={{ flex: 'none' }}>{leading}</div> {IntRadius(12).wBox}
+      <div style={styles.side}>{leading}</div> {IntRadius(12).wBox}
       {/* Spaces between the parts of the row, not drawn in a flex box, keep their words apart when read. */}
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        {typeof title === 'string'
-          ? AppText.quicksand(title, {
-              fontWeight: 600,
-              color: AppColors.darkBlue,
-              maxLines: 1,
-              overflow: 'ellipsis',
-            })
-          : (title ?? null)}
+      <div style={styles.texts}>
+        {typeof title === 'string' ? AppText.quicksand(title, titleStyle) : (title ?? null)}
         {subtitle !== undefined && subtitle !== null && (
           <>
             {' '}
             {IntRadius(4).hBox}
-            {typeof subtitle === 'string'
-              ? AppText.quicksand(subtitle, {
-                  fontSize: 12,
-                  color: AppColors.grey,
-                  maxLines: 1,
-                  overflow: 'ellipsis',
-                })
-              : subtitle}
+            {typeof subtitle === 'string' ? AppText.quicksand(subtitle, subtitleStyle) : subtitle}
           </>
         )}
       </div>
@@ -77,7 +80,7 @@ export function RowWidget({
         <>
           {' '}
           {IntRadius(12).wBox}
-          <div style={{ flex: 'none' }}>{trailing}</div>
+          <div style={styles.side}>{trailing}</div>
         </>
       )}
     </div>

@@ -1,6 +1,10 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 
 const spinKeyframes = '@keyframes pawbo-spin { to { transform: rotate(360deg); } }';
+
+const styles = {
+  spinner: { animation: 'pawbo-spin 1s linear infinite' },
+} satisfies Record<string, CSSProperties>;
 
 export interface SpinnerProps {
   color: string;
@@ -15,13 +19,7 @@ export function Spinner({ color, size = '100%', track = false }: SpinnerProps): 
   return (
     <>
       <style>{spinKeyframes}</style>
-      <svg
-        viewBox="0 0 40 40"
-        width={size}
-        height={size}
-        aria-hidden="true"
-        style={{ animation: 'pawbo-spin 1s linear infinite' }}
-      >
+      <svg viewBox="0 0 40 40" width={size} height={size} aria-hidden="true" style={styles.spinner}>
         {track && (
           <circle cx="20" cy="20" r="17" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth="4" />
         )}

@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AppColors } from '../theme/colors';
 import { AppText } from './app_text';
 
-const headingStyle = { fontSize: 26, fontWeight: 700, color: AppColors.darkBlue } as const;
+const headingText = { fontSize: 26, fontWeight: 700, color: AppColors.darkBlue } as const;
+
+const styles = { heading: { margin: 0, minWidth: 0 } } satisfies Record<string, CSSProperties>;
 
 interface StepHeadingProps {
   text: string;
@@ -15,8 +17,8 @@ interface StepHeadingProps {
 export function StepHeading({ text, maxLines, level = 2 }: StepHeadingProps): ReactElement {
   const Tag = level === 1 ? 'h1' : 'h2';
   return (
-    <Tag style={{ margin: 0, minWidth: 0 }}>
-      {AppText.quicksand(text, { ...headingStyle, ...(maxLines ? { maxLines, overflow: 'ellipsis' } : {}) })}
+    <Tag style={styles.heading}>
+      {AppText.quicksand(text, { ...headingText, ...(maxLines ? { maxLines, overflow: 'ellipsis' } : {}) })}
     </Tag>
   );
 }

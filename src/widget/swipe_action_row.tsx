@@ -1,7 +1,8 @@
-import { type KeyboardEvent, type ReactElement, type ReactNode, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactElement, type ReactNode, useState } from 'react';
 import { w } from '../platform/ui/design';
 import { AppColors } from '../theme/colors';
 import { settleMs, useSwipeAction } from './use_swipe_action';
+import { widgetTexts } from './widget_texts';
 
 export { SwipeActionGroup } from './swipe_action_group';
 
@@ -17,6 +18,29 @@ export interface SwipeActionRowProps {
 /** How wide the action is drawn when the keyboard, not a finger, has brought it out. */
 const focusedActionWidth = 88;
 
+const styles = {
+  // Chromium then pans the list only for vertical moves and leaves sideways ones to the pointer
+  // events here; where it may pan sideways too, it cancels the pointer of a slowly moving finger
+  // before the row has taken the drag.
+  row: { position: 'relative', overflow: 'hidden', touchAction: 'pan-y' },
+  action: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    border: 'none',
+    padding: 0,
+    margin: 0,
+    overflow: 'hidden',
+    background: AppColors.danger,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  icon: { flex: 'none' },
+} satisfies Record<string, CSSProperties>;
+
 /**
  * A row that a finger pushes aside from its end side to reveal one red delete action. The action
  * stretches with the drag up to `actionExtentRatio` of the row's width; vertical pans stay with the
@@ -27,7 +51,7 @@ const focusedActionWidth = 88;
 export function SwipeActionRow({
   children,
   onAction,
-  actionLabel = 'Delete',
+  actionLabel = widgetTexts.delete,
   testId,
 }: SwipeActionRowProps): ReactElement {
   const { rowRef, actionRef, offset, phase, rowHandlers, pressAction } = useSwipeAction();
@@ -46,10 +70,7 @@ export function SwipeActionRow({
       ref={rowRef}
       data-testid={testId}
       data-phase={phase}
-      // Chromium then pans the list only for vertical moves and leaves sideways ones to the pointer
-      // events here; where it may pan sideways too, it cancels the pointer of a slowly moving finger
-      // before the row has taken the drag.
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={styles.row}
       {...rowHandlers}
       onKeyDown={onKeyDown}
     >
@@ -64,24 +85,8 @@ export function SwipeActionRow({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onClick={(event) => pressAction(event, onAction)}
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          right: 0,
-          // Closed, it has no width: out of sight and out of the way of taps, but still focusable.
-          width,
-          transition: transition('width'),
-          border: 'none',
-          padding: 0,
-          margin: 0,
-          overflow: 'hidden',
-          background: AppColors.danger,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
+        // Closed, it has no width: out of sight and out of the way of taps, but still focusable.
+        style={{ ...styles.action, width, transition: transition('width') }}
       >
         <DeleteIcon />
       </button>
@@ -91,7 +96,7 @@ export function SwipeActionRow({
 
 function DeleteIcon(): ReactElement {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={styles.icon}>
       <path
         fill={AppColors.white}
         d="M9 3h6l1 1h4v2H4V4h4l1-1Zm-3 4h12l-.8 12.2A2 2 0 0 1 15.2 21H8.8a2 2 0 0 1-2-1.8L6 7Zm4 2v10h1.5V9H10Zm2.5 0v10H14V9h-1.5Z"

@@ -1,5 +1,16 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { AppAssets } from '../theme/assets';
+import { widgetTexts } from './widget_texts';
+
+const styles = {
+  heading: {
+    margin: 0,
+    width: 'min(30%, calc(0.3 * var(--column, 100%)))',
+    alignSelf: 'center',
+    flex: 'none',
+  },
+  picture: { display: 'block', width: '100%', height: 'auto' },
+} satisfies Record<string, CSSProperties>;
 
 /**
  * The "Pawbo" title at the top of the Match and Chat tabs: 30% of the screen wide, centred, and no
@@ -8,22 +19,15 @@ import { AppAssets } from '../theme/assets';
  */
 export function TitleHome(): ReactElement {
   return (
-    <h1
-      style={{
-        margin: 0,
-        width: 'min(30%, calc(0.3 * var(--column, 100%)))',
-        alignSelf: 'center',
-        flex: 'none',
-      }}
-    >
+    <h1 style={styles.heading}>
       <img
         src={AppAssets.titleHome}
-        alt="Pawbo"
+        alt={widgetTexts.title}
         // The picture's own size, so the column below does not jump while it loads.
         width={360}
         height={108}
         draggable={false}
-        style={{ display: 'block', width: '100%', height: 'auto' }}
+        style={styles.picture}
       />
     </h1>
   );

@@ -1,5 +1,6 @@
 import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { screenWidth } from '../platform/ui/design';
+import { useReducedMotion } from '../platform/ui/motion';
 import type { ZandorSwiperController } from './controllers';
 import { ZandorSwiperDirection, ZandorSwiperState } from './enums';
 import { paintSwiper, type SwiperParts } from './zandor_swiper_paint';
@@ -46,6 +47,8 @@ export function useZandorSwiperGesture(
   const origin = useRef({ left: 0, top: 0 });
   const moveStart = useRef(onMoveStart);
   moveStart.current = onMoveStart;
+  const still = useRef(false);
+  still.current = useReducedMotion();
 
   // Created in an effect rather than during render so a remount (strict mode) gets a live state.
   useLayoutEffect(() => {
@@ -64,7 +67,7 @@ export function useZandorSwiperGesture(
       flingDistance: () => screenWidth(),
       onSwipeRight: () => current().onSwipeRight?.(),
       onSwipeLeft: () => current().onSwipeLeft?.(),
-      onChange: () => paintSwiper(stateRef.current, parts),
+      onChange: () => paintSwiper(stateRef.current, parts, still.current),
     });
     stateRef.current = state;
     const onControllerChange = () => {
@@ -73,7 +76,7 @@ export function useZandorSwiperGesture(
       else if (controller.state === ZandorSwiperState.swipeLeft) state.buttonSwipeLeft();
     };
     controller.addListener(onControllerChange);
-    paintSwiper(state, parts);
+    paintSwiper(state, parts, still.current);
     return () => {
       controller.removeListener(onControllerChange);
       state.dispose();
@@ -83,7 +86,7 @@ export function useZandorSwiperGesture(
 
   // Every render may have moved a card into another slot: redraw what the state says.
   useLayoutEffect(() => {
-    paintSwiper(stateRef.current, parts);
+    paintSwiper(stateRef.current, parts, still.current);
   });
 
   // `touch-action: none` keeps the browser from scrolling, yet Chromium still takes a quick drag of the
@@ -96,19 +99,60 @@ export function useZandorSwiperGesture(
     const onTouchMove = (event: TouchEvent) => {
       if (event.cancelable && parts.top?.contains(event.target as Node)) event.preventDefault();
     };
-    // A drag sends a move every frame: a listener of our own skips React's synthetic event for each one.
-    // The state ignores a move of any pointer that has not pressed the top card.
-    const onPointerMove = (event: globalThis.PointerEvent) => {
-      const { left, top } = origin.current;
-      stateRef.current?.pointerMove(event.pointerId, event.clientX - left, event.clientY - top);
-    };
     root.addEventListener('touchmove', onTouchMove, { passive: false });
-    root.addEventListener('pointermove', onPointerMove);
-    return () => {
-      root.removeEventListener('touchmove', onTouchMove);
-      root.removeEventListener('pointermove', onPointerMove);
-    };
+    return () => root.removeEventListener('touchmove', onTouchMove);
   }, [parts]);
+
+  // While a finger drags the top card its moves are taken at the window, before anything else on the
+  // page sees them, and go no further. Passed on, each move (a pointermove and a touchmove, 120 a second
+  // on a current phone) ran React's root listeners, which walk from the card up the whole tree looking
+  // for handlers that are not there, in both phases: that was as much script per move as the drag itself.
+  // Nothing above the card takes these moves: a second finger's go on as before.
+  const following = useRef<(() => void) | null>(null);
+  const stopFollowing = useCallback(() => {
+    following.current?.();
+    following.current = null;
+  }, []);
+  const follow = useCallback(
+    (pointerId: number) => {
+      stopFollowing();
+      const onPointerMove = (event: globalThis.PointerEvent) => {
+        if (event.pointerId !== pointerId) return;
+        event.stopPropagation();
+        const { left, top } = origin.current;
+        stateRef.current?.pointerMove(pointerId, event.clientX - left, event.clientY - top);
+      };
+      // A touch keeps the target it started on: whether that is on the card is asked once.
+      let target: EventTarget | null = null;
+      let onCard = false;
+      const onTouchMove = (event: TouchEvent) => {
+        if (event.target !== target) {
+          target = event.target;
+          onCard = parts.top?.contains(target as Node) ?? false;
+        }
+        if (!onCard) return;
+        if (event.cancelable) event.preventDefault();
+        event.stopPropagation();
+      };
+      // The lift goes on to the card's own handlers; it only ends the following, wherever it lands.
+      const onPointerEnd = (event: globalThis.PointerEvent) => {
+        if (event.pointerId === pointerId) stopFollowing();
+      };
+      const options = { capture: true, passive: false } as const;
+      window.addEventListener('pointermove', onPointerMove, options);
+      window.addEventListener('touchmove', onTouchMove, options);
+      window.addEventListener('pointerup', onPointerEnd, options);
+      window.addEventListener('pointercancel', onPointerEnd, options);
+      following.current = () => {
+        window.removeEventListener('pointermove', onPointerMove, options);
+        window.removeEventListener('touchmove', onTouchMove, options);
+        window.removeEventListener('pointerup', onPointerEnd, options);
+        window.removeEventListener('pointercancel', onPointerEnd, options);
+      };
+    },
+    [parts, stopFollowing],
+  );
+  useEffect(() => stopFollowing, [stopFollowing]);
 
   const onPointerDown = useCallback(
     (event: PointerEvent<HTMLDivElement>) => {
@@ -120,12 +164,13 @@ export function useZandorSwiperGesture(
       const x = event.clientX - rect.left;
       const y = event.clientY - rect.top;
       if (!state.pointerDown(event.pointerId, x, y, rect.height)) return;
+      follow(event.pointerId);
       moveStart.current();
       // Keeps the mouse from starting a native image drag or a text selection.
       event.preventDefault();
       event.currentTarget.setPointerCapture(event.pointerId);
     },
-    [parts],
+    [parts, follow],
   );
 
   const onPointerUp = useCallback((event: PointerEvent<HTMLDivElement>) => {

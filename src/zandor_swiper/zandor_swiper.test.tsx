@@ -352,6 +352,73 @@ describe('touch moves and the browser', () => {
   });
 });
 
+describe('a drag keeps its moves to itself', () => {
+  // What the rest of the page hears of pointer and touch moves while the top card is dragged.
+  function listenAbove() {
+    const heard: string[] = [];
+    const hear = (event: Event) => {
+      const id = event instanceof PointerEvent ? event.pointerId : 'touch';
+      heard.push(`${event.type} ${id}`);
+    };
+    document.addEventListener('pointermove', hear);
+    document.addEventListener('touchmove', hear);
+    return {
+      heard,
+      stop: () => {
+        document.removeEventListener('pointermove', hear);
+        document.removeEventListener('touchmove', hear);
+      },
+    };
+  }
+
+  const touchMove = (target: Element) => {
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    target.dispatchEvent(move);
+    return move;
+  };
+  const moveOn = (target: Element, pointerId: number, clientX: number) =>
+    fireEvent.pointerMove(target, { pointerId, clientX, clientY: lowerHalf, pointerType: 'touch' });
+
+  let above: ReturnType<typeof listenAbove>;
+  beforeEach(() => {
+    above = listenAbove();
+  });
+  afterEach(() => above.stop());
+
+  it('the dragging finger moves the card and nothing above the swiper hears of it', () => {
+    setup();
+    press(150, lowerHalf, [170, 190]);
+    const move = touchMove(screen.getByText('card 0'));
+    expect(topLeft()).toBe(40);
+    expect(move.defaultPrevented).toBe(true);
+    expect(above.heard).toEqual([]);
+  });
+
+  it('a second finger and the page outside the card still hear their own moves', () => {
+    setup();
+    press(150, lowerHalf, [170]);
+    moveOn(cardWithRole('top'), 2, 250);
+    touchMove(document.body);
+    expect(topLeft()).toBe(20);
+    expect(above.heard).toEqual(['pointermove 2', 'touchmove touch']);
+  });
+
+  it.each([
+    { end: 'a lift', finish: () => lift() },
+    {
+      end: 'a cancel',
+      finish: () => fireEvent.pointerCancel(cardWithRole('top'), { pointerId: 1, pointerType: 'touch' }),
+    },
+    { end: 'an unmount', finish: (view: ReturnType<typeof render>) => view.unmount() },
+  ])('after $end the moves pass again', ({ finish }) => {
+    const { view } = setup();
+    press(150, lowerHalf, [170]);
+    finish(view);
+    moveOn(document.body, 1, 200);
+    expect(above.heard).toEqual(['pointermove 1']);
+  });
+});
+
 describe('teardown', () => {
   it('an unmount mid-fling reports nothing and later button presses are ignored', () => {
     const { onSwipeRight, controller, view } = setup();

@@ -37,9 +37,9 @@ const cardBorder = 10;
 const cardRadius = 50;
 const tintRadius = 40;
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const fill = { position: 'absolute', inset: 0 } satisfies CSSProperties;
 
-const slotStyle: CSSProperties = {
+const cardSlot = {
   ...fill,
   boxSizing: 'border-box',
   borderRadius: cardRadius,
@@ -47,11 +47,9 @@ const slotStyle: CSSProperties = {
   borderStyle: 'solid',
   // Every slot moves, and the top one fades out at the landing, on its own layer.
   willChange: 'transform, opacity',
-};
+} satisfies CSSProperties;
 
-const slotContentStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
-
-const iconStyle: CSSProperties = {
+const dragIcon = {
   position: 'absolute',
   bottom: w(30),
   width: w(100),
@@ -61,18 +59,46 @@ const iconStyle: CSSProperties = {
   visibility: 'hidden',
   opacity: 0,
   willChange: 'opacity',
-};
+} satisfies CSSProperties;
 
-const buttonStyle: CSSProperties = {
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  // Never smaller than a fingertip, however small the deck is drawn.
-  width: `max(44px, ${w(62)})`,
-  lineHeight: 0,
-  WebkitTapHighlightColor: 'transparent',
-};
+const styles = {
+  root: {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+  },
+  box: { position: 'relative', width: '100%', height: '100%' },
+  topSlot: { ...cardSlot, zIndex: 2, touchAction: 'none', cursor: 'grab' },
+  behindSlot: { ...cardSlot, zIndex: 1, borderColor: AppColors.white, pointerEvents: 'none' },
+  tint: { ...fill, borderRadius: tintRadius, pointerEvents: 'none' },
+  likeIcon: { ...dragIcon, right: w(20) },
+  cancelIcon: { ...dragIcon, left: w(20) },
+  buttons: {
+    position: 'absolute',
+    left: w(25),
+    right: w(25),
+    bottom: w(30),
+    zIndex: 3,
+    display: 'flex',
+    justifyContent: 'space-between',
+    pointerEvents: 'none',
+  },
+  button: {
+    padding: 0,
+    border: 'none',
+    background: 'none',
+    cursor: 'pointer',
+    // Never smaller than a fingertip, however small the deck is drawn.
+    width: `max(44px, ${w(62)})`,
+    lineHeight: 0,
+    WebkitTapHighlightColor: 'transparent',
+    pointerEvents: 'auto',
+  },
+  buttonIcon: { width: '100%', height: 'auto' },
+} satisfies Record<string, CSSProperties>;
 
 interface SwiperButtonProps {
   label: string;
@@ -84,21 +110,8 @@ interface SwiperButtonProps {
 /** A round button under the cards; it works even while the top card ignores touches. */
 function SwiperButton({ label, icon, testId, onPress }: SwiperButtonProps): ReactElement {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      style={{ ...buttonStyle, pointerEvents: 'auto' }}
-      onClick={onPress}
-    >
-      <img
-        src={icon}
-        alt=""
-        width={192}
-        height={192}
-        draggable={false}
-        style={{ width: '100%', height: 'auto' }}
-      />
+    <button type="button" aria-label={label} data-testid={testId} style={styles.button} onClick={onPress}>
+      <img src={icon} alt="" width={192} height={192} draggable={false} style={styles.buttonIcon} />
     </button>
   );
 }
@@ -134,19 +147,14 @@ export function SwiperLayout({
     <div
       ref={refs.root}
       style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        boxSizing: 'border-box',
+        ...styles.root,
         paddingLeft: inset?.left,
         paddingRight: inset?.right,
         paddingTop: inset?.top,
         paddingBottom: inset?.bottom,
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div style={styles.box}>
         {slots.map((slot) =>
           slot.role === 'top' ? (
             <div
@@ -154,15 +162,15 @@ export function SwiperLayout({
               ref={refs.top}
               data-testid={`${testIdPrefix}.card`}
               data-role="top"
-              style={{ ...slotStyle, zIndex: 2, touchAction: 'none', cursor: 'grab' }}
+              style={styles.topSlot}
               onPointerDown={handlers.onPointerDown}
               onPointerUp={handlers.onPointerUp}
               onPointerCancel={handlers.onPointerCancel}
               onLostPointerCapture={handlers.onPointerCancel}
               onDragStart={(event) => event.preventDefault()}
             >
-              <div style={slotContentStyle}>{cardsBuilder(slot.index)}</div>
-              <div ref={refs.tint} style={{ ...fill, borderRadius: tintRadius, pointerEvents: 'none' }} />
+              <div style={styles.box}>{cardsBuilder(slot.index)}</div>
+              <div ref={refs.tint} style={styles.tint} />
             </div>
           ) : (
             <div
@@ -172,9 +180,9 @@ export function SwiperLayout({
               data-role="behind"
               aria-hidden
               inert
-              style={{ ...slotStyle, zIndex: 1, borderColor: AppColors.white, pointerEvents: 'none' }}
+              style={styles.behindSlot}
             >
-              <div style={slotContentStyle}>{backgroundCardBuilder(slot.index)}</div>
+              <div style={styles.box}>{backgroundCardBuilder(slot.index)}</div>
             </div>
           ),
         )}
@@ -188,7 +196,7 @@ export function SwiperLayout({
               height={300}
               draggable={false}
               data-testid={`${testIdPrefix}.like.icon`}
-              style={{ ...iconStyle, right: w(20) }}
+              style={styles.likeIcon}
             />
             <img
               ref={refs.cancelIcon}
@@ -198,21 +206,9 @@ export function SwiperLayout({
               height={300}
               draggable={false}
               data-testid={`${testIdPrefix}.dislike.icon`}
-              style={{ ...iconStyle, left: w(20) }}
+              style={styles.cancelIcon}
             />
-            <div
-              ref={refs.buttons}
-              style={{
-                position: 'absolute',
-                left: w(25),
-                right: w(25),
-                bottom: w(30),
-                zIndex: 3,
-                display: 'flex',
-                justifyContent: 'space-between',
-                pointerEvents: 'none',
-              }}
-            >
+            <div ref={refs.buttons} style={styles.buttons}>
               <SwiperButton
                 label="Dislike"
                 icon={AppAssets.cancelSmall}

@@ -85,13 +85,18 @@ function show(element: HTMLElement | null, visible: boolean, opacity = 1): void 
 
 /**
  * Writes the state into the elements. Only transforms, opacity, visibility and colours change here,
- * so a drag costs no React render and no layout, only compositing.
+ * so a drag costs no React render and no layout, only compositing. `still` is the system's reduce
+ * motion setting: the caller follows it, since asking the browser on every move costs more than the
+ * move's own writes.
  */
-export function paintSwiper(state: _ZandorSwiperState | null, parts: SwiperParts): void {
+export function paintSwiper(
+  state: _ZandorSwiperState | null,
+  parts: SwiperParts,
+  still = prefersReducedMotion(),
+): void {
   forgetMovedParts(parts);
   // With reduced motion the card is not tilted, and a fling fades the card out where it was let go
   // instead of throwing it off the screen; the finger still moves it while dragging.
-  const still = prefersReducedMotion();
   const fading = still && state?.phase === SwiperPhase.flinging ? state.tween : null;
   const left = fading ? fading.begin : (state?.left ?? 0);
   const angle = still ? 0 : (state?.angle ?? 0);

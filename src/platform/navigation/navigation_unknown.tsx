@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { navigationTexts } from './navigation_texts';
 import { ProblemView } from './problem_view';
 
 // What the navigator shows instead of a blank screen: a route nobody registered, or a page that threw.
@@ -11,10 +12,10 @@ export const UnknownRouteView = observer(function UnknownRouteView(props: {
   return (
     <ProblemView
       testId="route.unknown"
-      title="Page not found"
-      message={`No page is registered for the route “${props.name}”.`}
+      title={navigationTexts.notFound}
+      message={navigationTexts.notRegistered(props.name)}
       mark
-      action={props.canGoBack() ? { label: 'Go back', onPress: props.onBack } : undefined}
+      action={props.canGoBack() ? { label: navigationTexts.goBack, onPress: props.onBack } : undefined}
     />
   );
 });
@@ -23,10 +24,10 @@ export function RouteFailedView({ name, onBack }: { name: string; onBack: (() =>
   return (
     <ProblemView
       testId="route.failed"
-      title="Something went wrong"
-      message={`The page “${name}” could not be shown.`}
+      title={navigationTexts.failed}
+      message={navigationTexts.notShown(name)}
       mark
-      action={onBack && { label: 'Go back', onPress: onBack }}
+      action={onBack && { label: navigationTexts.goBack, onPress: onBack }}
     />
   );
 }

@@ -26,7 +26,42 @@ import { RouteFailedView } from './navigation_unknown';
 // Every route on the stack stays mounted (routes below keep their state). A route fully covered by an
 // opaque one is hidden once the cover has slid in, and every route but the top one is inert.
 
-const layerBase: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const layerBase = { position: 'absolute', inset: 0, overflow: 'hidden' } satisfies CSSProperties;
+
+const styles = {
+  page: { ...layerBase, background: AppColors.white },
+  /** A page at rest casts no shadow; one on the move casts it over the route it slides across. */
+  resting: { boxShadow: 'none' },
+  moving: { boxShadow: `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}` },
+  shown: { visibility: 'visible' },
+  obscured: { visibility: 'hidden' },
+  layerShown: { ...layerBase, visibility: 'visible' },
+  layerObscured: { ...layerBase, visibility: 'hidden' },
+  /** Over a page on its way out: takes the taps that would fall through it. */
+  catching: { pointerEvents: 'auto' },
+  passing: { pointerEvents: 'none' },
+  barrier: { ...layerBase, background: alpha(AppColors.black, 0.54) },
+  dialogCentred: {
+    ...layerBase,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  dialogFullscreen: {
+    ...layerBase,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    pointerEvents: 'auto',
+  },
+  contentCentred: { pointerEvents: 'auto', flex: '0 0 auto', position: 'relative' },
+  contentFullscreen: { pointerEvents: 'auto', flex: '1 1 auto', position: 'relative' },
+} satisfies Record<string, CSSProperties>;
+
+/** A page slides out accelerating and in decelerating. */
+const leavingEasing = 'cubic-bezier(0.4, 0, 1, 1)';
+const enteringEasing = 'cubic-bezier(0.2, 0, 0, 1)';
 
 /** False on the first render of an entering route, true from the next: the step its slide or fade runs on. */
 function useArrived(entry: RouteEntry, ref: RefObject<HTMLDivElement | null>): boolean {
@@ -61,7 +96,7 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const arrived = useArrived(entry, ref);
   const offScreen = entry.phase === 'leaving' || !arrived;
-  const easing = entry.phase === 'leaving' ? 'cubic-bezier(0.4, 0, 1, 1)' : 'cubic-bezier(0.2, 0, 0, 1)';
+  const easing = entry.phase === 'leaving' ? leavingEasing : enteringEasing;
   useRouteFocus(ref, entry.isCurrent, 'page');
   // With reduced motion a page fades in and out in place, over the same time the slide would take.
   const still = useReducedMotion();
@@ -75,7 +110,7 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
           transform: offScreen ? 'translateX(100%)' : 'translateX(0)',
           transition: arrived ? `transform ${ROUTE_TRANSITION_MS}ms ${easing}` : 'none',
         }),
-    visibility: entry.isObscured ? 'hidden' : 'visible',
+    ...(entry.isObscured ? styles.obscured : styles.shown),
   };
   const going = isGoing(entry);
   return (
@@ -85,12 +120,7 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
         data-testid={`route:${entry.name}`}
         data-fade={still ? '' : undefined}
         inert={!entry.isCurrent}
-        style={{
-          ...layerBase,
-          ...motion,
-          background: AppColors.white,
-          boxShadow: entry.phase === 'shown' ? 'none' : `-6px 0 18px ${alpha(AppColors.darkBlue, 0.12)}`,
-        }}
+        style={{ ...styles.page, ...motion, ...(entry.phase === 'shown' ? styles.resting : styles.moving) }}
       >
         <RouteContext.Provider value={entry}>
           <RouteErrorBoundary name={entry.name} silent={going} onBack={backFrom(entry, stack)}>
@@ -104,7 +134,7 @@ const PageLayer = observer(function PageLayer({ entry, stack }: LayerProps) {
       <div
         data-testid={going ? 'navigator.shield' : undefined}
         aria-hidden="true"
-        style={{ ...layerBase, ...motion, pointerEvents: going ? 'auto' : 'none' }}
+        style={{ ...layerBase, ...motion, ...(going ? styles.catching : styles.passing) }}
       />
     </>
   );
@@ -132,7 +162,7 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
       onKeyDown={(event) => {
         if (entry.isCurrent && ref.current) trapTab(event.nativeEvent, ref.current);
       }}
-      style={{ ...layerBase, visibility: entry.isObscured ? 'hidden' : 'visible' }}
+      style={entry.isObscured ? styles.layerObscured : styles.layerShown}
     >
       {!fullscreen && (
         <div
@@ -140,12 +170,7 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
           data-fade=""
           aria-hidden="true"
           onClick={dismiss}
-          style={{
-            ...layerBase,
-            background: alpha(AppColors.black, 0.54),
-            opacity: shown ? 1 : 0,
-            transition: fade,
-          }}
+          style={{ ...styles.barrier, opacity: shown ? 1 : 0, transition: fade }}
         />
       )}
       <div
@@ -154,19 +179,13 @@ const DialogLayer = observer(function DialogLayer({ entry, stack }: LayerProps) 
         aria-modal="true"
         aria-labelledby={titleId}
         style={{
-          ...layerBase,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: fullscreen ? 'flex-start' : 'center',
-          pointerEvents: fullscreen ? 'auto' : 'none',
+          ...(fullscreen ? styles.dialogFullscreen : styles.dialogCentred),
           opacity: shown ? 1 : 0,
           transform: shown || fullscreen || still ? 'none' : 'scale(0.96)',
           transition: fade,
         }}
       >
-        <div
-          style={{ pointerEvents: 'auto', flex: fullscreen ? '1 1 auto' : '0 0 auto', position: 'relative' }}
-        >
+        <div style={fullscreen ? styles.contentFullscreen : styles.contentCentred}>
           <RouteContext.Provider value={entry}>
             <DialogTitleContext.Provider value={titleId}>
               <RouteErrorBoundary name={entry.name} silent={isGoing(entry)} onBack={backFrom(entry, stack)}>
@@ -186,7 +205,7 @@ export const NavigatorView = observer(function NavigatorView({ stack }: { stack:
   // what it still covers takes such taps and does nothing with them: a page's rides on the page (see
   // PageLayer), a fading dialog's covers the whole screen, as the dialog's barrier did.
   return (
-    <div data-testid="navigator" style={{ ...layerBase }}>
+    <div data-testid="navigator" style={layerBase}>
       {stack.rendered.map((entry) =>
         entry.kind === 'page' ? (
           <PageLayer key={entry.id} entry={entry} stack={stack} />

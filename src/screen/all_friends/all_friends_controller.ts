@@ -2,6 +2,7 @@ import type { PetModel } from '../../model/person_model';
 import type { FriendRecords } from '../../service/local_service';
 import { BaseControllerList } from '../../util/base_controller';
 import { UndoOffer } from '../../widget/undo_offer';
+import { allFriendsTexts } from './all_friends_texts';
 
 const reloadAfterRemoveMs = 200;
 
@@ -36,7 +37,7 @@ export class AllFriendsController extends BaseControllerList<PetModel> {
     this.localService.removeFromListConversation(pet);
     this.localService.removeFromListNewMatcher(pet);
     this.reloadSoon();
-    this.undoOffer.offer(`${pet.name ?? 'Pet'} removed`, () => this.undoRemove(records));
+    this.undoOffer.offer(allFriendsTexts.removed(pet.name), () => this.undoRemove(records));
   }
 
   private undoRemove(records: FriendRecords): void {

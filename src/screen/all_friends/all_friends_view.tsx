@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
@@ -17,6 +17,18 @@ import { SwipeActionGroup, SwipeActionRow } from '../../widget/swipe_action_row'
 import { UndoBar } from '../../widget/undo_bar';
 import { AllFriendsController } from './all_friends_controller';
 import { showAllFriends } from './all_friends_route';
+import { allFriendsTexts } from './all_friends_texts';
+
+const styles = {
+  page: { position: 'relative', background: AppColors.white },
+  top: { padding: `${w(12)} ${w(10)}`, flex: 'none' },
+  back: { width: w(40), height: w(40), padding: 0 },
+  title: { margin: 0 },
+  body: { flex: '1 1 0', minHeight: 0 },
+  list: { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+} satisfies Record<string, CSSProperties>;
+
+const titleText = { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue } as const;
 
 /** Every matched pet, each removable from all of the user's lists with a swipe. */
 export function AllFriendsView(): ReactElement {
@@ -32,19 +44,14 @@ const AllFriendsScreen = observer(function AllFriendsScreen({
   controller: AllFriendsController;
 }) {
   return (
-    <OnlyOnePointerRecognizerWidget
-      testId="allFriends.view"
-      style={{ position: 'relative', background: AppColors.white }}
-    >
+    <OnlyOnePointerRecognizerWidget testId="allFriends.view" style={styles.page}>
       <AppBackground />
       <Column fill safeArea={['top', 'bottom']}>
-        <Row align="center" gap={8} style={{ padding: `${w(12)} ${w(10)}`, flex: 'none' }}>
-          <BackArrow testId="allFriends.back" style={{ width: w(40), height: w(40), padding: 0 }} />
-          <h1 style={{ margin: 0 }}>
-            {AppText.quicksand('All Pets', { fontSize: 20, fontWeight: 700, color: AppColors.darkBlue })}
-          </h1>
+        <Row align="center" gap={8} style={styles.top}>
+          <BackArrow testId="allFriends.back" style={styles.back} />
+          <h1 style={styles.title}>{AppText.quicksand(allFriendsTexts.title, titleText)}</h1>
         </Row>
-        <div style={{ flex: '1 1 0', minHeight: 0 }}>
+        <div style={styles.body}>
           {controller.appListX((pets) => (
             <FriendList pets={pets} onRemove={(pet) => controller.removeFriend(pet)} />
           ))}
@@ -65,16 +72,13 @@ const FriendList = observer(function FriendList({
   const keys = listKeys(pets, (pet) => pet.id);
   const online = servicePresence() === Presence.online;
   return (
-    <div
-      data-testid="allFriends.list"
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
+    <div data-testid="allFriends.list" style={styles.list}>
       <SwipeActionGroup>
         {pets.map((pet, index) => (
           <SwipeActionRow
             key={keys[index]}
             testId={`allFriends.row.${pet.id}`}
-            actionLabel={`Remove ${pet.name ?? 'this pet'}`}
+            actionLabel={allFriendsTexts.remove(pet.name)}
             onAction={() => onRemove(pet)}
           >
             <RowWidget

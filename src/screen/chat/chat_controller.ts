@@ -8,10 +8,11 @@ import { LocalDateTime } from '../../util/date_text';
 import { UndoOffer } from '../../widget/undo_offer';
 import { HomeController } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
+import { chatTexts } from './chat_texts';
 
 /** "Today" for a message of the current local date, else day and month as in "05/3". */
 export function dateLabel(date: LocalDateTime, today: LocalDateTime = LocalDateTime.now()): string {
-  return date.isSameDate(today) ? 'Today' : formatDate(date.toDate(), 'dd/M');
+  return date.isSameDate(today) ? chatTexts.today : formatDate(date.toDate(), 'dd/M');
 }
 
 export function lastMessage(pet: PetModel): MessageModel | undefined {
@@ -24,7 +25,7 @@ export function lastMessage(pet: PetModel): MessageModel | undefined {
  */
 export function previewText(pet: PetModel): string {
   if (pet.message.length > OPENING_COUNT) return lastMessage(pet)?.content ?? '';
-  return `Say hello to ${pet.name ?? 'your new friend'}!`;
+  return chatTexts.sayHello(pet.name);
 }
 
 /** The Chat tab: pets liked but not talked to yet, and the conversations, both as stored. */
@@ -117,7 +118,7 @@ export class ChatController extends Controller {
     // A pet that is no longer matched may be offered again, so the deck is fetched anew.
     this.homeController.getData();
     this.getData();
-    this.undoOffer.offer('Conversation deleted', () => this.undoDelete(records));
+    this.undoOffer.offer(chatTexts.conversationDeleted, () => this.undoDelete(records));
   }
 
   /** The conversation and the match come back as they were, so the deck leaves the pet out again. */

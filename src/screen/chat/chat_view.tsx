@@ -1,20 +1,45 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { find } from '../../platform/navigation/registry';
 import { isWideScreen, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
-import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { FocusDetector } from '../../widget/focus_detector';
 import { Column, Spacer } from '../../widget/layout';
 import { OnlyOnePointerRecognizerWidget } from '../../widget/one_pointer';
+import { safeAreaColumn } from '../../widget/safe_area_column';
 import { SidePanes } from '../../widget/side_panes';
 import { TitleHome } from '../../widget/title_home';
 import { UndoBar } from '../../widget/undo_bar';
 import { ChatController } from './chat_controller';
 import { ConversationSection } from './chat_conversations';
 import { NewMatcherSection } from './chat_new_matchers';
+import { chatStyles, emptyText } from './chat_styles';
+import { chatTexts } from './chat_texts';
+
+const styles = {
+  lists: {
+    ...safeAreaColumn,
+    // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
+    // one page, so the list is always reachable.
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+  },
+  tab: { position: 'relative' },
+  noChatOpen: { padding: w(30) },
+  noChatPicture: { width: w(120), height: 'auto' },
+  empty: { padding: `0 ${w(30)} ${w(40)}` },
+} satisfies Record<string, CSSProperties>;
+
+const noChatOpenText = {
+  fontSize: 16,
+  fontWeight: 600,
+  color: AppColors.darkBlue,
+  textAlign: 'center',
+} as const;
+
+const nothingText = { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue } as const;
 
 export interface ChatViewProps {
   /**
@@ -50,19 +75,7 @@ const _ChatViewState = observer(function _ChatViewState({
   const lists = (
     // Every return to the tab reads the lists again: a chat, a like or a delete may have changed them.
     <FocusDetector onFocusGain={() => controller.getData()}>
-      <div
-        style={{
-          flex: '1 1 0',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: safeAreaInset('top'),
-          // Where the height cannot hold the matchers and a few conversation rows, the tab scrolls as
-          // one page, so the list is always reachable.
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-        }}
-      >
+      <div style={styles.lists}>
         <TitleHome />
         <Spacer height={20} />
         {controller.isEmptyData ? (
@@ -78,7 +91,7 @@ const _ChatViewState = observer(function _ChatViewState({
   );
 
   return (
-    <OnlyOnePointerRecognizerWidget testId="chat.view" style={{ position: 'relative' }}>
+    <OnlyOnePointerRecognizerWidget testId="chat.view" style={styles.tab}>
       {isWideScreen() ? (
         <SidePanes list={lists} detail={beside ?? <NoChatOpen empty={controller.isEmptyData} />} />
       ) : (
@@ -92,35 +105,19 @@ const _ChatViewState = observer(function _ChatViewState({
 /** What the room beside the lists shows before a chat is opened. */
 function NoChatOpen({ empty }: { empty: boolean }): ReactElement {
   return (
-    <Column grow align="center" justify="center" gap={10} testId="chat.none" style={{ padding: w(30) }}>
-      <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: w(120), height: 'auto' }} />
-      {AppText.quicksand(empty ? 'Your chats will show here' : 'Choose a pet to chat with', {
-        fontSize: 16,
-        fontWeight: 600,
-        color: AppColors.darkBlue,
-        textAlign: 'center',
-      })}
+    <Column grow align="center" justify="center" gap={10} testId="chat.none" style={styles.noChatOpen}>
+      <img src={AppAssets.emptyChat} alt="" draggable={false} style={styles.noChatPicture} />
+      {AppText.quicksand(empty ? chatTexts.chatsWillShow : chatTexts.choosePet, noChatOpenText)}
     </Column>
   );
 }
 
 function EmptyData(): ReactElement {
   return (
-    <Column
-      grow
-      align="center"
-      justify="center"
-      gap={10}
-      testId="chat.empty"
-      style={{ padding: `0 ${w(30)} ${w(40)}` }}
-    >
-      <img src={AppAssets.emptyChat} alt="" draggable={false} style={{ width: '40%', height: 'auto' }} />
-      {AppText.quicksand('Nothing', { fontSize: 24, fontWeight: 600, color: AppColors.darkBlue })}
-      {AppText.quicksand('Match with Pawbo to start conversation', {
-        fontSize: 14,
-        color: AppColors.grey,
-        textAlign: 'center',
-      })}
+    <Column grow align="center" justify="center" gap={10} testId="chat.empty" style={styles.empty}>
+      <img src={AppAssets.emptyChat} alt="" draggable={false} style={chatStyles.emptyPicture} />
+      {AppText.quicksand(chatTexts.nothing, nothingText)}
+      {AppText.quicksand(chatTexts.matchToStart, emptyText)}
     </Column>
   );
 }

@@ -11,31 +11,15 @@ import { AppColors } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import { AppText } from '../../widget/app_text';
 import { DialogTitle } from '../../widget/dialog_title';
+import { EmptyPartnerPicture, emptyPartnerPictureStyle } from '../../widget/empty_partner_picture';
 import { Column, readableColumn, Spacer } from '../../widget/layout';
 import { VectorAnimation } from '../../widget/vector_animation';
 import { HomeController, tabIndexOf } from '../home/home_controller';
 import { showYen } from '../yen/yen_route';
+import { dialogTexts } from './dialog_texts';
 import { ChatNowHeading, DialogMainButton, KeepSwiping, MatchGrid, PairPicture } from './match_dialog_parts';
 
-/** The tab the "Chat now!" buttons switch to. */
-
-const page: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  backgroundImage: `url("${AppAssets.background}")`,
-  backgroundSize: '100% 100%',
-};
-
-const actions: CSSProperties = {
-  position: 'sticky',
-  bottom: 0,
-  flex: '1 0 auto',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const column: CSSProperties = {
+const column = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
@@ -47,10 +31,10 @@ const column: CSSProperties = {
   paddingRight: safeAreaInset('right'),
   boxSizing: 'border-box',
   overflowY: 'auto',
-};
+} satisfies CSSProperties;
 
 /** One half of the dialog held sideways, its content centred where it fits and scrolling where not. */
-const sidePane: CSSProperties = {
+const sidePane = {
   flex: '1 1 0',
   minWidth: 0,
   display: 'flex',
@@ -58,32 +42,70 @@ const sidePane: CSSProperties = {
   justifyContent: 'safe center',
   padding: `${w(10)} 0`,
   boxSizing: 'border-box',
-};
+} satisfies CSSProperties;
 
-function Heading({ title, text }: { title: string; text: string }): ReactElement {
+const styles = {
+  page: {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    backgroundImage: `url("${AppAssets.background}")`,
+    backgroundSize: '100% 100%',
+  },
+  actions: {
+    position: 'sticky',
+    bottom: 0,
+    flex: '1 0 auto',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  column: { ...column, ...readableColumn() },
+  sideBySide: { ...column, flexDirection: 'row', alignItems: 'stretch' },
+  sidePane,
+  scrollingPane: { ...sidePane, overflowY: 'auto' },
+  heading: { padding: `0 ${w(24)}` },
+  emptyPartner: { ...emptyPartnerPictureStyle, marginTop: w(30) },
+  // Over the phone-sized column only: drawn across a wide window its pieces grow with it and rain
+  // over the words.
+  confetti: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    width: '100%',
+    maxWidth: 'var(--column, 100%)',
+    marginInline: 'auto',
+    pointerEvents: 'none',
+  },
+  hiFiveBeside: { width: w(110), height: 'auto', alignSelf: 'center', flex: 'none' },
+  // The first to give way where the words need the height (large text, a short screen).
+  hiFive: {
+    width: '50%',
+    height: 'auto',
+    alignSelf: 'center',
+    flex: '0 1 auto',
+    minHeight: w(60),
+    objectFit: 'contain',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const text = {
+  title: { fontSize: 28, fontWeight: 600, color: AppColors.darkBlue, textAlign: 'center' },
+  line: { fontSize: 16, color: AppColors.darkBlue, textAlign: 'center', maxLines: 3, overflow: 'ellipsis' },
+} as const;
+
+function Heading({ title, line }: { title: string; line: string }): ReactElement {
   return (
-    <Column align="center" style={{ padding: `0 ${w(24)}` }}>
-      <DialogTitle>
-        {AppText.quicksand(title, {
-          fontSize: 28,
-          fontWeight: 600,
-          color: AppColors.darkBlue,
-          textAlign: 'center',
-        })}
-      </DialogTitle>
+    <Column align="center" style={styles.heading}>
+      <DialogTitle>{AppText.quicksand(title, text.title)}</DialogTitle>
       <Spacer height={10} />
       {/* The pet's name comes from the service and may be of any length. */}
-      {AppText.quicksand(text, {
-        fontSize: 16,
-        color: AppColors.darkBlue,
-        textAlign: 'center',
-        maxLines: 3,
-        overflow: 'ellipsis',
-      })}
+      {AppText.quicksand(line, text.line)}
     </Column>
   );
 }
 
+/** The "Chat now!" buttons: to the chat tab. */
 function chatNow(): void {
   runInAction(() => {
     find(HomeController).tabIndex = tabIndexOf('chat');
@@ -108,66 +130,41 @@ export const MatchDialogView = observer(function MatchDialogView({
   let heading: ReactNode = null;
   let main: ReactElement;
   if (!first) {
-    picture = (
-      <img
-        src={AppAssets.emptyPartner}
-        alt=""
-        width={1080}
-        height={690}
-        draggable={false}
-        style={{ width: '100%', height: 'auto', marginTop: w(30) }}
-      />
-    );
-    main = <DialogMainButton label="Chat now!" onPress={chatNow} />;
+    picture = <EmptyPartnerPicture style={styles.emptyPartner} />;
+    main = <DialogMainButton label={dialogTexts.chatNow} onPress={chatNow} />;
   } else if (pets.length === 1) {
     picture = <PairPicture avatarUrl={localService.getAvatarUrl()} pet={first} />;
-    heading = (
-      <Heading
-        title="It’s match"
-        text={`You and ${first.name ?? 'your new friend'} have liked each other.`}
-      />
-    );
+    heading = <Heading title={dialogTexts.match} line={dialogTexts.likedEachOther(first.name)} />;
     const messagePet = () => {
       nav.back();
       localService.addToListConversation(first);
       void showYen(first);
     };
-    main = <DialogMainButton label="Message Pet!" onPress={messagePet} />;
+    main = <DialogMainButton label={dialogTexts.messagePet} onPress={messagePet} />;
   } else {
     picture = <MatchGrid pets={pets} />;
-    heading = <Heading title="New matchers" text="You have 5 new friends to match" />;
-    main = <DialogMainButton label="Chat now!" onPress={chatNow} />;
+    heading = <Heading title={dialogTexts.newMatchers} line={dialogTexts.newFriends} />;
+    main = <DialogMainButton label={dialogTexts.chatNow} onPress={chatNow} />;
   }
 
   return (
-    <div style={page} data-testid="match.dialog">
+    <div style={styles.page} data-testid="match.dialog">
       {celebrates && (
         <VectorAnimation
           src={AppAssets.congratulationsAnimation}
           loop
-          // Over the phone-sized column only: drawn across a wide window its pieces grow with it and rain
-          // over the words.
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            width: '100%',
-            maxWidth: 'var(--column, 100%)',
-            marginInline: 'auto',
-            pointerEvents: 'none',
-          }}
+          style={styles.confetti}
           testId="match.dialog.confetti"
         />
       )}
       {isShortScreen() ? (
         // Held sideways: the pictures and the words on one side, the buttons on the other, all in view.
-        <div style={{ ...column, flexDirection: 'row', alignItems: 'stretch' }}>
+        <div style={styles.sideBySide}>
           <div
             // Scrolls when the words are large: a stop for Tab, so that the keys scroll it too.
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling pane must take the keyboard to be scrolled by it
             tabIndex={0}
-            style={{ ...sidePane, overflowY: 'auto' }}
+            style={styles.scrollingPane}
           >
             {!celebrates && <ChatNowHeading />}
             {picture}
@@ -178,7 +175,7 @@ export const MatchDialogView = observer(function MatchDialogView({
               </>
             )}
           </div>
-          <div style={sidePane}>
+          <div style={styles.sidePane}>
             {celebrates && (
               <img
                 src={AppAssets.hiFive}
@@ -186,7 +183,7 @@ export const MatchDialogView = observer(function MatchDialogView({
                 width={540}
                 height={540}
                 draggable={false}
-                style={{ width: w(110), height: 'auto', alignSelf: 'center', flex: 'none' }}
+                style={styles.hiFiveBeside}
               />
             )}
             <Spacer height={20} shrink />
@@ -196,7 +193,7 @@ export const MatchDialogView = observer(function MatchDialogView({
           </div>
         </div>
       ) : (
-        <div style={{ ...column, ...readableColumn() }}>
+        <div style={styles.column}>
           <Spacer grow={1} />
           {celebrates && (
             <img
@@ -205,15 +202,7 @@ export const MatchDialogView = observer(function MatchDialogView({
               width={540}
               height={540}
               draggable={false}
-              // The first to give way where the words need the height (large text, a short screen).
-              style={{
-                width: '50%',
-                height: 'auto',
-                alignSelf: 'center',
-                flex: '0 1 auto',
-                minHeight: w(60),
-                objectFit: 'contain',
-              }}
+              style={styles.hiFive}
             />
           )}
           <Spacer height={20} />
@@ -227,7 +216,7 @@ export const MatchDialogView = observer(function MatchDialogView({
           )}
           <Spacer grow={3} />
           {/* On a short screen the pictures scroll and the buttons stay in reach at the bottom. */}
-          <div style={actions}>
+          <div style={styles.actions}>
             {main}
             <Spacer height={15} />
             {celebrates && <KeepSwiping onPress={() => nav.back()} />}

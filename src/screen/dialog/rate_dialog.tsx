@@ -9,35 +9,63 @@ import { AppText } from '../../widget/app_text';
 import { DialogTitle } from '../../widget/dialog_title';
 import { Column, Spacer } from '../../widget/layout';
 import { MIN_TARGET } from '../../widget/touch_target';
+import { dialogTexts } from './dialog_texts';
 
 const starCount = 5;
 /** Ratings from this many stars up go on to the store's rating; lower ones only close the prompt. */
 const storeRatingFrom = 4;
 
-const starButton: CSSProperties = {
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  height: '100%',
-  minWidth: MIN_TARGET,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  WebkitTapHighlightColor: 'transparent',
-};
+const styles = {
+  card: {
+    margin: `0 ${w(15)}`,
+    padding: w(15),
+    borderRadius: AppRadius.medium,
+    background: AppColors.white,
+    boxShadow: AppShadows.dialog,
+  },
+  stars: {
+    height: w(40),
+    minHeight: MIN_TARGET,
+    margin: 0,
+    padding: 0,
+    border: 'none',
+    display: 'flex',
+    justifyContent: 'center',
+    // Each star's box is its own spacing: 44 px wide, the star drawn in its middle.
+    gap: 0,
+    overflow: 'hidden',
+  },
+  starButton: {
+    padding: 0,
+    border: 'none',
+    background: 'none',
+    cursor: 'pointer',
+    height: '100%',
+    minWidth: MIN_TARGET,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  star: { width: w(32), height: 'auto', display: 'block' },
+  rateButton: {
+    margin: `0 ${w(30)}`,
+    padding: w(15),
+    border: 'none',
+    borderRadius: AppRadius.pill,
+    background: AppColors.pink,
+    cursor: 'pointer',
+    display: 'flex',
+    justifyContent: 'center',
+    WebkitTapHighlightColor: 'transparent',
+  },
+} satisfies Record<string, CSSProperties>;
 
-const rateButton: CSSProperties = {
-  margin: `0 ${w(30)}`,
-  padding: w(15),
-  border: 'none',
-  borderRadius: AppRadius.pill,
-  background: AppColors.pink,
-  cursor: 'pointer',
-  display: 'flex',
-  justifyContent: 'center',
-  WebkitTapHighlightColor: 'transparent',
-};
+const text = {
+  title: { fontSize: 16, fontWeight: 700, color: AppColors.darkBlue, style: { textAlign: 'center' } },
+  ask: { fontWeight: 500, color: AppColors.grey, style: { textAlign: 'center', marginTop: w(4) } },
+  rateNow: { fontSize: 16, fontWeight: 500, color: AppColors.onAccent },
+} as const;
 
 /** The star an arrow, Home or End key moves the choice to; null for any other key. */
 export function starStep(key: string, selected: number): number | null {
@@ -57,10 +85,6 @@ export function starStep(key: string, selected: number): number | null {
   }
 }
 
-function starLabel(stars: number): string {
-  return stars === 1 ? '1 star' : `${stars} stars`;
-}
-
 /** The prompt after the fourth like: five stars, 5 preselected, and "Rate now!". */
 export function RateDialog(): ReactElement {
   const [selected, setSelected] = useState(starCount);
@@ -71,34 +95,14 @@ export function RateDialog(): ReactElement {
   };
 
   return (
-    <Column
-      testId="rate.dialog"
-      style={{
-        margin: `0 ${w(15)}`,
-        padding: w(15),
-        borderRadius: AppRadius.medium,
-        background: AppColors.white,
-        boxShadow: AppShadows.dialog,
-      }}
-    >
-      <DialogTitle>
-        {AppText.quicksand('Do you love your Pawbo? 😘', {
-          fontSize: 16,
-          fontWeight: 700,
-          color: AppColors.darkBlue,
-          style: { textAlign: 'center' },
-        })}
-      </DialogTitle>
-      {AppText.quicksand('Rating for me?', {
-        fontWeight: 500,
-        color: AppColors.grey,
-        style: { textAlign: 'center', marginTop: w(4) },
-      })}
+    <Column testId="rate.dialog" style={styles.card}>
+      <DialogTitle>{AppText.quicksand(dialogTexts.rateQuestion, text.title)}</DialogTitle>
+      {AppText.quicksand(dialogTexts.rateAsk, text.ask)}
       <Spacer height={15} shrink />
       {/* One choice of five: arrow keys move it, Tab leaves the group from the chosen star. */}
       <div
         role="radiogroup"
-        aria-label="Rating"
+        aria-label={dialogTexts.rating}
         onKeyDown={(event) => {
           const next = starStep(event.key, selected);
           if (next === null) return;
@@ -106,18 +110,7 @@ export function RateDialog(): ReactElement {
           setSelected(next);
           event.currentTarget.querySelector<HTMLElement>(`[data-star="${next}"]`)?.focus();
         }}
-        style={{
-          height: w(40),
-          minHeight: MIN_TARGET,
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          display: 'flex',
-          justifyContent: 'center',
-          // Each star's box is its own spacing: 44 px wide, the star drawn in its middle.
-          gap: 0,
-          overflow: 'hidden',
-        }}
+        style={styles.stars}
       >
         {Array.from({ length: starCount }, (_, i) => i + 1).map((star) => (
           // biome-ignore lint/a11y/useSemanticElements: a star picture that shows the focus ring itself, where a native radio would hide it
@@ -125,12 +118,12 @@ export function RateDialog(): ReactElement {
             key={star}
             type="button"
             role="radio"
-            aria-label={starLabel(star)}
+            aria-label={dialogTexts.stars(star)}
             aria-checked={star === selected}
             tabIndex={star === selected ? 0 : -1}
             data-star={star}
             data-testid={`rate.star.${star}`}
-            style={starButton}
+            style={styles.starButton}
             onClick={() => setSelected(star)}
           >
             <img
@@ -139,14 +132,14 @@ export function RateDialog(): ReactElement {
               width={96}
               height={96}
               draggable={false}
-              style={{ width: w(32), height: 'auto', display: 'block' }}
+              style={styles.star}
             />
           </button>
         ))}
       </div>
       <Spacer height={20} shrink />
-      <button type="button" data-testid="rate.now" style={rateButton} onClick={rateNow}>
-        {AppText.quicksand('Rate now!', { fontSize: 16, fontWeight: 500, color: AppColors.onAccent })}
+      <button type="button" data-testid="rate.now" style={styles.rateButton} onClick={rateNow}>
+        {AppText.quicksand(dialogTexts.rateNow, text.rateNow)}
       </button>
     </Column>
   );

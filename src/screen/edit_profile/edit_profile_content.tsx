@@ -1,14 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useState } from 'react';
-import { friendTypeOptions, genderOptions } from '../../model/labels';
+import { type CSSProperties, type ReactElement, useState } from 'react';
+import { friendTypeOptions } from '../../model/labels';
 import { w } from '../../platform/ui/design';
 import { EditType } from '../../util/enum';
 import { AvatarCarousel } from '../../widget/avatar_carousel';
 import { CommonTextField, MaxLengthFormatter } from '../../widget/common_textfield';
+import { GenderQuestion } from '../../widget/gender_question';
 import { ItemChoices } from '../../widget/item';
 import { Spacer } from '../../widget/layout';
 import { StepHeading } from '../../widget/step_heading';
 import type { EditProfileController } from './edit_profile_controller';
+import { editProfileTexts } from './edit_profile_texts';
+
+const styles = {
+  // The carousel runs to the screen's edges, past the page's margins.
+  avatars: { margin: `0 ${w(-15)}` },
+} satisfies Record<string, CSSProperties>;
 
 type Props = { controller: EditProfileController };
 
@@ -21,13 +28,13 @@ const EditName = observer(function EditName({ controller }: Props): ReactElement
   const [formatters] = useState(() => [new MaxLengthFormatter()]);
   return (
     <>
-      <Heading text={'What\u2019s your name?'} />
+      <Heading text={editProfileTexts.nameQuestion} />
       <Spacer height={20} shrink />
       <CommonTextField
         controller={controller.textController}
         focusNode={controller.focusNode}
         hint={controller.nameHint}
-        label="Name"
+        label={editProfileTexts.nameLabel}
         inputFormatters={formatters}
         onChanged={(text) => controller.onNameChanged(text)}
         onSubmit={() => controller.onSave()}
@@ -39,27 +46,22 @@ const EditName = observer(function EditName({ controller }: Props): ReactElement
 
 const EditGender = observer(function EditGender({ controller }: Props): ReactElement {
   return (
-    <>
-      <Heading text={'What\u2019s your gender?'} />
-      <Spacer height={24} shrink />
-      <ItemChoices
-        label="Gender"
-        options={genderOptions}
-        value={controller.gender}
-        onChoose={(gender) => controller.chooseGender(gender)}
-        testIdPrefix="edit.gender"
-      />
-    </>
+    <GenderQuestion
+      heading={<Heading text={editProfileTexts.genderQuestion} />}
+      value={controller.gender}
+      onChoose={(gender) => controller.chooseGender(gender)}
+      testIdPrefix="edit.gender"
+    />
   );
 });
 
 const EditFriendType = observer(function EditFriendType({ controller }: Props): ReactElement {
   return (
     <>
-      <Heading text={'Who are you looking for?'} />
+      <Heading text={editProfileTexts.friendTypeQuestion} />
       <Spacer height={24} shrink />
       <ItemChoices
-        label="Friend type"
+        label={editProfileTexts.friendTypeLabel}
         options={friendTypeOptions}
         value={controller.friendType}
         onChoose={(friendType) => controller.chooseFriendType(friendType)}
@@ -72,9 +74,9 @@ const EditFriendType = observer(function EditFriendType({ controller }: Props): 
 function EditAvatar({ controller }: Props): ReactElement {
   return (
     <>
-      <Heading text={'Choose your Avatar'} />
+      <Heading text={editProfileTexts.avatarQuestion} />
       <Spacer height={40} shrink />
-      <div style={{ margin: `0 ${w(-15)}` }}>
+      <div style={styles.avatars}>
         <AvatarCarousel
           avatars={controller.avatars}
           initialIndex={controller.getInitIndexAvatar()}

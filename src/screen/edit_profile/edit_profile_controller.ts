@@ -7,11 +7,10 @@ import { LocalService } from '../../service/local_service';
 import { EditType, FriendType, Gender } from '../../util/enum';
 import { FocusNode, TextEditingController } from '../../widget/text_editing_controller';
 import { HomeController } from '../home/home_controller';
+import { editProfileTexts } from './edit_profile_texts';
 
 /** What the editor asks of the home shell after a save. */
 export type HomeRefresh = Pick<HomeController, 'getData' | 'getAvatar'>;
-
-export const SAVED_TOAST = 'Success!';
 
 /** Changes one profile value (the route argument) and stores it on Save; the back arrow stores nothing. */
 export class EditProfileController extends Controller {
@@ -118,7 +117,7 @@ export class EditProfileController extends Controller {
         return;
     }
     this.saved = true;
-    showToast(SAVED_TOAST);
+    showToast(editProfileTexts.saved);
     nav.back();
   }
 }

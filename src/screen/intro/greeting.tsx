@@ -1,12 +1,72 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
 import type { IntroController } from './intro_controller';
+import { introTexts } from './intro_texts';
 
 const ONE_SECOND = '1000ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+// The greeting's two looks: the moves between them are the transitions each part carries.
+const welcomeStyles = {
+  root: {
+    position: 'absolute',
+    left: w(15),
+    right: w(15),
+    top: `calc(50% - ${w(100)})`,
+    transition: `top ${ONE_SECOND}`,
+    pointerEvents: 'none',
+  },
+  block: {
+    position: 'relative',
+    width: 'max-content',
+    maxWidth: '100%',
+    left: '50%',
+    transform: 'translateX(-50%)',
+    transition: `left ${ONE_SECOND}, transform ${ONE_SECOND}`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+  },
+  picture: {
+    display: 'block',
+    width: w(108),
+    height: w(108),
+    opacity: 1,
+    marginBottom: w(12),
+    transition: `height ${ONE_SECOND}, opacity 500ms linear, margin ${ONE_SECOND}`,
+  },
+  line: { display: 'flex', alignItems: 'center', gap: 0 },
+  title: {
+    margin: 0,
+    fontFamily: "'Poppins', sans-serif",
+    fontSize: sp(28),
+    fontWeight: 600,
+    lineHeight: 1.3,
+    color: AppColors.black,
+    // One line at the designed text size; larger text wraps rather than running off the screen.
+    overflowWrap: 'break-word',
+    transition: `font-size ${ONE_SECOND}`,
+  },
+  icon: {
+    display: 'block',
+    width: 0,
+    height: w(28),
+    opacity: 0,
+    transition: `width ${ONE_SECOND}, opacity ${ONE_SECOND}`,
+  },
+} satisfies Record<string, CSSProperties>;
+
+const asideStyles = {
+  root: { ...welcomeStyles.root, top: `calc(${safeAreaInset('top')} + ${w(40)})` },
+  block: { ...welcomeStyles.block, left: '0%', transform: 'translateX(0)', alignItems: 'flex-start' },
+  picture: { ...welcomeStyles.picture, height: 0, opacity: 0, marginBottom: 0 },
+  line: { ...welcomeStyles.line, gap: w(6) },
+  title: { ...welcomeStyles.title, fontSize: sp(20), fontWeight: 400 },
+  icon: { ...welcomeStyles.icon, width: w(28), opacity: 1 },
+} satisfies Record<keyof typeof welcomeStyles, CSSProperties>;
 
 /**
  * "So nice to meet you!": large and centred under the dog picture while welcoming, then small at the
@@ -32,73 +92,14 @@ export const Greeting = observer(function Greeting({
     observer.observe(element);
     return () => observer.disconnect();
   }, [welcome, onHeight]);
+  const look = welcome ? welcomeStyles : asideStyles;
   return (
-    <div
-      data-testid="intro.greeting"
-      data-welcome={welcome}
-      style={{
-        position: 'absolute',
-        left: w(15),
-        right: w(15),
-        top: welcome ? `calc(50% - ${w(100)})` : `calc(${safeAreaInset('top')} + ${w(40)})`,
-        transition: `top ${ONE_SECOND}`,
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          width: 'max-content',
-          maxWidth: '100%',
-          left: welcome ? '50%' : '0%',
-          transform: welcome ? 'translateX(-50%)' : 'translateX(0)',
-          transition: `left ${ONE_SECOND}, transform ${ONE_SECOND}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: welcome ? 'center' : 'flex-start',
-        }}
-      >
-        <img
-          src={AppAssets.greetingDog}
-          alt=""
-          draggable={false}
-          style={{
-            display: 'block',
-            width: w(108),
-            height: welcome ? w(108) : 0,
-            opacity: welcome ? 1 : 0,
-            marginBottom: welcome ? w(12) : 0,
-            transition: `height ${ONE_SECOND}, opacity 500ms linear, margin ${ONE_SECOND}`,
-          }}
-        />
-        <div ref={line} style={{ display: 'flex', alignItems: 'center', gap: welcome ? 0 : w(6) }}>
-          <h1
-            style={{
-              margin: 0,
-              fontFamily: "'Poppins', sans-serif",
-              fontSize: welcome ? sp(28) : sp(20),
-              fontWeight: welcome ? 600 : 400,
-              lineHeight: 1.3,
-              color: AppColors.black,
-              // One line at the designed text size; larger text wraps rather than running off the screen.
-              overflowWrap: 'break-word',
-              transition: `font-size ${ONE_SECOND}`,
-            }}
-          >
-            So nice to meet you!
-          </h1>
-          <img
-            src={AppAssets.dog}
-            alt=""
-            draggable={false}
-            style={{
-              display: 'block',
-              width: welcome ? 0 : w(28),
-              height: w(28),
-              opacity: welcome ? 0 : 1,
-              transition: `width ${ONE_SECOND}, opacity ${ONE_SECOND}`,
-            }}
-          />
+    <div data-testid="intro.greeting" data-welcome={welcome} style={look.root}>
+      <div style={look.block}>
+        <img src={AppAssets.greetingDog} alt="" draggable={false} style={look.picture} />
+        <div ref={line} style={look.line}>
+          <h1 style={look.title}>{introTexts.greeting}</h1>
+          <img src={AppAssets.dog} alt="" draggable={false} style={look.icon} />
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
 import { safeAreaInset } from '../../theme/safe_area';
@@ -7,6 +7,26 @@ import { AppText } from '../../widget/app_text';
 import { column } from '../../widget/layout';
 import { MainButton } from '../../widget/main_button';
 import { CLOSING_STEP, type IntroController } from './intro_controller';
+import { introTexts } from './intro_texts';
+
+const styles = {
+  footer: {
+    flex: 'none',
+    ...column(14),
+    alignItems: 'stretch',
+    padding: `${w(12)} ${w(15)} calc(${w(24)} + ${safeAreaInset('bottom')})`,
+  },
+  shown: { opacity: 1, visibility: 'visible', transition: 'opacity 300ms linear, visibility 300ms linear' },
+  hidden: { opacity: 0, visibility: 'hidden', transition: 'opacity 300ms linear, visibility 300ms linear' },
+  beside: { width: '40%', justifyContent: 'center', boxSizing: 'border-box' },
+} satisfies Record<string, CSSProperties>;
+
+const footnote = {
+  fontSize: 13,
+  fontWeight: 500,
+  color: AppColors.footnote,
+  textAlign: 'center',
+} as const;
 
 /** The note and the main button, for steps 1 to 5: under the steps, or `beside` them, centred. */
 export const IntroFooter = observer(function IntroFooter({
@@ -24,24 +44,14 @@ export const IntroFooter = observer(function IntroFooter({
       aria-hidden={!shown}
       inert={!shown}
       style={{
-        flex: 'none',
-        ...column(14),
-        alignItems: 'stretch',
-        padding: `${w(12)} ${w(15)} calc(${w(24)} + ${safeAreaInset('bottom')})`,
-        opacity: shown ? 1 : 0,
-        visibility: shown ? 'visible' : 'hidden',
-        transition: 'opacity 300ms linear, visibility 300ms linear',
-        ...(beside ? { width: '40%', justifyContent: 'center', boxSizing: 'border-box' } : {}),
+        ...styles.footer,
+        ...(shown ? styles.shown : styles.hidden),
+        ...(beside ? styles.beside : {}),
       }}
     >
-      {AppText.quicksand(" * Don't worry, all your information can be\nedited in settings Me in app", {
-        fontSize: 13,
-        fontWeight: 500,
-        color: AppColors.footnote,
-        textAlign: 'center',
-      })}
+      {AppText.quicksand(introTexts.footnote, footnote)}
       <MainButton
-        label={step > 4 ? "Let's Start" : 'Continue'}
+        label={step > 4 ? introTexts.start : introTexts.next}
         enabled={controller.enableNext}
         onPress={() => controller.nextStep()}
         testId="intro.next"

@@ -1,6 +1,13 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { column } from '../../widget/layout';
 
+const styles = {
+  panel: { position: 'absolute', inset: 0, ...column(), boxSizing: 'border-box' },
+  // A step taller than the room it has (a short phone, a phone held sideways) scrolls inside its
+  // panel, and never spills over the button under it.
+  scroll: { overflowX: 'hidden', overflowY: 'auto', overscrollBehavior: 'contain' },
+} satisfies Record<string, CSSProperties>;
+
 export interface IntroPanelProps {
   /** Takes touches and focus: only on its own step. */
   active: boolean;
@@ -30,20 +37,13 @@ export function IntroPanel({
       aria-hidden={!readable}
       inert={!active}
       style={{
-        position: 'absolute',
-        inset: 0,
-        ...column(),
-        boxSizing: 'border-box',
+        ...styles.panel,
         opacity: visible ? 1 : 0,
         // Hidden once faded out (and visible from the start of a fade in), so nothing unseen is found.
         visibility: visible ? 'visible' : 'hidden',
         transition: `opacity ${fadeMs}ms linear, visibility ${fadeMs}ms linear`,
         pointerEvents: active ? 'auto' : 'none',
-        // A step taller than the room it has (a short phone, a phone held sideways) scrolls inside its
-        // panel, and never spills over the button under it.
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
+        ...styles.scroll,
         ...style,
       }}
     >

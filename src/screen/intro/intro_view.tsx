@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useState } from 'react';
+import { type CSSProperties, type ReactElement, useState } from 'react';
 import { usePut } from '../../platform/navigation/navigation';
 import { isShortScreen, w } from '../../platform/ui/design';
 import { AppColors } from '../../theme/colors';
@@ -14,6 +14,15 @@ import { Step2 } from './step2_gender';
 import { Step3 } from './step3_avatar';
 import { Step4 } from './step4_language';
 import { Step56 } from './step56_closing';
+
+const styles = {
+  greetingRoom: { flex: 'none' },
+  roomChange: { transition: 'height 300ms linear' },
+  background: { opacity: 1, transition: 'opacity 300ms linear' },
+  backgroundHidden: { opacity: 0, transition: 'opacity 300ms linear' },
+  stepsBeside: { position: 'relative', flex: '1 1 0', minWidth: 0, overflow: 'hidden' },
+  steps: { position: 'relative', flex: '1 1 0', minHeight: 0 },
+} satisfies Record<string, CSSProperties>;
 
 /** The first-launch intro: greeting, four questions and the closing panel, then the home shell. */
 export const IntroView = observer(function IntroView(): ReactElement {
@@ -33,25 +42,23 @@ export const IntroView = observer(function IntroView(): ReactElement {
   );
   return (
     <ScreenFrame testId="intro.view" background={AppColors.white}>
-      <AppBackground style={{ opacity: step >= 1 ? 1 : 0, transition: 'opacity 300ms linear' }} />
+      <AppBackground style={step >= 1 ? styles.background : styles.backgroundHidden} />
       {isShortScreen() ? (
         // Held sideways, the steps get the whole height and the main button waits beside them, always
         // in view; a step that is still too tall scrolls in its panel.
         <Column fill safeArea={['top']}>
           <IntroProgress step={step} />
-          <div style={{ flex: 'none', height: greetingRoom }} />
+          <div style={{ ...styles.greetingRoom, height: greetingRoom }} />
           <Row grow align="stretch">
-            <div style={{ position: 'relative', flex: '1 1 0', minWidth: 0, overflow: 'hidden' }}>
-              {steps}
-            </div>
+            <div style={styles.stepsBeside}>{steps}</div>
             <IntroFooter controller={controller} beside />
           </Row>
         </Column>
       ) : (
         <Column fill readable safeArea={['top']}>
           <IntroProgress step={step} />
-          <div style={{ flex: 'none', height: greetingRoom, transition: 'height 300ms linear' }} />
-          <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{steps}</div>
+          <div style={{ ...styles.greetingRoom, height: greetingRoom, ...styles.roomChange }} />
+          <div style={styles.steps}>{steps}</div>
           <IntroFooter controller={controller} />
         </Column>
       )}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactElement, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { sp, w } from '../../platform/ui/design';
 import { AppAssets } from '../../theme/assets';
 import { AppColors, alpha } from '../../theme/colors';
@@ -8,10 +8,81 @@ import { ExpandedSection } from '../../widget/expanded_section';
 import { targetPadding } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
 import { QuestionPanel } from './yen_question_panel';
+import { yenTexts } from './yen_texts';
 
 const fontSize = 14;
 const lineHeight = 1.4;
 const maxLines = 3;
+
+// A 36-unit circle in a box of at least 44 px: the padding around it takes taps too.
+const roundButton = {
+  flex: 'none',
+  width: w(36),
+  height: w(36),
+  boxSizing: 'content-box',
+  border: 'none',
+  borderRadius: '50%',
+  padding: targetPadding(36),
+  backgroundColor: 'transparent',
+  backgroundClip: 'content-box',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+} satisfies CSSProperties;
+
+const styles = {
+  footer: { flex: 'none' },
+  inputArea: {
+    display: 'flex',
+    alignItems: 'flex-end',
+    gap: w(6),
+    margin: `${w(10)} ${w(15)}`,
+    padding: w(6),
+    maxHeight: w(250),
+    boxSizing: 'border-box',
+    background: AppColors.white,
+    borderRadius: w(24),
+    boxShadow: `0 4px 18px ${alpha(AppColors.darkBlue, 0.18)}`,
+  },
+  send: roundButton,
+  sendIcon: { width: w(36), height: w(36) },
+  // The panel draws under the home indicator itself; without it the footer keeps clear of it.
+  questionsOpen: { paddingBottom: 0 },
+  questionsClosed: { paddingBottom: safeAreaInset('bottom') },
+  chatsLeftRow: { display: 'flex', justifyContent: 'center', marginTop: w(6) },
+  chatsLeft: {
+    padding: `${w(3)} ${w(12)}`,
+    borderRadius: w(12),
+    // Dense enough for white words over the lightest part of the pet's picture.
+    background: alpha(AppColors.darkBlue, 0.72),
+    fontFamily: "'Quicksand', sans-serif",
+    fontSize: sp(12),
+    fontWeight: 700,
+    color: AppColors.white,
+  },
+  toggle: { ...roundButton, backgroundColor: AppColors.questionsButton },
+  toggleOpen: { ...roundButton, backgroundColor: AppColors.pink },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'center',
+    resize: 'none',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: `${w(6)} ${w(4)}`,
+    margin: 0,
+    fontFamily: "'Quicksand', sans-serif",
+    fontSize: sp(fontSize),
+    fontWeight: 500,
+    lineHeight,
+    color: AppColors.darkBlue,
+    maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) * var(--ts, 1) + ${w(12)})`,
+    overflowY: 'auto',
+    boxSizing: 'border-box',
+  },
+} satisfies Record<string, CSSProperties>;
 
 /** The input with its question and send buttons, and the question panel under them. */
 export const YenFooter = observer(function YenFooter({
@@ -21,39 +92,24 @@ export const YenFooter = observer(function YenFooter({
 }): ReactElement {
   const inputId = useId();
   return (
-    <div data-testid="yen.footer" style={{ flex: 'none' }}>
+    <div data-testid="yen.footer" style={styles.footer}>
       <ChatsLeft count={controller.chatsLeft} />
       {/* The whole white pill focuses the input: the field is drawn one line tall, too low for a finger. */}
-      <label
-        htmlFor={inputId}
-        data-testid="yen.input.area"
-        style={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: w(6),
-          margin: `${w(10)} ${w(15)}`,
-          padding: w(6),
-          maxHeight: w(250),
-          boxSizing: 'border-box',
-          background: AppColors.white,
-          borderRadius: w(24),
-          boxShadow: `0 4px 18px ${alpha(AppColors.darkBlue, 0.18)}`,
-        }}
-      >
+      <label htmlFor={inputId} data-testid="yen.input.area" style={styles.inputArea}>
         <QuestionToggle controller={controller} />
         <MessageInput controller={controller} id={inputId} />
         <button
           type="button"
-          aria-label="Send"
+          aria-label={yenTexts.send}
           data-testid="yen.send"
           {...keepFocus}
           onClick={() => controller.pressSend()}
-          style={roundButton}
+          style={styles.send}
         >
-          <img src={AppAssets.send} alt="" draggable={false} style={{ width: w(36), height: w(36) }} />
+          <img src={AppAssets.send} alt="" draggable={false} style={styles.sendIcon} />
         </button>
       </label>
-      <div style={{ paddingBottom: controller.isShowQuestion ? 0 : safeAreaInset('bottom') }}>
+      <div style={controller.isShowQuestion ? styles.questionsOpen : styles.questionsClosed}>
         <ExpandedSection expand={controller.isShowQuestion} testId="yen.questions.section">
           <QuestionPanel controller={controller} />
         </ExpandedSection>
@@ -72,62 +128,32 @@ const keepFocus = {
 /** Shown once the allowance runs low, so that the reward offer comes as no surprise. */
 export function chatsLeftText(count: number): string | null {
   if (count > 1) return null;
-  return count === 1 ? '1 chat left today' : 'No chats left today';
+  return count === 1 ? yenTexts.oneChatLeft : yenTexts.noChatsLeft;
 }
 
 function ChatsLeft({ count }: { count: number }): ReactElement | null {
   const text = chatsLeftText(count);
   if (text === null) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(6) }}>
-      <div
-        data-testid="yen.chatsLeft"
-        role="status"
-        style={{
-          padding: `${w(3)} ${w(12)}`,
-          borderRadius: w(12),
-          // Dense enough for white words over the lightest part of the pet's picture.
-          background: alpha(AppColors.darkBlue, 0.72),
-          fontFamily: "'Quicksand', sans-serif",
-          fontSize: sp(12),
-          fontWeight: 700,
-          color: AppColors.white,
-        }}
-      >
+    <div style={styles.chatsLeftRow}>
+      <div data-testid="yen.chatsLeft" role="status" style={styles.chatsLeft}>
         {text}
       </div>
     </div>
   );
 }
 
-// A 36-unit circle in a box of at least 44 px: the padding around it takes taps too.
-const roundButton = {
-  flex: 'none',
-  width: w(36),
-  height: w(36),
-  boxSizing: 'content-box',
-  border: 'none',
-  borderRadius: '50%',
-  padding: targetPadding(36),
-  backgroundColor: 'transparent',
-  backgroundClip: 'content-box',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-} as const;
-
 const QuestionToggle = observer(function QuestionToggle({ controller }: { controller: YenController }) {
   const open = controller.isShowQuestion;
   return (
     <button
       type="button"
-      aria-label="Suggested questions"
+      aria-label={yenTexts.questions}
       aria-expanded={open}
       data-testid="yen.questions.toggle"
       {...keepFocus}
       onClick={() => controller.toggleQuestion()}
-      style={{ ...roundButton, backgroundColor: open ? AppColors.pink : AppColors.questionsButton }}
+      style={open ? styles.toggleOpen : styles.toggle}
     >
       <svg width="60%" height="60%" viewBox="0 0 24 24" aria-hidden="true">
         <path
@@ -182,8 +208,8 @@ const MessageInput = observer(function MessageInput({
       id={id}
       rows={1}
       value={text}
-      placeholder="Type here..."
-      aria-label="Message"
+      placeholder={yenTexts.hint}
+      aria-label={yenTexts.message}
       dir="auto"
       data-testid="yen.input"
       enterKeyHint="enter"
@@ -195,25 +221,7 @@ const MessageInput = observer(function MessageInput({
       }}
       onFocus={() => controller.focusNode.setHasFocus(true)}
       onBlur={() => controller.focusNode.setHasFocus(false)}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        alignSelf: 'center',
-        resize: 'none',
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        padding: `${w(6)} ${w(4)}`,
-        margin: 0,
-        fontFamily: "'Quicksand', sans-serif",
-        fontSize: sp(fontSize),
-        fontWeight: 500,
-        lineHeight,
-        color: AppColors.darkBlue,
-        maxHeight: `calc(${maxLines * lineHeight * fontSize} * var(--dw) * var(--ts, 1) + ${w(12)})`,
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-      }}
+      style={styles.input}
     />
   );
 });

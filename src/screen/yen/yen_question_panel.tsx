@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { screenHeight, w } from '../../platform/ui/design';
 import { listCategoryQuestion } from '../../service/category_questions';
 import { AppAssets } from '../../theme/assets';
@@ -8,6 +8,84 @@ import { AppText } from '../../widget/app_text';
 import { listKeys } from '../../widget/list_keys';
 import { MIN_TARGET } from '../../widget/touch_target';
 import type { YenController } from './yen_controller';
+import { yenTexts } from './yen_texts';
+
+const tab = {
+  flex: 'none',
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(6),
+  height: w(34),
+  minHeight: MIN_TARGET,
+  padding: `0 ${w(14)}`,
+  borderRadius: w(17),
+  border: `1px solid ${AppColors.chipBorder}`,
+  background: AppColors.white,
+  cursor: 'pointer',
+} satisfies CSSProperties;
+
+const favouriteIcon = { width: w(16), height: w(16) } satisfies CSSProperties;
+
+const styles = {
+  panel: { width: '100%', background: AppColors.white, display: 'flex', flexDirection: 'column' },
+  tabs: {
+    display: 'flex',
+    gap: w(8),
+    overflowX: 'auto',
+    padding: `${w(12)} ${w(15)} ${w(10)}`,
+    flex: 'none',
+    scrollbarWidth: 'none',
+  },
+  divider: { height: 1, background: AppColors.divider, flex: 'none' },
+  questions: { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' },
+  tab,
+  tabSelected: { ...tab, border: 'none', background: AppColors.pink },
+  favouriteIcon,
+  favouriteIconSelected: { ...favouriteIcon, filter: 'brightness(0) invert(1)' },
+  empty: {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(8),
+  },
+  emptyIcon: { width: w(64), height: w(64) },
+  list: { listStyle: 'none', margin: 0, padding: `${w(4)} 0` },
+  row: { display: 'flex', alignItems: 'center', padding: `0 ${w(6)} 0 ${w(15)}` },
+  question: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'left',
+    background: 'none',
+    border: 'none',
+    padding: `${w(11)} 0`,
+    minHeight: MIN_TARGET,
+    cursor: 'pointer',
+  },
+  star: {
+    flex: 'none',
+    width: w(40),
+    height: w(40),
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    border: 'none',
+    background: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    cursor: 'pointer',
+  },
+  starIcon: { width: w(20), height: w(20) },
+} satisfies Record<string, CSSProperties>;
+
+const text = {
+  tab: { fontSize: 14, fontWeight: 600, color: AppColors.darkBlue, style: { whiteSpace: 'nowrap' } },
+  tabSelected: { fontSize: 14, fontWeight: 700, color: AppColors.onAccent, style: { whiteSpace: 'nowrap' } },
+  empty: { fontSize: 14, fontWeight: 600, color: AppColors.grey },
+  question: { fontSize: 14, color: AppColors.darkBlue },
+} as const;
 
 interface PanelProps {
   controller: YenController;
@@ -15,32 +93,16 @@ interface PanelProps {
 
 /** The suggested questions: "Favourite" first, then one tab per category of the shared list. */
 export const QuestionPanel = observer(function QuestionPanel({ controller }: PanelProps): ReactElement {
-  const tabs = ['Favourite', ...listCategoryQuestion.map((category) => category.category)];
+  const tabs = [yenTexts.favourite, ...listCategoryQuestion.map((category) => category.category)];
   const selected = controller.indexCategory;
   const tabKeys = listKeys(tabs, (label) => label);
   return (
     <div
       data-testid="yen.questions"
-      style={{
-        height: screenHeight() * 0.3,
-        width: '100%',
-        background: AppColors.white,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      // Three tenths of the screen, as it is measured now.
+      style={{ height: screenHeight() * 0.3, ...styles.panel }}
     >
-      <div
-        role="tablist"
-        aria-label="Question categories"
-        style={{
-          display: 'flex',
-          gap: w(8),
-          overflowX: 'auto',
-          padding: `${w(12)} ${w(15)} ${w(10)}`,
-          flex: 'none',
-          scrollbarWidth: 'none',
-        }}
-      >
+      <div role="tablist" aria-label={yenTexts.categories} style={styles.tabs}>
         {tabs.map((label, index) => (
           <QuestionTab
             key={tabKeys[index]}
@@ -51,11 +113,8 @@ export const QuestionPanel = observer(function QuestionPanel({ controller }: Pan
           />
         ))}
       </div>
-      <div style={{ height: 1, background: AppColors.divider, flex: 'none' }} />
-      <div
-        role="tabpanel"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
+      <div style={styles.divider} />
+      <div role="tabpanel" style={styles.questions}>
         {selected === 0 ? (
           <Favourite controller={controller} />
         ) : (
@@ -84,34 +143,17 @@ function QuestionTab({
       aria-selected={selected}
       data-testid={`yen.tab.${index}`}
       onClick={onSelect}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(6),
-        height: w(34),
-        minHeight: MIN_TARGET,
-        padding: `0 ${w(14)}`,
-        borderRadius: w(17),
-        border: selected ? 'none' : `1px solid ${AppColors.chipBorder}`,
-        background: selected ? AppColors.pink : AppColors.white,
-        cursor: 'pointer',
-      }}
+      style={selected ? styles.tabSelected : styles.tab}
     >
       {index === 0 && (
         <img
           src={AppAssets.favourite}
           alt=""
           draggable={false}
-          style={{ width: w(16), height: w(16), filter: selected ? 'brightness(0) invert(1)' : undefined }}
+          style={selected ? styles.favouriteIconSelected : styles.favouriteIcon}
         />
       )}
-      {AppText.quicksand(label, {
-        fontSize: 14,
-        fontWeight: selected ? 700 : 600,
-        color: selected ? AppColors.onAccent : AppColors.darkBlue,
-        style: { whiteSpace: 'nowrap' },
-      })}
+      {AppText.quicksand(label, selected ? text.tabSelected : text.tab)}
     </button>
   );
 }
@@ -119,18 +161,9 @@ function QuestionTab({
 const Favourite = observer(function Favourite({ controller }: PanelProps): ReactElement {
   if (controller.listFav.length === 0) {
     return (
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: w(8),
-        }}
-      >
-        <img src={AppAssets.noFavourite} alt="" draggable={false} style={{ width: w(64), height: w(64) }} />
-        {AppText.quicksand('Empty', { fontSize: 14, fontWeight: 600, color: AppColors.grey })}
+      <div style={styles.empty}>
+        <img src={AppAssets.noFavourite} alt="" draggable={false} style={styles.emptyIcon} />
+        {AppText.quicksand(yenTexts.noFavourites, text.empty)}
       </div>
     );
   }
@@ -150,7 +183,7 @@ const QuestionList = observer(function QuestionList({
 }: PanelProps & { questions: readonly string[] }): ReactElement {
   const keys = listKeys(questions, (question) => question);
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: `${w(4)} 0` }}>
+    <ul style={styles.list}>
       {questions.map((question, index) => (
         <QuestionRow key={keys[index]} controller={controller} question={question} />
       ))}
@@ -164,50 +197,28 @@ const QuestionRow = observer(function QuestionRow({
 }: PanelProps & { question: string }): ReactElement {
   const fav = controller.isFav(question);
   return (
-    <li style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(6)} 0 ${w(15)}` }}>
+    <li style={styles.row}>
       <button
         type="button"
         data-testid="yen.question"
         onClick={() => controller.selectQuestion(question)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'left',
-          background: 'none',
-          border: 'none',
-          padding: `${w(11)} 0`,
-          minHeight: MIN_TARGET,
-          cursor: 'pointer',
-        }}
+        style={styles.question}
       >
-        {AppText.quicksand(question, { fontSize: 14, color: AppColors.darkBlue })}
+        {AppText.quicksand(question, text.question)}
       </button>
       <button
         type="button"
-        aria-label={fav ? `Remove "${question}" from favourites` : `Add "${question}" to favourites`}
+        aria-label={fav ? yenTexts.removeFavourite(question) : yenTexts.addFavourite(question)}
         aria-pressed={fav}
         data-testid="yen.question.star"
         onClick={() => controller.changeListFav(question)}
-        style={{
-          flex: 'none',
-          width: w(40),
-          height: w(40),
-          minWidth: MIN_TARGET,
-          minHeight: MIN_TARGET,
-          border: 'none',
-          background: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          cursor: 'pointer',
-        }}
+        style={styles.star}
       >
         <img
           src={fav ? AppAssets.star : AppAssets.starOutline}
           alt=""
           draggable={false}
-          style={{ width: w(20), height: w(20) }}
+          style={styles.starIcon}
         />
       </button>
     </li>

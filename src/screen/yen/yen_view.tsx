@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactElement } from 'react';
+import type { CSSProperties, MouseEvent, ReactElement } from 'react';
 import type { PetModel } from '../../model/person_model';
 import { usePut } from '../../platform/navigation/navigation';
 import { w } from '../../platform/ui/design';
@@ -14,6 +14,31 @@ import { useKeyboardInset, useStableHeight } from './keyboard_inset';
 import { ChatPhase, YenController } from './yen_controller';
 import { YenFooter } from './yen_footer';
 import { type HeaderPresence, YenHeader } from './yen_header';
+import { yenTexts } from './yen_texts';
+
+const styles = {
+  page: {
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    background: AppColors.darkBlue,
+  },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0 },
+  shade: {
+    position: 'absolute',
+    inset: 0,
+    background: `linear-gradient(to bottom, ${alpha(AppColors.black, 0.45)} 0%, ${alpha(AppColors.black, 0)} 22%, ${alpha(AppColors.black, 0)} 70%, ${alpha(AppColors.black, 0.25)} 100%)`,
+  },
+  content: { position: 'absolute', top: 0, left: 0, right: 0 },
+  column: {
+    display: 'flex',
+    flexDirection: 'column',
+    paddingTop: `calc(${safeAreaInset('top')} + ${w(15)})`,
+    boxSizing: 'border-box',
+  },
+  messages: { flex: 1, minHeight: 0 },
+} satisfies Record<string, CSSProperties>;
 
 export interface YenViewProps {
   pet: PetModel;
@@ -38,21 +63,11 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
   };
 
   return (
-    <div
-      data-testid="yen.view"
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        background: AppColors.darkBlue,
-      }}
-    >
+    <div data-testid="yen.view" onClick={onTap} style={styles.page}>
       <div
         aria-hidden="true"
         data-testid="yen.backdrop"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: stableHeight ?? '100%' }}
+        style={{ ...styles.backdrop, height: stableHeight ?? '100%' }}
       >
         <AppImage
           url={controller.pet.imgUrl ?? ''}
@@ -61,31 +76,16 @@ const _YenViewState = observer(function _YenViewState({ controller }: { controll
           testId="yen.background"
           loadingBuilder={() => null}
         />
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: `linear-gradient(to bottom, ${alpha(AppColors.black, 0.45)} 0%, ${alpha(AppColors.black, 0)} 22%, ${alpha(AppColors.black, 0)} 70%, ${alpha(AppColors.black, 0.25)} 100%)`,
-          }}
-        />
+        <div style={styles.shade} />
       </div>
       <div
         data-testid="yen.content"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          bottom: keyboard,
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: `calc(${safeAreaInset('top')} + ${w(15)})`,
-          boxSizing: 'border-box',
-        }}
+        // Above the keyboard, as it opens and closes.
+        style={{ ...styles.content, bottom: keyboard, ...styles.column }}
       >
         <YenHeader pet={controller.pet} presence={headerPresence(controller)} />
         <Spacer height={15} />
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={styles.messages}>
           {controller.appListX(
             (messages) => (
               <TypingAwareMessages controller={controller} messages={messages} />
@@ -112,18 +112,18 @@ function headerPresence(controller: YenController): HeaderPresence {
   return presence === Presence.failing ? 'offline' : 'unknown';
 }
 
-// A message that waits for the reply timer (the user may still be typing) has nothing wrong with it:
-// it shows no line until its request is out.
-const deliveryTexts = { sent: 'Sent', failed: 'Not delivered · Tap to retry' } as const;
-
-/** The line under the user's latest message; with no message yet, the pet's first one that failed. */
+/**
+ * The line under the user's latest message; with no message yet, the pet's first one that failed. A
+ * message that waits for the reply timer (the user may still be typing) has nothing wrong with it: it
+ * shows no line until its request is out.
+ */
 function deliveryNotice(controller: YenController, noMessages: boolean): DeliveryNotice | null {
   if (noMessages) {
     if (controller.phase !== ChatPhase.failed) return null;
-    return { kind: 'failed', text: 'No answer yet · Tap to retry', left: true };
+    return { kind: 'failed', text: yenTexts.noAnswer, left: true };
   }
   const state = controller.lastDelivery;
-  return state && state !== 'waiting' ? { kind: state, text: deliveryTexts[state] } : null;
+  return state && state !== 'waiting' ? { kind: state, text: yenTexts.delivery[state] } : null;
 }
 
 const TypingAwareMessages = observer(function TypingAwareMessages({

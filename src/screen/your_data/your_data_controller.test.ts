@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryKvBackend } from '../../platform/store/kv_backend_memory';
 import { KvStore } from '../../platform/store/kv_store';
 import { type Delivery, NotSavedError } from '../../service/backup/backup_delivery';
-import { encodeBackup, MAX_BACKUP_BYTES } from '../../service/backup/backup_format';
+import { BACKUP_VERSION, encodeBackup, MAX_BACKUP_BYTES } from '../../service/backup/backup_format';
 import type { BackupSummary } from '../../service/backup/backup_read';
 import { richDevice } from '../../service/backup/backup_test_fixture';
 import { YourDataController, type YourDataDialogs } from './your_data_controller';
@@ -100,10 +100,10 @@ describe('a file that is refused changes nothing on the device', () => {
       () =>
         file(
           variant((d) => {
-            d.version = 2;
+            d.version = BACKUP_VERSION + 1;
           }),
         ),
-      'This backup comes from a newer version of Pawbo (backup format 2). Update the app to restore it.',
+      `This backup comes from a newer version of Pawbo (backup format ${BACKUP_VERSION + 1}). Update the app to restore it.`,
     ],
     [
       'a version that is no number',
@@ -209,7 +209,7 @@ describe('a file that is refused changes nothing on the device', () => {
     ],
     [
       'a file damaged in the middle',
-      () => file(whole.replace('"version": 1,', '"version": 1;')),
+      () => file(whole.replace(`"version": ${BACKUP_VERSION},`, `"version": ${BACKUP_VERSION};`)),
       'This backup is damaged: its contents are not valid JSON.',
     ],
     [

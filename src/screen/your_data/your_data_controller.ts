@@ -5,6 +5,7 @@ import { type Delivery, deliverTextFile } from '../../service/backup/backup_deli
 import { checkBackupFile, exportDeviceBackup } from '../../service/backup/backup_device';
 import { BackupRefusal, type BackupSummary } from '../../service/backup/backup_read';
 import { yourDataDialogs } from './your_data_route';
+import { yourDataTexts } from './your_data_texts';
 
 /** The part of the progress bar that reading a file fills; checking it fills the rest. */
 const READ_SHARE = 0.4;
@@ -32,11 +33,11 @@ export interface YourDataDeps {
 function noticeOf(delivery: Delivery, name: string): string {
   switch (delivery.via) {
     case 'share':
-      return `Saved as ${delivery.savedAs}.`;
+      return yourDataTexts.savedAs(delivery.savedAs);
     case 'cancelled':
-      return 'The backup was not saved.';
+      return yourDataTexts.notSaved;
     case 'download':
-      return `Downloaded ${name}.`;
+      return yourDataTexts.downloaded(name);
   }
 }
 
@@ -96,8 +97,8 @@ export class YourDataController extends Controller {
     } catch (error) {
       this.enter('idle');
       await this.deps.dialogs.problem(
-        'The backup could not be made',
-        `${reason(error)}. Nothing was changed.`,
+        yourDataTexts.exportFailed,
+        yourDataTexts.nothingChanged(reason(error)),
       );
       return;
     }
@@ -121,10 +122,10 @@ export class YourDataController extends Controller {
     } catch (error) {
       this.enter('idle');
       const message =
-        error instanceof BackupRefusal ? error.message : `The file could not be read: ${reason(error)}.`;
+        error instanceof BackupRefusal ? error.message : yourDataTexts.unreadable(reason(error));
       await this.deps.dialogs.problem(
-        'This file cannot be restored',
-        `${message} Nothing on this device was changed.`,
+        yourDataTexts.restoreRefused,
+        yourDataTexts.nothingOnDeviceChanged(message),
       );
       return;
     }
@@ -135,10 +136,7 @@ export class YourDataController extends Controller {
       await this.deps.store.replaceDevice(backup.containers);
     } catch (error) {
       this.enter('idle');
-      await this.deps.dialogs.problem(
-        'The restore did not happen',
-        `The device refused to save it (${reason(error)}). Nothing on this device was changed.`,
-      );
+      await this.deps.dialogs.problem(yourDataTexts.restoreFailed, yourDataTexts.saveRefused(reason(error)));
       return;
     }
     this.deps.restart();
@@ -152,7 +150,7 @@ export class YourDataController extends Controller {
       await this.deps.store.eraseDevice();
     } catch (error) {
       this.enter('idle');
-      await this.deps.dialogs.problem('Your data was not deleted', `${reason(error)}. Nothing was changed.`);
+      await this.deps.dialogs.problem(yourDataTexts.eraseFailed, yourDataTexts.nothingChanged(reason(error)));
       return;
     }
     this.deps.restart();

@@ -8,18 +8,9 @@ import { AppRadius } from '../../theme/metrics';
 import { AppText } from '../../widget/app_text';
 import { DialogTitle } from '../../widget/dialog_title';
 import { MIN_TARGET } from '../../widget/touch_target';
+import { yourDataTexts } from './your_data_texts';
 
-const card: CSSProperties = {
-  margin: `0 ${w(15)}`,
-  padding: `${w(20)} ${w(18)} ${w(16)}`,
-  borderRadius: AppRadius.medium,
-  background: AppColors.white,
-  boxShadow: AppShadows.dialog,
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const buttonBase: CSSProperties = {
+const buttonBase = {
   flex: '1 1 0',
   minHeight: `max(${MIN_TARGET}, ${w(46)})`,
   padding: `${w(10)} ${w(12)}`,
@@ -29,7 +20,55 @@ const buttonBase: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   WebkitTapHighlightColor: 'transparent',
-};
+} satisfies CSSProperties;
+
+const styles = {
+  card: {
+    margin: `0 ${w(15)}`,
+    padding: `${w(20)} ${w(18)} ${w(16)}`,
+    borderRadius: AppRadius.medium,
+    background: AppColors.white,
+    boxShadow: AppShadows.dialog,
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  primary: { ...buttonBase, border: 'none', background: AppColors.pink },
+  secondary: {
+    ...buttonBase,
+    border: `1.5px solid ${alpha(AppColors.darkBlue, 0.15)}`,
+    background: AppColors.white,
+  },
+  body: { marginTop: w(12), display: 'flex', flexDirection: 'column', gap: w(8) },
+  buttons: { marginTop: w(20), display: 'flex', gap: w(10) },
+  summary: {
+    margin: 0,
+    padding: `${w(12)} ${w(14)}`,
+    borderRadius: 12,
+    background: AppColors.summaryBackground,
+    display: 'grid',
+    gridTemplateColumns: 'auto 1fr',
+    columnGap: w(12),
+    rowGap: w(6),
+  },
+  summaryLine: { display: 'contents' },
+  value: { margin: 0, minWidth: 0 },
+} satisfies Record<string, CSSProperties>;
+
+const text = {
+  primary: { fontSize: 15, fontWeight: 600, color: AppColors.onAccent },
+  secondary: { fontSize: 15, fontWeight: 600, color: AppColors.darkBlue },
+  title: { fontSize: 18, fontWeight: 700, color: AppColors.darkBlue, textAlign: 'center' },
+  paragraph: { fontSize: 14, fontWeight: 500, color: AppColors.grey, textAlign: 'center' },
+  label: { fontSize: 14, fontWeight: 500, color: AppColors.grey },
+  value: {
+    fontSize: 14,
+    fontWeight: 600,
+    color: AppColors.darkBlue,
+    textAlign: 'right',
+    maxLines: 1,
+    overflow: 'ellipsis',
+  },
+} as const;
 
 function DialogButton({
   label,
@@ -52,17 +91,9 @@ function DialogButton({
       onClick={onPress}
       // biome-ignore lint/a11y/noAutofocus: a dialog puts the keyboard on its safe choice as it opens
       autoFocus={autoFocus}
-      style={{
-        ...buttonBase,
-        border: primary ? 'none' : `1.5px solid ${alpha(AppColors.darkBlue, 0.15)}`,
-        background: primary ? AppColors.pink : AppColors.white,
-      }}
+      style={primary ? styles.primary : styles.secondary}
     >
-      {AppText.quicksand(label, {
-        fontSize: 15,
-        fontWeight: 600,
-        color: primary ? AppColors.onAccent : AppColors.darkBlue,
-      })}
+      {AppText.quicksand(label, primary ? text.primary : text.secondary)}
     </button>
   );
 }
@@ -72,7 +103,7 @@ function CancelOrConfirm({ prefix, confirmLabel }: { prefix: string; confirmLabe
   return (
     <>
       <DialogButton
-        label="Cancel"
+        label={yourDataTexts.cancel}
         kind="secondary"
         onPress={() => nav.back(false)}
         testId={`${prefix}.cancel`}
@@ -101,80 +132,47 @@ function DialogCard({
   buttons: ReactNode;
 }): ReactElement {
   return (
-    <section data-testid={testId} style={card}>
-      <DialogTitle>
-        {AppText.quicksand(title, {
-          fontSize: 18,
-          fontWeight: 700,
-          color: AppColors.darkBlue,
-          textAlign: 'center',
-        })}
-      </DialogTitle>
-      <div style={{ marginTop: w(12), display: 'flex', flexDirection: 'column', gap: w(8) }}>{children}</div>
-      <div style={{ marginTop: w(20), display: 'flex', gap: w(10) }}>{buttons}</div>
+    <section data-testid={testId} style={styles.card}>
+      <DialogTitle>{AppText.quicksand(title, text.title)}</DialogTitle>
+      <div style={styles.body}>{children}</div>
+      <div style={styles.buttons}>{buttons}</div>
     </section>
   );
 }
 
-const paragraph = (text: string, testId?: string) =>
-  AppText.quicksand(text, {
-    fontSize: 14,
-    fontWeight: 500,
-    color: AppColors.grey,
-    textAlign: 'center',
-    ...(testId ? { testId } : {}),
-  });
+const paragraph = (words: string, testId?: string) =>
+  AppText.quicksand(words, { ...text.paragraph, ...(testId ? { testId } : {}) });
 
 /** The lines of what a restore brings back. */
 export function summaryLines(summary: BackupSummary): [label: string, value: string][] {
   const number = (n: number) => n.toLocaleString('en-US');
+  const lines = yourDataTexts.summary;
   return [
-    ['Made on', formatDate(summary.exportedAt, 'd MMM yyyy, HH:mm')],
-    ['Profile', summary.profileName === '' ? 'No name yet' : summary.profileName],
-    ['Matches', number(summary.matches)],
-    ['Conversations', number(summary.conversations)],
-    ['Messages', number(summary.messages)],
-    ['Favourite questions', number(summary.favourites)],
+    [lines.madeOn, formatDate(summary.exportedAt, 'd MMM yyyy, HH:mm')],
+    [lines.profile, summary.profileName === '' ? lines.noName : summary.profileName],
+    [lines.matches, number(summary.matches)],
+    [lines.conversations, number(summary.conversations)],
+    [lines.messages, number(summary.messages)],
+    [lines.favourites, number(summary.favourites)],
   ];
 }
 
 export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactElement {
   return (
     <DialogCard
-      title="Restore this backup?"
+      title={yourDataTexts.restoreQuestion}
       testId="yourData.restore.dialog"
-      buttons={<CancelOrConfirm prefix="yourData.restore" confirmLabel="Restore" />}
+      buttons={<CancelOrConfirm prefix="yourData.restore" confirmLabel={yourDataTexts.restore} />}
     >
-      <dl
-        data-testid="yourData.restore.summary"
-        style={{
-          margin: 0,
-          padding: `${w(12)} ${w(14)}`,
-          borderRadius: 12,
-          background: AppColors.summaryBackground,
-          display: 'grid',
-          gridTemplateColumns: 'auto 1fr',
-          columnGap: w(12),
-          rowGap: w(6),
-        }}
-      >
+      <dl data-testid="yourData.restore.summary" style={styles.summary}>
         {summaryLines(summary).map(([label, value]) => (
-          <div key={label} style={{ display: 'contents' }}>
-            <dt>{AppText.quicksand(label, { fontSize: 14, fontWeight: 500, color: AppColors.grey })}</dt>
-            <dd style={{ margin: 0, minWidth: 0 }}>
-              {AppText.quicksand(value, {
-                fontSize: 14,
-                fontWeight: 600,
-                color: AppColors.darkBlue,
-                textAlign: 'right',
-                maxLines: 1,
-                overflow: 'ellipsis',
-              })}
-            </dd>
+          <div key={label} style={styles.summaryLine}>
+            <dt>{AppText.quicksand(label, text.label)}</dt>
+            <dd style={styles.value}>{AppText.quicksand(value, text.value)}</dd>
           </div>
         ))}
       </dl>
-      {paragraph('Everything now on this device is replaced by this backup.')}
+      {paragraph(yourDataTexts.restoreWarning)}
     </DialogCard>
   );
 }
@@ -182,14 +180,12 @@ export function RestoreDialog({ summary }: { summary: BackupSummary }): ReactEle
 export function EraseDialog(): ReactElement {
   return (
     <DialogCard
-      title="Delete all your data?"
+      title={yourDataTexts.eraseQuestion}
       testId="yourData.erase.dialog"
-      buttons={<CancelOrConfirm prefix="yourData.erase" confirmLabel="Delete all" />}
+      buttons={<CancelOrConfirm prefix="yourData.erase" confirmLabel={yourDataTexts.eraseConfirm} />}
     >
-      {paragraph(
-        'Your profile, matches, conversations and favourites are erased from this device, and Pawbo starts again from its welcome. This cannot be undone.',
-      )}
-      {paragraph('Export your data first if you may want it back.')}
+      {paragraph(yourDataTexts.eraseWarning)}
+      {paragraph(yourDataTexts.exportFirst)}
     </DialogCard>
   );
 }
@@ -201,7 +197,7 @@ export function ProblemDialog({ title, message }: { title: string; message: stri
       testId="yourData.problem.dialog"
       buttons={
         <DialogButton
-          label="OK"
+          label={yourDataTexts.ok}
           kind="primary"
           onPress={() => nav.back()}
           testId="yourData.problem.ok"

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { w } from '../../platform/ui/design';
 import { AppColors, alpha } from '../../theme/colors';
 import { AppText } from '../../widget/app_text';
@@ -6,6 +6,34 @@ import { CustomLinearProgressIndicator } from '../../widget/custom_linear_progre
 import { column } from '../../widget/layout';
 import { rowCardStyle } from '../../widget/row_card';
 import type { YourDataPhase } from './your_data_controller';
+import { yourDataTexts } from './your_data_texts';
+
+const styles = {
+  row: { ...rowCardStyle, cursor: 'pointer', opacity: 1, transition: 'opacity 150ms linear' },
+  rowDisabled: { ...rowCardStyle, cursor: 'default', opacity: 0.55, transition: 'opacity 150ms linear' },
+  icon: { width: w(48), height: w(48), flex: 'none' },
+  words: { ...column(2), flex: '1 1 0', minWidth: 0 },
+  status: {
+    minHeight: w(44),
+    display: 'flex',
+    flexDirection: 'column',
+    gap: w(8),
+    justifyContent: 'center',
+  },
+} satisfies Record<string, CSSProperties>;
+
+const text = {
+  plainTitle: { fontSize: 16, fontWeight: 600, color: AppColors.darkBlue },
+  dangerTitle: { fontSize: 16, fontWeight: 600, color: AppColors.pinkText },
+  detail: { fontSize: 13, fontWeight: 500, color: AppColors.grey },
+  status: {
+    fontSize: 14,
+    fontWeight: 600,
+    color: AppColors.darkBlue,
+    textAlign: 'center',
+    testId: 'yourData.status.text',
+  },
+} as const;
 
 export interface ActionRowProps {
   icon: string;
@@ -35,33 +63,18 @@ export function ActionRow({
       onClick={onTap}
       disabled={disabled}
       // Named by both lines it shows; the space between them, not drawn in the column, keeps them apart.
-      style={{
-        ...rowCardStyle,
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.55 : 1,
-        transition: 'opacity 150ms linear',
-      }}
+      style={disabled ? styles.rowDisabled : styles.row}
     >
-      <img src={icon} alt="" draggable={false} style={{ width: w(48), height: w(48), flex: 'none' }} />
-      <span style={{ ...column(2), flex: '1 1 0', minWidth: 0 }}>
-        {AppText.quicksand(title, {
-          fontSize: 16,
-          fontWeight: 600,
-          color: tone === 'danger' ? AppColors.pinkText : AppColors.darkBlue,
-        })}{' '}
-        {AppText.quicksand(detail, { fontSize: 13, fontWeight: 500, color: AppColors.grey })}
+      <img src={icon} alt="" draggable={false} style={styles.icon} />
+      <span style={styles.words}>
+        {AppText.quicksand(title, tone === 'danger' ? text.dangerTitle : text.plainTitle)}{' '}
+        {AppText.quicksand(detail, text.detail)}
       </span>
     </button>
   );
 }
 
-const phaseLabels: Record<Exclude<YourDataPhase, 'idle'>, string> = {
-  exporting: 'Preparing your backup…',
-  reading: 'Reading the file…',
-  checking: 'Checking every record…',
-  restoring: 'Restoring your data…',
-  erasing: 'Deleting your data…',
-};
+const phaseLabels: Record<Exclude<YourDataPhase, 'idle'>, string> = yourDataTexts.phases;
 
 /** What is going on: a bar while a file is read, then a line; read out politely by screen readers. */
 export function StatusLine({
@@ -75,26 +88,11 @@ export function StatusLine({
 }): ReactElement {
   const label = phase === 'idle' ? notice : phaseLabels[phase];
   const measured = phase === 'reading' || phase === 'checking';
-  const percent = measured ? ` ${Math.round(progress * 100)} %` : '';
+  const percent = measured ? yourDataTexts.percent(Math.round(progress * 100)) : '';
   return (
-    <div
-      data-testid="yourData.status"
-      style={{
-        minHeight: w(44),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: w(8),
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="yourData.status" style={styles.status}>
       <div role="status" aria-live="polite">
-        {AppText.quicksand(`${label}${percent}`, {
-          fontSize: 14,
-          fontWeight: 600,
-          color: AppColors.darkBlue,
-          textAlign: 'center',
-          testId: 'yourData.status.text',
-        })}
+        {AppText.quicksand(`${label}${percent}`, text.status)}
       </div>
       {phase !== 'idle' && (
         <CustomLinearProgressIndicator

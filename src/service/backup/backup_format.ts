@@ -6,8 +6,12 @@ import type { StoredValue } from '../../platform/store/kv_store';
 // JSON texts inside the file), so that a restore puts back the same bytes.
 
 export const BACKUP_FORMAT = 'pawbo-backup';
-/** The format this app writes. A new version adds a step in backup_migrations.ts. */
-export const BACKUP_VERSION = 1;
+/**
+ * The format this app writes. A new version adds a step in backup_migrations.ts. Version 2 keeps each
+ * conversation's messages in chunks beside its record: an app that knows only version 1 would read
+ * those conversations as empty, so it refuses the file instead.
+ */
+export const BACKUP_VERSION = 2;
 /** The containers a backup holds, under the names the device uses. */
 export const BACKUP_CONTAINERS = ['default', 'match'] as const;
 /**

@@ -10,7 +10,11 @@ export type BackupMigration = (document: JsonObject) => JsonObject;
  * The step from each earlier version, keyed by the version it reads: `{ 1: (doc) => …version 2… }`.
  * Raising the format version is raising BACKUP_VERSION and adding its one step here.
  */
-export const backupMigrations: Readonly<Record<number, BackupMigration>> = {};
+export const backupMigrations: Readonly<Record<number, BackupMigration>> = {
+  // Version 1 holds each conversation whole in its record (or all of them in one list): the app reads
+  // both forms as they are, and writes chunks once a conversation changes.
+  1: (document) => document,
+};
 
 /** Runs every step from `from` up to `to`, in order. */
 export function migrateBackup(

@@ -2,7 +2,13 @@ import { isJsonObject, type JsonObject } from '../../model/json_read';
 import type { PetModel } from '../../model/person_model';
 import { isStoredValue } from '../../platform/store/kv_backend';
 import type { StoredValue } from '../../platform/store/kv_store';
-import { conversationSlot, readConversationEntry, type StoreKey, storeKeys, Unreadable } from '../local_keys';
+import {
+  chunkKeys,
+  chunkPlace,
+  readConversation,
+  UnreadableConversation,
+} from '../local_conversation_records';
+import { conversationSlot, type StoreKey, storeKeys, Unreadable } from '../local_keys';
 import {
   BACKUP_CONTAINERS,
   BACKUP_FORMAT,
@@ -210,13 +216,15 @@ async function checkRecords(
   onProgress: (fraction: number) => void,
 ): Promise<Omit<BackupSummary, 'exportedAt' | 'appVersion'>> {
   const tableKeys = Object.values(storeKeys) as StoreKey<unknown>[];
-  const conversationRecords = Object.keys(containers.match).filter((name) => conversationSlot(name) !== null);
+  const match = containers.match;
+  const conversationRecords = Object.keys(match).filter((name) => conversationSlot(name) !== null);
+  const chunkRecords = Object.keys(match).filter((name) => chunkPlace(name) !== null);
   // A record's check costs about its stored length: the conversations are nearly all of a large file.
   const length = (stored: StoredValue | undefined) => 1 + (typeof stored === 'string' ? stored.length : 0);
   const cost = (key: StoreKey<unknown>) => length(containers[deviceName[key.container]][key.name]);
   const total =
     tableKeys.reduce((sum, key) => sum + cost(key), 0) +
-    conversationRecords.reduce((sum, name) => sum + length(containers.match[name]), 0);
+    [...conversationRecords, ...chunkRecords].reduce((sum, name) => sum + length(match[name]), 0);
   const read = new Map<string, unknown>();
   let done = 0;
   for (const key of tableKeys) {
@@ -226,28 +234,35 @@ async function checkRecords(
     onProgress(PARSED + (1 - PARSED) * (done / total));
   }
   const value = <T>(key: StoreKey<T>) => read.get(key.name) as T;
-  // One record per conversation; a file from a version that kept them as one list has that list instead,
-  // and the app makes records of it when it starts after the restore.
+  // One head per conversation, with its messages in chunks (or, from a version before chunks, in the
+  // head itself); a file from a version that kept them as one list has that list instead, and the app
+  // makes records of it when it starts after the restore.
   const entries: PetModel[] = [];
   let sincePause = 0;
   for (const name of conversationRecords) {
-    const stored = containers.match[name] as StoredValue;
     if (sincePause >= PAUSE_EVERY) {
       await pause();
       sincePause = 0;
     }
-    const entry = readConversationEntry(stored);
-    if (entry instanceof Unreadable) {
+    const entry = readConversation(match[name] as StoredValue, (key) =>
+      Object.hasOwn(match, key) ? match[key] : undefined,
+    );
+    if (entry instanceof UnreadableConversation) {
       throw new BackupRefusal(
         'damagedRecord',
         `This backup is damaged: the conversation "${name}" cannot be read (${entry.reason}).`,
       );
     }
-    entries.push(entry);
-    done += length(stored);
-    sincePause += length(stored);
+    entries.push(entry.pet);
+    const checked =
+      length(match[name]) +
+      (entry.layout ? chunkKeys(entry.layout).reduce((sum, key) => sum + length(match[key]), 0) : 0);
+    done += checked;
+    sincePause += checked;
     onProgress(PARSED + (1 - PARSED) * (done / total));
   }
+  // Chunks no head refers to are carried along; the app sets them aside when it loads them.
+  if (done < total) onProgress(1);
   const conversations = Object.hasOwn(containers.match, storeKeys.listConversation.name)
     ? value(storeKeys.listConversation)
     : entries;
