@@ -17,6 +17,7 @@ describe('settings of the installation', () => {
       upstream: null,
       chromium: 'chromium',
       logLevel: 'warn',
+      serviceSeed: null,
     });
   });
 
@@ -30,6 +31,9 @@ describe('settings of the installation', () => {
     [{ PAWBO_LOG: 'info' }, 'logLevel', 'info'],
     [{ PAWBO_LOG: 'DEBUG' }, 'logLevel', 'debug'],
     [{ PAWBO_LOG: '' }, 'logLevel', 'warn'],
+    [{ PAWBO_SERVICE_SEED: '0' }, 'serviceSeed', 0],
+    [{ PAWBO_SERVICE_SEED: '4294967295' }, 'serviceSeed', 4294967295],
+    [{ PAWBO_SERVICE_SEED: '' }, 'serviceSeed', null],
   ])('%j gives %s %j', (env, key, value) => {
     expect(readSettings(env, CWD)[key as keyof ReturnType<typeof readSettings>]).toEqual(value);
   });
@@ -50,6 +54,9 @@ describe('settings of the installation', () => {
     [{ PAWBO_SERVICE_URL: 'not a url' }, /must be an https address/],
     [{ PAWBO_CHAT_UPSTREAM_URL: 'http://x/v1' }, /PAWBO_CHAT_UPSTREAM_MODEL must name the model/],
     [{ PAWBO_LOG: 'verbose' }, /PAWBO_LOG must be one of silent, error, warn, info, debug/],
+    [{ PAWBO_SERVICE_SEED: '-1' }, /PAWBO_SERVICE_SEED must be a whole number/],
+    [{ PAWBO_SERVICE_SEED: '1.5' }, /PAWBO_SERVICE_SEED must be a whole number/],
+    [{ PAWBO_SERVICE_SEED: '4294967296' }, /PAWBO_SERVICE_SEED must be a whole number/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, CWD)).toThrow(message);
   });

@@ -27,6 +27,8 @@ export interface PawboSettings {
   chromium: string;
   /** What the programs write to the console: `info` adds one line per request. */
   logLevel: LogLevel;
+  /** Seeds the pet service's random picks, for repeatable answers; null picks at random. */
+  serviceSeed: number | null;
 }
 
 export const DEFAULT_SETTINGS = {
@@ -49,14 +51,19 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function port(env: Env, name: string, fallback: number): number {
+/** A setting of digits only, from 0 to `max`; null when unset. */
+function wholeNumber(env: Env, name: string, max: number, what: string): number | null {
   const value = text(env, name);
-  if (value === undefined) return fallback;
+  if (value === undefined) return null;
   const number = Number(value);
-  if (!/^\d+$/.test(value) || number > 65535) {
-    throw new SettingsError(`${name} must be a port number from 0 to 65535, not "${value}".`);
+  if (!/^\d+$/.test(value) || number > max) {
+    throw new SettingsError(`${name} must be ${what} from 0 to ${max}, not "${value}".`);
   }
   return number;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  return wholeNumber(env, name, 65535, 'a port number') ?? fallback;
 }
 
 function serviceUrl(env: Env, servicePort: number): string {
@@ -109,6 +116,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     upstream: upstream(env),
     chromium: text(env, 'PAWBO_CHROMIUM') ?? DEFAULT_SETTINGS.chromium,
     logLevel: logLevel(env),
+    serviceSeed: wholeNumber(env, 'PAWBO_SERVICE_SEED', 0xffffffff, 'a whole number'),
   };
 }
 

@@ -4,14 +4,17 @@ import { type AppPage, expect, holdClock, test } from './support/app';
 import { AxeAudit } from './support/axe_audit';
 import { primaryActionProblem } from './support/layout_audit';
 import { atRest, nameOf, renameServicePets, ScreenChecker, servicePets, storedPet } from './support/screens';
+import { captureLaunchOptions, seedPageRandom } from './support/steady_shots';
 import { type TextSet, textSets } from './support/texts';
 
 // Every screen and dialog at the sizes people use, from a small phone to a desktop window, in both
 // orientations, with plain, very long and right-to-left texts, measured by layout_audit: nothing wider
 // than the viewport, no two targets on top of each other, targets of at least 44 × 44 (a text field
 // with its labels), texts inside their boxes or visibly clamped, contrast of at least 4.5 : 1 against
-// the pixels behind, and each screen's main button reachable by a tap at its centre. With PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is
-// also saved there, for scripts/contact_sheet.mjs.
+// the pixels behind, and each screen's main button reachable by a tap at its centre. With
+// PAWBO_VIEWPORT_SHOTS=<folder> every measured screen is also saved there, steadied so that two captures of
+// one commit match pixel for pixel (support/steady_shots.ts), for scripts/compare_shots.mjs and
+// scripts/viewport_sheet.mjs.
 
 // `textScale`: the reader's text size, set as the browser's default font size (what a browser's text
 // size setting and the phone shell's font scale change), in which the app draws its text.
@@ -96,6 +99,10 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     if (texts.name !== 'plain') return;
     await next.tap();
     await expect(page.getByTestId('intro.step2')).not.toHaveAttribute('inert');
+    // A tap while the step still moves in is retried by Playwright with the button scrolled into view
+    // another way each time: on a step taller than the screen, its scroll would differ from run to run.
+    // The journeys tap a choice in a list only on a screen at rest, for the same reason.
+    await atRest(page);
     await page.getByRole('button', { name: 'Woman' }).tap();
     if (!(await checker.check('intro-2-gender', next))) return;
     await next.tap();
@@ -138,10 +145,15 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     } else {
       await page.getByTestId(`chat.row.${servicePets[0]?.id}`).tap();
       await app.expectCurrentRoute('/yen');
+      await atRest(page);
       await page.getByRole('textbox', { name: 'Message' }).fill(texts.message);
       await checker.check('chat', page.getByTestId('yen.send'));
       await page.getByTestId('yen.questions.toggle').tap();
       await expect(page.getByTestId('yen.questions')).toBeVisible();
+      // The panel slides open over half a second. A tap on a tab while it moves is retried by Playwright
+      // with the tab scrolled into view another way each time, so the row of tabs would come to rest
+      // scrolled by 0, 40 or 137 px from run to run.
+      await expect(page.getByTestId('yen.questions.section')).toHaveAttribute('data-fraction', '1');
       await page.getByTestId('yen.tab.1').tap();
       await checker.check('chat-questions');
       await page.getByTestId('yen.send').tap();
@@ -181,6 +193,9 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     const save = page.getByTestId('edit.save');
     await profile.getByTestId('profile.row.name').tap();
     await app.expectCurrentRoute('/editProfile');
+    // Typed in once the page has slid in (as the chat's message is): a field that scrolls to its caret
+    // while it moves comes to rest with its text a pixel apart from run to run.
+    await atRest(page);
     await page.getByRole('textbox', { name: 'Name' }).fill(texts.userName.slice(0, 150));
     await checker.check('edit-name', save);
     await page.getByTestId('edit.back').tap();
@@ -189,6 +204,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     if (texts.name !== 'plain') return;
     await profile.getByTestId('profile.row.gender').tap();
     await app.expectCurrentRoute('/editProfile');
+    await atRest(page);
     await page.getByRole('button', { name: 'Man', exact: true }).tap();
     await checker.check('edit-gender', save);
     await page.getByTestId('edit.back').tap();
@@ -263,6 +279,7 @@ const journeys: Record<Journey, (app: AppPage, texts: TextSet, checker: ScreenCh
     await checker.check('match-empty');
     await page.getByRole('button', { name: 'Meet other friends' }).tap();
     await app.expectCurrentRoute('/editProfile');
+    await atRest(page);
     await page.getByRole('button', { name: 'Boyfriend' }).tap();
     await checker.check('edit-friend-type', page.getByTestId('edit.save'));
   },
@@ -276,6 +293,8 @@ const textsFor: Record<Journey, readonly string[]> = {
   dialogs: ['plain', 'long', 'rtl'],
   'last pet': ['plain', 'long'],
 };
+
+if (shotRoot) test.use({ launchOptions: captureLaunchOptions() });
 
 for (const { width, height, textScale = 1 } of viewports) {
   const viewport = { width, height };
@@ -294,6 +313,8 @@ for (const { width, height, textScale = 1 } of viewports) {
         test(`${journey} with ${texts.name} texts: every screen fits, reads and can be tapped`, async ({
           app,
         }) => {
+          // Captured to be compared with another capture: the same deck and pictures on every run.
+          if (shotRoot) await seedPageRandom(app.page);
           const checker = new ScreenChecker(app.page, shotRoot ? `${shotRoot}/${size}/${texts.name}` : null);
           const axe = AxeAudit.over(checker, app.page, `${size} ${texts.name}`);
           await run(app, texts, checker);

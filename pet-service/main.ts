@@ -11,6 +11,7 @@ const service = await startPetService({
   picturePort: settings.picturePort,
   certs,
   upstream: settings.upstream,
+  seed: settings.serviceSeed,
   log: (line) => log.info(line),
 });
 say(`Pet service on https://localhost:${service.port}/ (client certificate required)`);

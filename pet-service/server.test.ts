@@ -162,6 +162,51 @@ describe('chat answers', () => {
   });
 });
 
+describe('chat answers under a seed', () => {
+  const questions = ['Hi!', 'What is your favourite food?', 'Do you want to play?', 'How do you feel?'];
+  const conversations = async (port: number): Promise<string[]> => {
+    const dogs = JSON.parse((await call(port, '/listDogs', trusted())).text) as Array<{ prompt: string }>;
+    return dogs.slice(0, 3).flatMap((dog) =>
+      questions.map((question) =>
+        JSON.stringify({
+          prompt: [
+            { role: 'user', content: dog.prompt },
+            { role: 'assistant', content: 'ok' },
+            { role: 'user', content: question },
+          ],
+          language: 'English',
+        }),
+      ),
+    );
+  };
+  const answers = async (seed: number, order: 'forwards' | 'backwards'): Promise<string[]> => {
+    const seeded = await startPetService({ certs, picturesDir: dir, seed });
+    try {
+      const bodies = await conversations(seeded.port);
+      const asked = order === 'forwards' ? bodies : [...bodies].reverse();
+      const said = new Map<string, string>();
+      for (const body of asked) {
+        const answer = await call(seeded.port, '/conversationv2', {
+          ...trusted(),
+          method: 'POST',
+          body,
+          headers: { 'content-type': 'application/json' },
+        });
+        said.set(body, JSON.parse(answer.text) as string);
+      }
+      return bodies.map((body) => said.get(body) ?? '');
+    } finally {
+      await seeded.close();
+    }
+  };
+
+  it('answers each conversation the same whatever was asked before, and another seed otherwise', async () => {
+    const first = await answers(7, 'forwards');
+    expect(await answers(7, 'backwards')).toEqual(first);
+    expect(await answers(8, 'forwards')).not.toEqual(first);
+  });
+});
+
 describe('requests the service does not serve', () => {
   it.each([
     ['GET', '/nothing', 404],

@@ -13,6 +13,7 @@ import {
   sendRefusal,
   sendText,
 } from '../devkit/http';
+import { seededRandom, seedWithText } from '../devkit/seeded_random.mjs';
 import type { UpstreamSettings } from '../devkit/settings';
 import { MAX_BODY_BYTES, parseConversation } from './conversation';
 import { cats, dogs, petJson, questions } from './pets';
@@ -33,6 +34,12 @@ export interface PetServiceOptions {
   log?: (line: string) => void;
   picturesDir?: string;
   random?: () => number;
+  /**
+   * Makes the offline answers repeatable: each conversation's lines are picked by a generator seeded from
+   * this and the conversation's text, so that an answer does not hang on what other clients asked before.
+   * Unset (and without `random`), the picks are random.
+   */
+  seed?: number | null;
 }
 
 export interface PetService {
@@ -52,7 +59,11 @@ const ANSWER_TYPE = { 'content-type': 'text/plain; charset=utf-8' };
 export async function startPetService(options: PetServiceOptions): Promise<PetService> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
-  const random = options.random ?? Math.random;
+  const randomFor = (conversation: string): (() => number) => {
+    if (options.random) return options.random;
+    if (options.seed === undefined || options.seed === null) return Math.random;
+    return seededRandom(seedWithText(options.seed, conversation));
+  };
 
   const pictures = http.createServer(pictureHandler(options.picturesDir ?? DEFAULT_PICTURES_DIR));
   logRequests(pictures, 'pictures ', log);
@@ -60,8 +71,9 @@ export async function startPetService(options: PetServiceOptions): Promise<PetSe
   const pictureBaseUrl = `http://${host}:${picturePort}`;
 
   const answerConversation = async (body: Buffer): Promise<string> => {
-    const conversation = parseConversation(body.toString('utf8'));
-    if (!options.upstream) return offlineAnswer(conversation.prompt, random);
+    const text = body.toString('utf8');
+    const conversation = parseConversation(text);
+    if (!options.upstream) return offlineAnswer(conversation.prompt, randomFor(text));
     return upstreamAnswer(options.upstream, conversation);
   };
 

@@ -95,6 +95,7 @@ export async function runStack(args: readonly string[]): Promise<void> {
     picturePort: settings.picturePort,
     certs,
     upstream: settings.upstream,
+    seed: settings.serviceSeed,
     log: (line) => log.info(`[service] ${line}`),
   }).catch((error: unknown) => {
     throw listenFailure(error, [

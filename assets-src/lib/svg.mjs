@@ -59,16 +59,7 @@ export function paw(cx, cy, size, fill, angle = 0, extra = '') {
 }
 
 /** A seeded generator, so scattered decorations land in the same places on every run. */
-export function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom as seeded } from '../../devkit/seeded_random.mjs';
 
 export function hashText(text) {
   let h = 2166136261;

@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Locator, type Page, type Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { answerFrame, fulfillFrame, sentFrame } from './bridge_frames';
 import { contrastProblems, layoutProblems, type Problem, primaryActionProblem } from './layout_audit';
+import { steadyScreenshot } from './steady_shots';
 import type { TextSet } from './texts';
 
 // Reaching the screens of the app with chosen texts: pets from the service renamed in the answer the
@@ -143,7 +144,7 @@ export class ScreenChecker {
     this.reports.push({ screen, problems });
     if (this.shotDir) {
       await mkdir(this.shotDir, { recursive: true });
-      await this.page.screenshot({ path: join(this.shotDir, `${screen}.png`), scale: 'css' });
+      await steadyScreenshot(this.page, join(this.shotDir, `${screen}.png`), options);
     }
     return blocked === null;
   }

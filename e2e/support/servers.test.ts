@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServerEnv, testServers } from './servers';
+import { CAPTURE_SEED } from './steady_shots';
 
 describe('the test servers follow PAWBO_E2E_PORT alone', () => {
   it.each([
@@ -32,6 +33,7 @@ describe('the environment of the servers under test', () => {
     PAWBO_EXTRA_CA: '/etc/ssl/other.pem',
     PAWBO_CHAT_UPSTREAM_URL: 'http://127.0.0.1:11434/v1',
     PAWBO_LOG: 'info',
+    PAWBO_SERVICE_SEED: '5',
   };
   const env = testServerEnv(testServers({ PAWBO_E2E_PORT: '20080' }), exported);
 
@@ -45,10 +47,19 @@ describe('the environment of the servers under test', () => {
     });
   });
 
-  it('blanks the other exported settings, keeps the log level and leaves the rest alone', () => {
+  it('blanks the other exported settings, keeps the log level and the seed, and leaves the rest alone', () => {
     expect(env.PAWBO_EXTRA_CA).toBe('');
     expect(env.PAWBO_CHAT_UPSTREAM_URL).toBe('');
     expect(env).not.toHaveProperty('PAWBO_LOG');
+    expect(env).not.toHaveProperty('PAWBO_SERVICE_SEED');
     expect(env).not.toHaveProperty('PATH');
+  });
+
+  it.each([
+    [{ PAWBO_VIEWPORT_SHOTS: '/tmp/shots' }, String(CAPTURE_SEED)],
+    [{ PAWBO_VIEWPORT_SHOTS: '/tmp/shots', PAWBO_SERVICE_SEED: '5' }, undefined],
+    [{}, undefined],
+  ])('while capturing screenshots seeds the pet service unless the run names a seed: %j', (run, seed) => {
+    expect(testServerEnv(testServers({ PAWBO_E2E_PORT: '20080' }), run).PAWBO_SERVICE_SEED).toBe(seed);
   });
 });

@@ -1,3 +1,5 @@
+import { CAPTURE_SEED } from './steady_shots';
+
 // The ports and folders of the host and pet service that the browser tests start, all derived from
 // PAWBO_E2E_PORT, so that one setting moves a whole run and two runs on one machine never meet.
 
@@ -40,7 +42,7 @@ export function testServers(env: Env = process.env): TestServers {
 }
 
 /** Settings the test servers may take from the environment of the run: none that says where they talk. */
-const KEPT_SETTINGS = new Set(['PAWBO_LOG']);
+const KEPT_SETTINGS = new Set(['PAWBO_LOG', 'PAWBO_SERVICE_SEED']);
 
 /**
  * The environment of the servers under test: each setting they read is set from `servers`, and every other
@@ -52,8 +54,11 @@ export function testServerEnv(servers: TestServers, inherited: Env = process.env
   for (const name of Object.keys(inherited)) {
     if (name.startsWith('PAWBO_') && !KEPT_SETTINGS.has(name)) env[name] = '';
   }
+  // A run that captures screens to compare with another capture needs the same chat answers on each.
+  const capturing = Boolean(inherited.PAWBO_VIEWPORT_SHOTS) && !inherited.PAWBO_SERVICE_SEED;
   return {
     ...env,
+    ...(capturing ? { PAWBO_SERVICE_SEED: String(CAPTURE_SEED) } : {}),
     PAWBO_HOST_PORT: String(servers.hostPort),
     PAWBO_SERVICE_PORT: String(servers.servicePort),
     PAWBO_PICTURE_PORT: String(servers.picturePort),
