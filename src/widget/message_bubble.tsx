@@ -7,6 +7,7 @@ import { AppType } from '../theme/metrics';
 import type { LocalDateTime } from '../util/date_text';
 import { AppText, textFontFamily, textLineHeight } from './app_text';
 import { VectorAnimation } from './vector_animation';
+import { widgetTexts } from './widget_texts';
 
 export const typingText = 'typing';
 
@@ -46,7 +47,7 @@ export interface MessageBubbleProps {
  * Mar 5, 6:30 PM: ". The typing row says only who.
  */
 export function spokenByline(entry: BubbleEntry, petName: string): string {
-  const who = entry.isAssistant ? petName || 'Your pet' : 'You';
+  const who = entry.isAssistant ? petName || widgetTexts.yourPet : widgetTexts.you;
   if (!entry.date) return `${who}: `;
   const date = entry.date.toDate();
   const when = formatDate(date, entry.date.isToday() ? 'h:mm a' : 'MMM d, h:mm a');
@@ -141,7 +142,7 @@ export const MessageBubble = memo(function MessageBubble({
           <VectorAnimation
             src={AppAssets.typingAnimation}
             loop
-            label="Typing"
+            label={widgetTexts.typing}
             testId="message.typing.animation"
             style={styles.typing}
           />

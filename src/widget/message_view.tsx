@@ -12,6 +12,7 @@ import { useBubbleEntries } from './message_view_entries';
 import type { ScrollController } from './message_view_scroll';
 import { useMessageWindow } from './use_message_window';
 import { visuallyHidden } from './visually_hidden';
+import { widgetTexts } from './widget_texts';
 
 export type { BubbleEntry, DeliveryNotice } from './message_bubble';
 
@@ -58,7 +59,7 @@ function useArrivedReply(messages: readonly BubbleEntry[], petName: string): str
     if (newest === known.current) return;
     known.current = newest;
     if (newest?.isAssistant && newest.content !== typingText)
-      setSaid(`${petName || 'Your pet'}: ${newest.content}`);
+      setSaid(`${petName || widgetTexts.yourPet}: ${newest.content}`);
   }, [newest, petName]);
   return said;
 }
@@ -104,7 +105,7 @@ export const MessageView = observer(function MessageView({
         ref={scrollRef}
         data-testid="message.list"
         role="log"
-        aria-label="Messages"
+        aria-label={widgetTexts.messages}
         // Only the window near the viewport is in the page: a live log would read out every message that
         // scrolls into it. New replies are read out by the status below instead.
         aria-live="off"

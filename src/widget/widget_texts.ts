@@ -22,4 +22,10 @@ export const widgetTexts = {
   /** Swiper fills in the placeholders itself as its pages move. */
   avatarSlide: 'Avatar {{index}} of {{slidesLength}}',
   avatarChosen: (position: number, count: number) => `Avatar ${position} of ${count} chosen`,
+  /** The chat log's name for assistive technology. */
+  messages: 'Messages',
+  /** Who wrote a message, read before it: the user, or a pet that has no name. */
+  you: 'You',
+  yourPet: 'Your pet',
+  typing: 'Typing',
 } as const;
