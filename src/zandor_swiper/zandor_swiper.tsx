@@ -1,5 +1,6 @@
 import { type ReactElement, useRef, useState } from 'react';
 import { useCardBehind } from './use_card_behind';
+import { useCrispTopCard } from './use_crisp_top_card';
 import { type SwiperGestureProps, useZandorSwiperGesture } from './use_zandor_swiper_gesture';
 import { type SwiperDeckProps, SwiperLayout } from './zandor_swiper_layout';
 import { createSwiperParts } from './zandor_swiper_paint';
@@ -20,6 +21,8 @@ export function ZandorSwiper(props: ZandorSwiperProps): ReactElement {
   const behind = useCardBehind(behindKey, () => moving.current());
   const gesture = useZandorSwiperGesture(props, parts, behind.buildNow);
   moving.current = gesture.isMoving;
+  const [topCard] = useState(() => () => parts.top);
+  useCrispTopCard(topCard, cardsCount >= 1 ? (cardKey?.(0) ?? 'top') : null, behind.built ? behindKey : null);
   return (
     <SwiperLayout
       {...props}
