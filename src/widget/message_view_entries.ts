@@ -33,13 +33,17 @@ export function useBubbleEntries(
   );
   // Made anew only when the messages change, never for a render that only moves the window: the
   // messages may be an observable list, whose changes the computed copy follows.
+  // Copied with `slice`, not spread: an observable list hands its items over in one piece that way,
+  // while a spread reads them one by one through the list's proxy, which a chat of thousands of
+  // messages felt on every send.
   const list = useMemo(
     () =>
-      computed(() => [
-        ...messages,
-        ...(noticeEntry ? [noticeEntry] : []),
-        ...(typingEntry ? [typingEntry] : []),
-      ]),
+      computed(() => {
+        const entries = messages.slice();
+        if (noticeEntry) entries.push(noticeEntry);
+        if (typingEntry) entries.push(typingEntry);
+        return entries;
+      }),
     [messages, noticeEntry, typingEntry],
   );
   return list.get();
