@@ -113,6 +113,11 @@ function chatNow(): void {
   nav.back();
 }
 
+/** The celebration's picture; beside the words on a wide screen, above them on a phone. */
+function HiFive({ style }: { style: CSSProperties }): ReactElement {
+  return <img src={AppAssets.hiFive} alt="" width={540} height={540} draggable={false} style={style} />;
+}
+
 export interface MatchDialogViewProps {
   /** None: out of partners; one: a single match; more: several matches. */
   pets: readonly PetModel[];
@@ -176,16 +181,7 @@ export const MatchDialogView = observer(function MatchDialogView({
             )}
           </div>
           <div style={styles.sidePane}>
-            {celebrates && (
-              <img
-                src={AppAssets.hiFive}
-                alt=""
-                width={540}
-                height={540}
-                draggable={false}
-                style={styles.hiFiveBeside}
-              />
-            )}
+            {celebrates && <HiFive style={styles.hiFiveBeside} />}
             <Spacer height={20} shrink />
             {main}
             <Spacer height={15} />
@@ -195,16 +191,7 @@ export const MatchDialogView = observer(function MatchDialogView({
       ) : (
         <div style={styles.column}>
           <Spacer grow={1} />
-          {celebrates && (
-            <img
-              src={AppAssets.hiFive}
-              alt=""
-              width={540}
-              height={540}
-              draggable={false}
-              style={styles.hiFive}
-            />
-          )}
+          {celebrates && <HiFive style={styles.hiFive} />}
           <Spacer height={20} />
           {!celebrates && <ChatNowHeading />}
           {picture}
